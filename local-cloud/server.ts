@@ -1,0 +1,349 @@
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import Sqlite from 'better-sqlite3';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+/** Who is calling, as proven by an identity token. */
+export interface Identity {
+  uid: string;
+  email: string | null;
+  anonymous: boolean;
+  provider: string;
+}
+
+export interface CloudRequest {
+  method: string;
+  /** Path without the query, always beginning with "/". */
+  path: string;
+  query: URLSearchParams;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Buffer;
+  /** The caller, when the request carried a valid identity token. */
+  identity: Identity | null;
+}
+
+export interface CloudResponse {
+  status: number;
+  headers?: Record<string, string>;
+  /** A string or buffer is sent as it is; anything else as JSON. */
+  body?: unknown;
+}
+
+export type Handler = (req: CloudRequest) => Promise<CloudResponse> | CloudResponse;
+
+/** The server's end of a message channel (a WebSocket, or an in-process pair in tests). */
+export interface ServerChannel {
+  send(message: string): void;
+  onMessage(listener: (message: string) => void): void;
+  onClose(listener: () => void): void;
+  close(): void;
+}
+
+export type ChannelHandler = (channel: ServerChannel, identity: Identity | null) => void;
+
+export interface LocalCloudOptions {
+  port?: number;
+  host?: string;
+  /** Folder for the SQLite file and stored files; created when missing. */
+  dataDir: string;
+  /** Folder of the web build to serve; nothing is served when absent. */
+  webDir?: string;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes?: number;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Route {
+  method: string;
+  path: string;
+  prefix: boolean;
+  handler: Handler;
+}
+
+export const DEFAULT_MAX_BODY = 12 * 1024 * 1024;
+
+/**
+ * The local cloud: one process standing in for the hosted services on one origin. Services install
+ * themselves with `route` and `upgrade`; `handle` runs a request in-process (tests use it without
+ * sockets), `listen` serves it over HTTP.
+ */
+export class LocalCloud {
+  readonly sqlite: Sqlite.Database;
+  readonly dataDir: string;
+  readonly maxBodyBytes: number;
+  private readonly routes: Route[] = [];
+  private readonly channels = new Map<string, ChannelHandler>();
+  private wss: WebSocketServer | null = null;
+  private readonly closers: (() => void | Promise<void>)[] = [];
+  private server: http.Server | null = null;
+  private webDir: string | undefined;
+  /** Turns a bearer token into the caller; replaced by the auth service. */
+  identify: (token: string) => Identity | null = () => null;
+  baseUrl = '';
+
+  constructor(readonly options: LocalCloudOptions) {
+    this.dataDir = path.resolve(options.dataDir);
+    fs.mkdirSync(this.dataDir, { recursive: true });
+    this.sqlite = new Sqlite(path.join(this.dataDir, 'cloud.sqlite'));
+    this.sqlite.pragma('journal_mode = WAL');
+    this.sqlite.pragma('synchronous = FULL');
+    this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+    this.webDir = options.webDir;
+    this.route('GET', '/healthz', () => ({ status: 200, body: 'ok' }));
+  }
+
+  /** Registers a handler for an exact path, or for every path below it when it ends in "/*". */
+  route(method: string, routePath: string, handler: Handler): void {
+    const prefix = routePath.endsWith('/*');
+    this.routes.push({ method: method.toUpperCase(), path: prefix ? routePath.slice(0, -1) : routePath, prefix, handler });
+  }
+
+  /** Registers a message-channel endpoint, reached over WebSocket or in-process. */
+  channel(routePath: string, handler: ChannelHandler): void {
+    this.channels.set(routePath, handler);
+  }
+
+  /**
+   * Opens a channel in-process. The identity comes from the token exactly as over WebSocket; an
+   * invalid token throws an `HttpError` with status 401.
+   */
+  connect(routePath: string, token: string | null): ClientChannel {
+    const handler = this.channels.get(routePath);
+    if (!handler) throw new HttpError(404, `${routePath} not found`);
+    const identity = token ? this.identityOf({ authorization: `Bearer ${token}` }) : null;
+    const [client, server] = channelPair();
+    handler(server, identity);
+    return client;
+  }
+
+  onClose(fn: () => void | Promise<void>): void {
+    this.closers.push(fn);
+  }
+
+  identityOf(headers: Record<string, string>): Identity | null {
+    const auth = headers['authorization'] ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(auth);
+    if (!match) return null;
+    const identity = this.identify(match[1]);
+    if (!identity) throw new HttpError(401, 'The identity token is invalid or expired.', 'unauthenticated');
+    return identity;
+  }
+
+  /** Runs one request through the routes; never throws. */
+  async handle(input: Omit<CloudRequest, 'identity'> & { identity?: Identity | null }): Promise<CloudResponse> {
+    try {
+      const identity = input.identity !== undefined ? input.identity : this.identityOf(input.headers);
+      const req: CloudRequest = { ...input, identity };
+      const route = this.match(req.method, req.path);
+      if (route) return await route.handler(req);
+      if (req.method === 'GET' && this.webDir) return this.serveStatic(req.path);
+      return { status: 404, body: { error: { code: 'not-found', message: `${req.method} ${req.path} not found` } } };
+    } catch (e) {
+      if (e instanceof HttpError) return { status: e.status, body: { error: { code: e.code ?? 'error', message: e.message } } };
+      const message = e instanceof Error ? e.message : String(e);
+      console.error(`local cloud: ${input.method} ${input.path} failed: ${message}`);
+      return { status: 500, body: { error: { code: 'internal', message } } };
+    }
+  }
+
+  private match(method: string, p: string): Route | undefined {
+    const m = method.toUpperCase();
+    return (
+      this.routes.find((r) => !r.prefix && r.method === m && r.path === p) ??
+      this.routes
+        .filter((r) => r.prefix && r.method === m && p.startsWith(r.path))
+        .sort((a, b) => b.path.length - a.path.length)[0]
+    );
+  }
+
+  private serveStatic(urlPath: string): CloudResponse {
+    const root = path.resolve(this.webDir as string);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return { status: 400, body: 'bad path' };
+    }
+    const file = path.resolve(root, '.' + path.posix.normalize(decoded));
+    const inside = file === root || file.startsWith(root + path.sep);
+    let target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
+    if (!fs.existsSync(target)) return { status: 404, body: 'The web build is missing: run npm run build:web.' };
+    if (!inside) target = path.join(root, 'index.html');
+    return { status: 200, headers: { 'content-type': contentType(target) }, body: fs.readFileSync(target) };
+  }
+
+  async listen(port = this.options.port ?? 8080, host = this.options.host ?? '127.0.0.1'): Promise<string> {
+    const server = http.createServer((req, res) => void this.serveHttp(req, res));
+    const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxBodyBytes });
+    this.wss = wss;
+    server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const handler = this.channels.get(url.pathname);
+      if (!handler) {
+        socket.destroy();
+        return;
+      }
+      let identity: Identity | null = null;
+      try {
+        const token = url.searchParams.get('token');
+        identity = token ? this.identityOf({ authorization: `Bearer ${token}` }) : null;
+      } catch {
+        socket.write('HTTP/1.1 401 Unauthorized\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => handler(wsChannel(ws), identity));
+    });
+    this.server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+    const address = server.address();
+    const actualPort = typeof address === 'object' && address ? address.port : port;
+    this.baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+    return this.baseUrl;
+  }
+
+  private async serveHttp(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > this.maxBodyBytes) {
+        tooLarge = true;
+        break;
+      }
+      chunks.push(chunk as Buffer);
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k.toLowerCase()] = v;
+    const result: CloudResponse = tooLarge
+      ? { status: 413, body: { error: { code: 'too-large', message: `The request is larger than ${this.maxBodyBytes} bytes.` } } }
+      : await this.handle({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers, body: Buffer.concat(chunks) });
+    const { body, type } = encodeBody(result.body);
+    res.writeHead(result.status, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'authorization, content-type',
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      ...(type ? { 'content-type': type } : {}),
+      ...result.headers,
+    });
+    res.end(body);
+    if (tooLarge) req.destroy();
+  }
+
+  async close(): Promise<void> {
+    for (const fn of this.closers.reverse()) await fn();
+    if (this.wss) {
+      for (const client of this.wss.clients) client.terminate();
+      this.wss.close();
+      this.wss = null;
+    }
+    if (this.server) {
+      const server = this.server;
+      this.server = null;
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+    this.sqlite.close();
+  }
+}
+
+function encodeBody(body: unknown): { body: string | Buffer | undefined; type?: string } {
+  if (body === undefined) return { body: undefined };
+  if (Buffer.isBuffer(body)) return { body };
+  if (typeof body === 'string') return { body, type: 'text/plain; charset=utf-8' };
+  return { body: JSON.stringify(body), type: 'application/json; charset=utf-8' };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Reads a JSON body or answers 400. */
+export function jsonBody<T = unknown>(req: CloudRequest): T {
+  try {
+    return JSON.parse(req.body.toString('utf8') || 'null') as T;
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.', 'invalid-argument');
+  }
+}
+
+/** The client's end of an in-process channel; same shape as the server's. */
+export type ClientChannel = ServerChannel;
+
+/** Two connected in-process channel ends. Messages are delivered asynchronously, in order. */
+export function channelPair(): [ClientChannel, ServerChannel] {
+  const make = () => ({ listeners: [] as ((m: string) => void)[], closers: [] as (() => void)[], closed: false });
+  const a = make();
+  const b = make();
+  const end = (self: ReturnType<typeof make>, other: ReturnType<typeof make>): ServerChannel => ({
+    send(message) {
+      if (self.closed || other.closed) return;
+      queueMicrotask(() => {
+        if (!other.closed) for (const l of other.listeners) l(message);
+      });
+    },
+    onMessage(listener) {
+      self.listeners.push(listener);
+    },
+    onClose(listener) {
+      self.closers.push(listener);
+    },
+    close() {
+      if (self.closed) return;
+      self.closed = true;
+      other.closed = true;
+      queueMicrotask(() => {
+        for (const l of [...self.closers, ...other.closers]) l();
+      });
+    },
+  });
+  return [end(a, b), end(b, a)];
+}
+
+function wsChannel(ws: WebSocket): ServerChannel {
+  return {
+    send(message) {
+      if (ws.readyState === ws.OPEN) ws.send(message);
+    },
+    onMessage(listener) {
+      ws.on('message', (data) => listener(data.toString()));
+    },
+    onClose(listener) {
+      ws.on('close', () => listener());
+    },
+    close() {
+      ws.close();
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import path from 'node:path';
+
+/** Settings of the local cloud process, from the environment. */
+export const cloudSettings = {
+  port: Number(process.env.LOCAL_CLOUD_PORT ?? 8080),
+  host: process.env.LOCAL_CLOUD_HOST ?? '127.0.0.1',
+  dataDir: path.resolve(process.env.LOCAL_CLOUD_DATA ?? '.data'),
+  webDir: path.resolve(process.env.LOCAL_CLOUD_WEB ?? 'web-build'),
+};

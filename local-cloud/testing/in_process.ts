@@ -1,0 +1,72 @@
+import os from 'node:os';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { LocalCloud } from '../server';
+import { createCloud } from '../cloud';
+import { makeResponse, type LocalTransport, type TokenSource } from '../../src/platform/local/transport';
+
+/** A transport that runs requests through a local cloud in this process, without sockets. */
+export function inProcessTransport(cloud: LocalCloud, baseUrl = 'http://local.test'): LocalTransport {
+  let tokenSource: TokenSource = async () => null;
+  return {
+    baseUrl,
+    setTokenSource(source) {
+      tokenSource = source;
+    },
+    async request(req) {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers ?? {})) headers[k.toLowerCase()] = v;
+      if (!headers['authorization']) {
+        const token = await tokenSource();
+        if (token) headers['authorization'] = `Bearer ${token}`;
+      }
+      const body = req.body === undefined ? Buffer.alloc(0) : Buffer.from(req.body);
+      if (body.length > cloud.maxBodyBytes) {
+        return makeResponse(413, {}, new TextEncoder().encode(JSON.stringify({ error: { code: 'too-large', message: 'too large' } })));
+      }
+      const res = await cloud.handle({
+        method: req.method.toUpperCase(),
+        path: req.path,
+        query: new URLSearchParams(req.query ?? {}),
+        headers,
+        body,
+      });
+      const out: Record<string, string> = { ...res.headers };
+      let bytes: Uint8Array;
+      if (res.body === undefined) bytes = new Uint8Array();
+      else if (Buffer.isBuffer(res.body)) bytes = new Uint8Array(res.body);
+      else if (typeof res.body === 'string') {
+        bytes = new TextEncoder().encode(res.body);
+        out['content-type'] ??= 'text/plain; charset=utf-8';
+      } else {
+        bytes = new TextEncoder().encode(JSON.stringify(res.body));
+        out['content-type'] ??= 'application/json; charset=utf-8';
+      }
+      return makeResponse(res.status, out, bytes);
+    },
+    async connect(p) {
+      return cloud.connect(p, await tokenSource());
+    },
+  };
+}
+
+/** A fresh local cloud in a temporary data folder; `dispose` closes it and removes the folder. */
+export async function startTestCloud(options: { seed?: boolean; listen?: boolean } = {}): Promise<{
+  cloud: LocalCloud;
+  dataDir: string;
+  url: string | null;
+  dispose(): Promise<void>;
+}> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-cloud-'));
+  const cloud = await createCloud({ dataDir, seed: options.seed ?? false });
+  const url = options.listen ? await cloud.listen(0, '127.0.0.1') : null;
+  return {
+    cloud,
+    dataDir,
+    url,
+    async dispose() {
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
