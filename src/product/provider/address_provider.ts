@@ -1,0 +1,8 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+
+/** App-wide state; filled in by its own area. */
+export class AddressProvider extends ChangeNotifier {
+  constructor() {
+    super();
+  }
+}

@@ -1,0 +1,18 @@
+import type { Database } from '../../platform/database';
+
+/** Services whose areas are not built yet: they hold their database handle. */
+export class HomeService {
+  constructor(readonly db: Database) {}
+}
+export class BidService {
+  constructor(readonly db: Database) {}
+}
+export class MyProductService {
+  constructor(
+    readonly db: Database,
+    readonly uid: string,
+  ) {}
+}
+export class PanelNotificationService {
+  constructor(readonly db: Database) {}
+}
