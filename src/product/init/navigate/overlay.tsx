@@ -110,7 +110,7 @@ export function OverlayHost(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.45)' },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   dialog: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   sheet: { flex: 1, justifyContent: 'flex-end' },
   snack: { position: 'absolute', left: 16, right: 16, bottom: 32 },
