@@ -1,2 +1,2 @@
 // Shared jest set-up for the app project.
-export {};
+import 'react-native-gesture-handler/jestSetup';

@@ -1,0 +1,107 @@
+import type { Preferences } from '../../../platform/device';
+import { getPlatform } from '../../../platform/platform';
+import { SharedKeys, sharedKeyText } from './shared_keys';
+
+/**
+ * The one access point of the device's preferences. Start-up opens it without waiting
+ * (`initSharedManager`); every call made before the store is open waits for it and then runs.
+ * When the platform store cannot be opened, reads answer their defaults and writes answer false.
+ */
+export class SharedManager {
+  private static _instance: SharedManager | null = null;
+
+  static get instance(): SharedManager {
+    SharedManager._instance ??= new SharedManager();
+    return SharedManager._instance;
+  }
+
+  /** Forgets the process-wide instance (tests that simulate a new process). */
+  static resetForTests(): void {
+    SharedManager._instance = null;
+  }
+
+  /** The platform store's handle; null until `initSharedManager` has opened it. */
+  prefences: Preferences | null = null;
+
+  private _opening: Promise<Preferences | null> | null = null;
+  private _resolveOpen: (store: Preferences | null) => void = () => undefined;
+  private readonly _opened: Promise<Preferences | null>;
+
+  constructor() {
+    this._opened = new Promise((resolve) => {
+      this._resolveOpen = resolve;
+    });
+  }
+
+  /** Opens the platform store (the platform's own unless one is given) and keeps its handle. */
+  initSharedManager(store?: Preferences): Promise<void> {
+    this._opening ??= (async () => {
+      const prefs = store ?? getPlatform().device.preferences;
+      try {
+        await prefs.open();
+        this.prefences = prefs;
+      } catch (e) {
+        console.warn(`initSharedManager: ${errorText(e)}`);
+      }
+      this._resolveOpen(this.prefences);
+      return this.prefences;
+    })();
+    return this._opening.then(() => undefined);
+  }
+
+  /** The stored bool, false when none is stored. */
+  async getBoolValue(key: SharedKeys): Promise<boolean> {
+    const prefs = await this._opened;
+    if (!prefs) return false;
+    try {
+      return (await prefs.getBool(sharedKeyText(key))) ?? false;
+    } catch (e) {
+      console.warn(`getBoolValue: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** True when the platform store accepted the write. */
+  async setBoolValue(key: SharedKeys, value: boolean): Promise<boolean> {
+    const prefs = await this._opened;
+    if (!prefs) return false;
+    try {
+      await prefs.setBool(sharedKeyText(key), value);
+      return true;
+    } catch (e) {
+      console.warn(`setBoolValue: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** The stored text, or null when none is stored. */
+  async getStringValue(key: SharedKeys): Promise<string | null> {
+    const prefs = await this._opened;
+    if (!prefs) return null;
+    try {
+      return await prefs.getString(sharedKeyText(key));
+    } catch (e) {
+      console.warn(`getStringValue: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** True when the platform store accepted the write. */
+  async setStringValue(key: SharedKeys, value: string): Promise<boolean> {
+    const prefs = await this._opened;
+    if (!prefs) return false;
+    try {
+      await prefs.setString(sharedKeyText(key), value);
+      return true;
+    } catch (e) {
+      console.warn(`setStringValue: ${errorText(e)}`);
+      return false;
+    }
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export { SharedKeys };

@@ -1,0 +1,98 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationService } from '../navigation_service';
+import { AppNavigator } from '../app_navigator';
+import { useRouteClose } from '../route_context';
+
+function Picker(props: { value: string }): React.ReactElement {
+  const close = useRouteClose();
+  return (
+    <Pressable onPress={() => close?.(props.value)}>
+      <Text>pick {props.value}</Text>
+    </Pressable>
+  );
+}
+
+async function mounted(): Promise<NavigationService> {
+  const service = new NavigationService();
+  render(<AppNavigator service={service} title="Zendra Peak" />);
+  await act(async () => undefined);
+  return service;
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+
+describe('NavigationService', () => {
+  test('without a navigator every call completes with nothing', async () => {
+    const service = new NavigationService();
+    await expect(service.navigateToPage('/profile')).resolves.toBeUndefined();
+    await expect(service.navigateToPageClear('/home')).resolves.toBeUndefined();
+    await expect(service.navigateToPageOnlyOneClear()).resolves.toBeUndefined();
+    await expect(service.navigateToPage('/nowhere')).resolves.toBeUndefined();
+  });
+
+  test('the navigator starts at the splash path', async () => {
+    await mounted();
+    expect(screen.getByTestId('placeholder:/')).toBeTruthy();
+  });
+
+  test('a pushed page hands its closing value back', async () => {
+    const service = await mounted();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void service.pushPage<string>(<Picker value="toys" />).then((v) => (result = v));
+    });
+    fireEvent.press(screen.getByText('pick toys'));
+    await settle();
+    expect(result).toBe('toys');
+  });
+
+  test('a page closed without a value gives nothing', async () => {
+    const service = await mounted();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void service.navigateToPage('/profile', { data: 'u1' }).then((v) => (result = v));
+    });
+    expect(screen.getByTestId('placeholder:/profile')).toBeTruthy();
+    await act(async () => service.pop());
+    await settle();
+    expect(result).toBeUndefined();
+  });
+
+  test('route generation failures reach the caller and push nothing', async () => {
+    const service = await mounted();
+    await expect(service.navigateToPage('/chat')).rejects.toThrow('null args not found');
+    expect(service.depth).toBe(1);
+  });
+
+  test('navigateToPageClear leaves the new screen alone and does not complete', async () => {
+    const service = await mounted();
+    await act(async () => {
+      void service.navigateToPage('/profile');
+    });
+    let completed = false;
+    await act(async () => {
+      void service.navigateToPageClear('/preLogin').then(() => (completed = true));
+    });
+    await settle();
+    expect(service.depth).toBe(1);
+    expect(screen.getByTestId('placeholder:/preLogin')).toBeTruthy();
+    await act(async () => service.pop('ignored'));
+    await settle();
+    expect(completed).toBe(false);
+  });
+
+  test('navigateToPageOnlyOneClear replaces the top screen by the listing form', async () => {
+    const service = await mounted();
+    await act(async () => {
+      void service.navigateToPage('/sellerProfile');
+    });
+    await act(async () => {
+      void service.navigateToPageOnlyOneClear();
+    });
+    await settle();
+    expect(service.depth).toBe(2);
+    expect(screen.getByTestId('placeholder:/addProduct')).toBeTruthy();
+  });
+});

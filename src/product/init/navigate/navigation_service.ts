@@ -1,0 +1,127 @@
+import type React from 'react';
+import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+import { NavigationRoute, type RouteSpec } from './navigation_route';
+import { RouteScreens } from './route_screens';
+import { createElement } from 'react';
+
+export const STACK_SCREEN = 'route';
+
+export type StackParams = { [STACK_SCREEN]: { rid: string } };
+
+interface StackEntry {
+  spec: RouteSpec;
+  result: unknown;
+  settle: (value: unknown) => void;
+  settled: boolean;
+}
+
+/**
+ * Opens screens by route path on the app's one navigator. Screens and their arguments are kept in a
+ * side table keyed by the route's own id, so arguments can be any value. Every call is a no-op that
+ * completes with nothing while no navigator is mounted.
+ */
+export class NavigationService {
+  readonly navigatorKey = createNavigationContainerRef<StackParams>();
+  private readonly entries = new Map<string, StackEntry>();
+  private nextId = 1;
+  /** The first screen of the navigator, the path "/". */
+  readonly initialRid = 'r0';
+
+  constructor() {
+    this.entries.set(this.initialRid, this.makeEntry(NavigationRoute.generateRoute({ name: '/' }), () => undefined));
+  }
+
+  private get ready(): boolean {
+    return this.navigatorKey.isReady();
+  }
+
+  private makeEntry(spec: RouteSpec, settle: (value: unknown) => void): StackEntry {
+    return { spec, result: undefined, settle, settled: false };
+  }
+
+  private add<T>(spec: RouteSpec): { rid: string; done: Promise<T | undefined> } {
+    const rid = `r${this.nextId++}`;
+    let settle: (value: unknown) => void = () => undefined;
+    const done = new Promise<T | undefined>((resolve) => {
+      settle = (value) => resolve(value as T | undefined);
+    });
+    this.entries.set(rid, this.makeEntry(spec, settle));
+    return { rid, done };
+  }
+
+  /** The screen of a stack entry (used by the navigator). */
+  specOf(rid: string): RouteSpec | undefined {
+    return this.entries.get(rid)?.spec;
+  }
+
+  /** Called by the navigator when an entry leaves the stack: hands its result to the opener. */
+  removed(rid: string): void {
+    const entry = this.entries.get(rid);
+    if (!entry || entry.settled) return;
+    entry.settled = true;
+    this.entries.delete(rid);
+    entry.settle(entry.result);
+  }
+
+  /** Records the value an entry closes with. */
+  setResult(rid: string, value: unknown): void {
+    const entry = this.entries.get(rid);
+    if (entry) entry.result = value;
+  }
+
+  /** How many screens the stack holds. */
+  get depth(): number {
+    return this.ready ? (this.navigatorKey.getRootState()?.routes.length ?? 0) : 0;
+  }
+
+  private pushSpec<T>(spec: RouteSpec): Promise<T | undefined> {
+    const { rid, done } = this.add<T>(spec);
+    this.navigatorKey.dispatch(StackActions.push(STACK_SCREEN, { rid }));
+    return done;
+  }
+
+  /** Pushes the named route with `data` as its argument; completes with the value it closes with. */
+  async navigateToPage<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<T | undefined> {
+    if (!this.ready) return undefined;
+    const spec = NavigationRoute.generateRoute({ name: path, arguments: options.data });
+    return this.pushSpec<T>(spec);
+  }
+
+  /** Opens the named route as the only screen; completes only when that screen is closed. */
+  async navigateToPageClear<T = unknown>(path: string): Promise<T | undefined> {
+    if (!this.ready) return undefined;
+    const spec = NavigationRoute.generateRoute({ name: path });
+    return this.resetTo<T>(spec);
+  }
+
+  /** Replaces the top screen by the listing form without a listing. */
+  async navigateToPageOnlyOneClear<T = unknown>(): Promise<T | undefined> {
+    if (!this.ready) return undefined;
+    const { rid, done } = this.add<T>({ element: createElement(RouteScreens.AddProductView, { product: null }), transition: 'plain' });
+    this.navigatorKey.dispatch(StackActions.replace(STACK_SCREEN, { rid }));
+    return done;
+  }
+
+  /** Pushes a page that has no route (filters, favourites, help pages). */
+  async pushPage<T = unknown>(element: React.ReactElement, transition: RouteSpec['transition'] = 'plain'): Promise<T | undefined> {
+    if (!this.ready) return undefined;
+    return this.pushSpec<T>({ element, transition });
+  }
+
+  private resetTo<T>(spec: RouteSpec): Promise<T | undefined> {
+    const { rid, done } = this.add<T>(spec);
+    this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: STACK_SCREEN, params: { rid } }] }));
+    return done;
+  }
+
+  /** Closes the top screen, handing `value` to whoever opened it. Nothing happens on the only screen. */
+  pop(value?: unknown): void {
+    if (!this.ready) return;
+    const state = this.navigatorKey.getRootState();
+    if (!state || state.routes.length < 2) return;
+    const top = state.routes[state.routes.length - 1];
+    const rid = (top.params as { rid?: string } | undefined)?.rid;
+    if (rid) this.setResult(rid, value);
+    this.navigatorKey.dispatch(StackActions.pop());
+  }
+}

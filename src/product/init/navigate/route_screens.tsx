@@ -1,0 +1,38 @@
+import React from 'react';
+import { PlaceholderView } from './placeholder_view';
+import type { AuthPages } from '../../../features/auth/login/auth_pages';
+
+/**
+ * The screen of each route. Entries not built yet show a placeholder that names the route's path;
+ * each area replaces its entries with its real screens.
+ */
+export const RouteScreens = {
+  HomeTabView: () => <PlaceholderView path="/home" />,
+  SplashView: () => <PlaceholderView path="/" />,
+  LoginView: (props: { page: AuthPages }) => <PlaceholderView path="/login" detail={String(props.page)} />,
+  ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
+  AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
+  ProfileView: (props: { userId: string }) => <PlaceholderView path="/profile" detail={props.userId} />,
+  ProfileUpdateView: () => <PlaceholderView path="/profileEdit" />,
+  ProductDetailView: (_: { product: unknown }) => <PlaceholderView path="/homeDetail" />,
+  ProductCommentsView: (_: { args: unknown[] }) => <PlaceholderView path="/productComments" />,
+  PaymentFormView: (_: { product: unknown; orderNumber: string }) => <PlaceholderView path="/productPaymentForm" />,
+  PhotoGalleryScreen: (_: { images: string[] }) => <PlaceholderView path="/photoGallery" />,
+  AccountView: () => <PlaceholderView path="/settings" />,
+  NotificationView: () => <PlaceholderView path="/notifications" />,
+  OnBoardView: () => <PlaceholderView path="/onboard" />,
+  AlertInfo: (_: { args: unknown[] }) => <PlaceholderView path="/alertInfo" />,
+  SearchProdouctField: () => <PlaceholderView path="/search" />,
+  ProductConfirmationView: () => <PlaceholderView path="/admin" />,
+  ProductView: () => <PlaceholderView path="/ads" />,
+  PreStartView: () => <PlaceholderView path="/preLogin" />,
+  AddressView: () => <PlaceholderView path="/address" />,
+  CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
+  OrderDetailView: (_: { order: unknown }) => <PlaceholderView path="/orderDetail" />,
+  RefundRequestView: (_: { orderNumber: string }) => <PlaceholderView path="/refundRequest" />,
+  OrderView: () => <PlaceholderView path="/myOrders" />,
+  SellerProfileView: () => <PlaceholderView path="/sellerProfile" />,
+  MyAddressView: (props: { selectMode: boolean }) => <PlaceholderView path="/myAddress" detail={String(props.selectMode)} />,
+  AddAddressView: () => <PlaceholderView path="/addAddress" />,
+  ContactPage: () => <PlaceholderView path="/contact" />,
+};

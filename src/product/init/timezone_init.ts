@@ -1,0 +1,18 @@
+import { formatDistance, type Locale } from 'date-fns';
+import { enUS, tr } from 'date-fns/locale';
+
+const messages = new Map<string, Locale>();
+
+/** Registers the relative-time texts ("3 dakika önce", "3 minutes ago"). */
+export class TimezoneInit {
+  init(): void {
+    messages.set('tr', tr);
+    messages.set('en', enUS);
+  }
+}
+
+/** A date as a relative time in the given language ("tr" or "en"); Turkish when unregistered. */
+export function timeAgo(date: Date, language: string, now: Date = new Date()): string {
+  const locale = messages.get(language) ?? messages.get('tr') ?? tr;
+  return formatDistance(date.getTime() > now.getTime() ? now : date, now, { addSuffix: true, locale });
+}

@@ -1,0 +1,4 @@
+/** An order (collection "orders"); its fields are filled in by the orders area. */
+export class OrderModel {
+  constructor(readonly orderId: string | null = null) {}
+}
