@@ -67,6 +67,7 @@ export class Localization {
         interpolation: { escapeValue: false },
         returnNull: false,
         initImmediate: false,
+        showSupportNotice: false,
       } as Parameters<typeof i18next.init>[0]);
     } else if (i18next.language !== localeTag(this.current)) {
       await i18next.changeLanguage(localeTag(this.current));

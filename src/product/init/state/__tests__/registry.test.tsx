@@ -1,0 +1,132 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ProductProvider, RegistryInstance, resetLaunchChoiceForTests } from '../product_states';
+import { RegistryScope, RestartWidget, useRead, useRegistry } from '../registry_scope';
+import { setPlatform, type Platform } from '../../../../platform/platform';
+import type { AuthUser } from '../../../../platform/auth';
+import { NavigationService } from '../../navigate/navigation_service';
+import { UserProvider } from '../../../provider/user_provider';
+import { AppProvider } from '../../../provider/app_provider';
+import { NotificationProvider } from '../../../provider/notification_provider';
+import { ThemeManager } from '../../theme/theme_manager';
+import { AuthProvider } from '../../../provider/auth_provider';
+import { HomeProvider } from '../../../provider/home_provider';
+import { BidProvider } from '../../../provider/bid_provider';
+import { MyProductProvider } from '../../../provider/my_product_provider';
+import { AddressProvider } from '../../../provider/address_provider';
+import { OrderProvider } from '../../../provider/order_provider';
+import type { RegistryType } from '../registry_context';
+
+// The registry only looks at the current authentication user and hands the database handle on.
+let currentUser: AuthUser | null = null;
+function usePlatformWith(user: AuthUser | null): void {
+  currentUser = user;
+  resetLaunchChoiceForTests();
+  setPlatform({
+    kind: 'local',
+    db: {},
+    auth: {
+      get currentUser() {
+        return currentUser;
+      },
+    },
+  } as unknown as Platform);
+}
+
+const user = (uid: string, isAnonymous: boolean) => ({ uid, isAnonymous, email: null }) as unknown as AuthUser;
+
+const ORDER: RegistryType<unknown>[] = [
+  NavigationService,
+  UserProvider,
+  AppProvider,
+  NotificationProvider,
+  ThemeManager,
+  AuthProvider,
+  HomeProvider,
+  BidProvider,
+  MyProductProvider,
+  AddressProvider,
+  OrderProvider,
+];
+const LAUNCH_DEPENDENT = [AppProvider, BidProvider, AddressProvider, OrderProvider];
+const ALWAYS_LAZY = [NavigationService, NotificationProvider, ThemeManager];
+const ALWAYS_EAGER = [UserProvider, AuthProvider, HomeProvider, MyProductProvider];
+
+afterEach(() => setPlatform(null));
+
+describe('registry entries', () => {
+  test('eleven entries in their fixed order', () => {
+    usePlatformWith(null);
+    expect(new ProductProvider().entries.map((e) => e.type)).toEqual(ORDER);
+  });
+
+  test.each([
+    ['nobody', null, false],
+    ['a guest', user('guest-1', true), true],
+    ['a signed-in user', user('u-1', false), true],
+  ])('launch with %s', (_who, launchUser, eager) => {
+    usePlatformWith(launchUser);
+    const registry = new ProductProvider();
+    const run = new RegistryInstance(registry, () => undefined);
+    run.createEager();
+    for (const type of LAUNCH_DEPENDENT) expect([type.name, run.has(type)]).toEqual([type.name, eager]);
+    for (const type of ALWAYS_LAZY) expect([type.name, run.has(type)]).toEqual([type.name, false]);
+    for (const type of ALWAYS_EAGER) expect([type.name, run.has(type)]).toEqual([type.name, true]);
+    expect(run.read(MyProductProvider).uid).toBe(launchUser?.uid ?? 'null');
+    // A lazy entry is made on its first read, once.
+    expect(run.read(NotificationProvider)).toBe(run.read(NotificationProvider));
+  });
+
+  test('the launch choice holds after a later sign-in; the listings owner follows the new user', () => {
+    usePlatformWith(null);
+    const registry = new ProductProvider();
+    currentUser = user('u-2', false);
+    const again = new ProductProvider();
+    const run = new RegistryInstance(again, () => undefined);
+    run.createEager();
+    for (const type of LAUNCH_DEPENDENT) expect(run.has(type)).toBe(false);
+    expect(run.read(MyProductProvider).uid).toBe('u-2');
+    expect(registry.entries.filter((e) => e.lazy).length).toBe(again.entries.filter((e) => e.lazy).length);
+  });
+});
+
+function Probe(props: { seen: RegistryInstance[] }): React.ReactElement {
+  const registry = useRegistry();
+  useRead(UserProvider);
+  if (!props.seen.includes(registry)) props.seen.push(registry);
+  return (
+    <Pressable onPress={() => registry.restart()}>
+      <Text>restart</Text>
+    </Pressable>
+  );
+}
+
+describe('restart', () => {
+  test('every object is created afresh and the old notifiers are disposed', async () => {
+    usePlatformWith(user('u-1', false));
+    const registry = new ProductProvider();
+    const seen: RegistryInstance[] = [];
+    render(
+      <RestartWidget>
+        <RegistryScope registry={registry}>
+          <Probe seen={seen} />
+        </RegistryScope>
+      </RestartWidget>,
+    );
+    const first = seen[0];
+    const oldUser = first.read(UserProvider);
+    const oldApp = first.read(AppProvider);
+    const oldNotifications = first.read(NotificationProvider);
+    const oldNavigation = first.read(NavigationService);
+    fireEvent.press(screen.getByText('restart'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(seen).toHaveLength(2);
+    const second = seen[1];
+    expect(second.read(UserProvider)).not.toBe(oldUser);
+    expect(second.read(AppProvider)).not.toBe(oldApp);
+    expect(second.read(NavigationService)).not.toBe(oldNavigation);
+    for (const old of [oldUser, oldApp, oldNotifications]) expect(old.isDisposed).toBe(true);
+    expect(second.read(UserProvider).isDisposed).toBe(false);
+  });
+});
