@@ -1,0 +1,290 @@
+/**
+ * Draws the app's bundled pictures: flat shapes in the theme's colours, written as PNG (and JPEG for
+ * the default avatars). Run with `npx tsx assets/tools/make_artwork.ts`; the output is committed, so
+ * the app never needs this script at run time.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The JPEG and PNG encoder that comes with the Expo tooling.
+const Jimp = require('jimp-compact') as JimpStatic;
+
+interface JimpImage {
+  bitmap: { data: Buffer; width: number; height: number };
+  getBufferAsync(mime: string): Promise<Buffer>;
+  quality(q: number): JimpImage;
+}
+interface JimpStatic {
+  new (width: number, height: number, background?: number): JimpImage;
+  MIME_PNG: string;
+  MIME_JPEG: string;
+}
+
+type RGBA = [number, number, number, number];
+
+function hex(text: string, alpha = 1): RGBA {
+  const n = Number.parseInt(text.replace('#', ''), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
+}
+
+const C = {
+  primary: hex('#7E57C2'),
+  primaryLight: hex('#B39DDB'),
+  primarySoft: hex('#EDE7F6'),
+  secondary: hex('#F7BA22'),
+  secondaryDark: hex('#E09A0B'),
+  pink: hex('#E91E63'),
+  rose: hex('#FC6391'),
+  cyan: hex('#00BCD4'),
+  teal: hex('#018786'),
+  violet: hex('#6A559F'),
+  dark: hex('#303145'),
+  white: hex('#FFFFFF'),
+  paper: hex('#EAEFF7'),
+  grey: hex('#D8D8D8'),
+  brown: hex('#B07A4F'),
+  brownLight: hex('#D9A877'),
+};
+
+/** A shape answers whether a point (in 0..1 units of the picture) is inside it. */
+interface Shape {
+  color: RGBA;
+  inside(x: number, y: number): boolean;
+}
+
+const circle = (cx: number, cy: number, r: number, color: RGBA): Shape => ({
+  color,
+  inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
+});
+
+const ellipse = (cx: number, cy: number, rx: number, ry: number, color: RGBA): Shape => ({
+  color,
+  inside: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+});
+
+const ring = (cx: number, cy: number, r: number, width: number, color: RGBA): Shape => ({
+  color,
+  inside: (x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return d <= r && d >= r - width;
+  },
+});
+
+const rect = (x0: number, y0: number, w: number, h: number, color: RGBA, radius = 0): Shape => ({
+  color,
+  inside: (x, y) => {
+    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
+    const r = Math.min(radius, w / 2, h / 2);
+    const dx = Math.max(x0 + r - x, 0, x - (x0 + w - r));
+    const dy = Math.max(y0 + r - y, 0, y - (y0 + h - r));
+    return dx * dx + dy * dy <= r * r;
+  },
+});
+
+const polygon = (points: [number, number][], color: RGBA): Shape => ({
+  color,
+  inside: (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]!;
+      const [xj, yj] = points[j]!;
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  },
+});
+
+/** A thick line with round ends. */
+const line = (x1: number, y1: number, x2: number, y2: number, width: number, color: RGBA): Shape => ({
+  color,
+  inside: (x, y) => {
+    const dx = x2 - x1;
+    const dy = y2 - y1;
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) <= width / 2;
+  },
+});
+
+const star = (cx: number, cy: number, r: number, color: RGBA): Shape => {
+  const pts: [number, number][] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const rr = i % 2 === 0 ? r : r * 0.45;
+    pts.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)]);
+  }
+  return polygon(pts, color);
+};
+
+const check = (cx: number, cy: number, s: number, width: number, color: RGBA): Shape[] => [
+  line(cx - s * 0.5, cy, cx - s * 0.12, cy + s * 0.38, width, color),
+  line(cx - s * 0.12, cy + s * 0.38, cx + s * 0.55, cy - s * 0.35, width, color),
+];
+
+/** Renders shapes (later ones on top) with 4 x 4 samples a pixel. */
+function render(width: number, height: number, shapes: Shape[], background: RGBA = [0, 0, 0, 0]): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  const n = 4;
+  const scale = Math.max(width, height);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const x = (px + (sx + 0.5) / n) / scale;
+          const y = (py + (sy + 0.5) / n) / scale;
+          let c: RGBA = background;
+          for (const s of shapes) {
+            if (!s.inside(x, y)) continue;
+            const [sr, sg, sb, sa] = s.color;
+            const outA = sa + c[3] * (1 - sa);
+            c = outA === 0 ? [0, 0, 0, 0] : [(sr * sa + c[0] * c[3] * (1 - sa)) / outA, (sg * sa + c[1] * c[3] * (1 - sa)) / outA, (sb * sa + c[2] * c[3] * (1 - sa)) / outA, outA];
+          }
+          r += c[0] * c[3];
+          g += c[1] * c[3];
+          b += c[2] * c[3];
+          a += c[3];
+        }
+      }
+      const i = (py * width + px) * 4;
+      const samples = n * n;
+      data[i] = a === 0 ? 0 : Math.round(r / a);
+      data[i + 1] = a === 0 ? 0 : Math.round(g / a);
+      data[i + 2] = a === 0 ? 0 : Math.round(b / a);
+      data[i + 3] = Math.round((a / samples) * 255);
+    }
+  }
+  return data;
+}
+
+async function write(file: string, width: number, height: number, shapes: Shape[], background?: RGBA): Promise<void> {
+  const image = new Jimp(width, height);
+  render(width, height, shapes, background).copy(image.bitmap.data);
+  const jpeg = file.endsWith('.jpg');
+  const bytes = jpeg ? await image.quality(88).getBufferAsync(Jimp.MIME_JPEG) : await image.getBufferAsync(Jimp.MIME_PNG);
+  const out = path.join(__dirname, '..', file);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, bytes);
+  console.log(`${file} ${width}x${height}`);
+}
+
+const box = (x: number, y: number, s: number): Shape[] => [
+  rect(x, y + s * 0.12, s, s * 0.88, C.secondaryDark, s * 0.06),
+  rect(x, y, s, s * 0.3, C.secondary, s * 0.06),
+  rect(x + s * 0.42, y, s * 0.16, s, hex('#FFFFFF', 0.75)),
+];
+
+const conditionBars = (filled: number): Shape[] => {
+  const shapes: Shape[] = [rect(0.04, 0.04, 0.92, 0.92, C.primarySoft, 0.2)];
+  for (let i = 0; i < 4; i++) {
+    const h = 0.18 + i * 0.14;
+    shapes.push(rect(0.18 + i * 0.17, 0.8 - h, 0.12, h, i < filled ? C.primary : C.grey, 0.03));
+  }
+  return shapes;
+};
+
+const avatarColors: RGBA[] = [C.primary, C.secondary, C.cyan, C.rose, C.violet, C.teal, C.pink, C.secondaryDark];
+
+async function main(): Promise<void> {
+  await write('png/placeholder.png', 256, 256, [
+    rect(0, 0, 1, 1, C.paper),
+    circle(0.68, 0.33, 0.09, C.primaryLight),
+    polygon([[0.12, 0.8], [0.4, 0.42], [0.62, 0.8]], C.primaryLight),
+    polygon([[0.42, 0.8], [0.64, 0.52], [0.88, 0.8]], hex('#7E57C2', 0.55)),
+  ]);
+  await write('png/onboard-bubble.png', 512, 512, [
+    circle(0.5, 0.5, 0.42, C.primarySoft),
+    circle(0.5, 0.5, 0.3, hex('#B39DDB', 0.6)),
+    circle(0.16, 0.2, 0.06, C.secondary),
+    circle(0.86, 0.3, 0.04, C.rose),
+    circle(0.82, 0.84, 0.07, C.cyan),
+    circle(0.12, 0.78, 0.035, C.primary),
+  ]);
+  await write('png/gift.png', 512, 512, [
+    rect(0.16, 0.4, 0.68, 0.5, C.primary, 0.03),
+    rect(0.12, 0.3, 0.76, 0.14, C.primaryLight, 0.03),
+    rect(0.44, 0.3, 0.12, 0.6, C.secondary),
+    ellipse(0.39, 0.22, 0.11, 0.07, C.pink),
+    ellipse(0.61, 0.22, 0.11, 0.07, C.pink),
+    circle(0.5, 0.26, 0.05, C.rose),
+  ]);
+  await write('png/sitting_toy.png', 512, 512, [
+    circle(0.32, 0.16, 0.08, C.brown),
+    circle(0.68, 0.16, 0.08, C.brown),
+    circle(0.32, 0.16, 0.04, C.brownLight),
+    circle(0.68, 0.16, 0.04, C.brownLight),
+    ellipse(0.5, 0.66, 0.26, 0.25, C.brown),
+    ellipse(0.5, 0.7, 0.15, 0.15, C.brownLight),
+    ellipse(0.22, 0.6, 0.08, 0.14, C.brown),
+    ellipse(0.78, 0.6, 0.08, 0.14, C.brown),
+    ellipse(0.32, 0.9, 0.12, 0.07, C.brown),
+    ellipse(0.68, 0.9, 0.12, 0.07, C.brown),
+    circle(0.5, 0.3, 0.2, C.brown),
+    ellipse(0.5, 0.36, 0.09, 0.07, C.brownLight),
+    circle(0.42, 0.26, 0.025, C.dark),
+    circle(0.58, 0.26, 0.025, C.dark),
+    circle(0.5, 0.33, 0.025, C.dark),
+    polygon([[0.4, 0.47], [0.6, 0.47], [0.5, 0.53]], C.pink),
+  ]);
+  await write('png/box.png', 256, 256, box(0.14, 0.16, 0.72));
+  await write('png/super-man.png', 512, 512, [
+    polygon([[0.34, 0.36], [0.66, 0.36], [0.8, 0.9], [0.2, 0.9]], C.pink),
+    rect(0.36, 0.36, 0.28, 0.34, C.primary, 0.06),
+    star(0.5, 0.5, 0.08, C.secondary),
+    line(0.38, 0.42, 0.2, 0.2, 0.08, C.primary),
+    line(0.62, 0.42, 0.8, 0.2, 0.08, C.primary),
+    circle(0.2, 0.2, 0.05, C.brownLight),
+    circle(0.8, 0.2, 0.05, C.brownLight),
+    rect(0.38, 0.68, 0.1, 0.22, C.violet, 0.04),
+    rect(0.52, 0.68, 0.1, 0.22, C.violet, 0.04),
+    circle(0.5, 0.24, 0.12, C.brownLight),
+    rect(0.38, 0.12, 0.24, 0.07, C.dark, 0.03),
+    circle(0.45, 0.25, 0.016, C.dark),
+    circle(0.55, 0.25, 0.016, C.dark),
+  ]);
+  await write('png/ic_logo_light.png', 512, 512, [
+    rect(0.06, 0.06, 0.88, 0.88, C.primary, 0.22),
+    polygon([[0.28, 0.28], [0.72, 0.28], [0.72, 0.38], [0.42, 0.62], [0.72, 0.62], [0.72, 0.72], [0.28, 0.72], [0.28, 0.62], [0.58, 0.38], [0.28, 0.38]], C.white),
+    star(0.76, 0.24, 0.08, C.secondary),
+  ]);
+  await write('png/percentage.png', 256, 256, [
+    circle(0.5, 0.5, 0.46, C.rose),
+    circle(0.35, 0.35, 0.09, C.white),
+    circle(0.65, 0.65, 0.09, C.white),
+    line(0.68, 0.28, 0.32, 0.72, 0.08, C.white),
+  ]);
+  await write('png/sure_dialog.png', 256, 256, [
+    circle(0.5, 0.5, 0.46, C.secondary),
+    ring(0.5, 0.5, 0.46, 0.03, C.secondaryDark),
+    line(0.5, 0.24, 0.5, 0.58, 0.1, C.white),
+    circle(0.5, 0.74, 0.06, C.white),
+  ]);
+  await write('png/check_alert.png', 256, 256, [circle(0.5, 0.5, 0.46, C.primary), ...check(0.5, 0.48, 0.5, 0.09, C.white)]);
+  await write('png/cargo.png', 256, 256, [
+    rect(0.06, 0.3, 0.56, 0.4, C.primary, 0.03),
+    polygon([[0.62, 0.4], [0.8, 0.4], [0.94, 0.56], [0.94, 0.7], [0.62, 0.7]], C.violet),
+    polygon([[0.67, 0.45], [0.78, 0.45], [0.87, 0.56], [0.67, 0.56]], C.primarySoft),
+    circle(0.24, 0.72, 0.08, C.dark),
+    circle(0.78, 0.72, 0.08, C.dark),
+    circle(0.24, 0.72, 0.03, C.grey),
+    circle(0.78, 0.72, 0.03, C.grey),
+    rect(0.14, 0.4, 0.2, 0.04, C.secondary, 0.02),
+  ]);
+  await write('png/share-product.png', 256, 256, [
+    line(0.28, 0.5, 0.72, 0.24, 0.06, C.primary),
+    line(0.28, 0.5, 0.72, 0.76, 0.06, C.primary),
+    circle(0.28, 0.5, 0.12, C.primary),
+    circle(0.72, 0.24, 0.12, C.primary),
+    circle(0.72, 0.76, 0.12, C.primary),
+  ]);
+  for (let i = 0; i < 4; i++) await write(`png/condition-${i}.png`, 128, 128, conditionBars(4 - i));
+  await write('png/verify.png', 128, 128, [star(0.5, 0.5, 0.48, C.cyan), circle(0.5, 0.5, 0.3, C.cyan), ...check(0.5, 0.48, 0.42, 0.09, C.white)]);
+  for (let i = 1; i <= 8; i++) {
+    const bg = avatarColors[i - 1]!;
+    await write(`jpg/userPhoto${i}.jpg`, 256, 256, [rect(0, 0, 1, 1, bg), circle(0.5, 0.4, 0.18, hex('#FFFFFF', 0.92)), ellipse(0.5, 0.98, 0.34, 0.3, hex('#FFFFFF', 0.92))], bg);
+  }
+}
+
+void main();

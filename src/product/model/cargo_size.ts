@@ -1,0 +1,48 @@
+import type { CargoOption } from './cargo_option';
+
+/** The four parcel sizes, stored as their position: this order is part of the stored format. */
+export enum CargoSize {
+  small = 0,
+  medium = 1,
+  large = 2,
+  mega = 3,
+}
+
+export const CARGO_SIZES: readonly CargoSize[] = [CargoSize.small, CargoSize.medium, CargoSize.large, CargoSize.mega];
+
+const TEXTS: Record<CargoSize, { title: string; description: string }> = {
+  [CargoSize.small]: { title: 'Küçük', description: '0-5 desi arası kargolar' },
+  [CargoSize.medium]: { title: 'Orta', description: '5-15 desi arası kargolar' },
+  [CargoSize.large]: { title: 'Büyük', description: '15-25 desi arası kargolar' },
+  [CargoSize.mega]: { title: 'Mega', description: '25+ desi kargolar' },
+};
+
+/** Anything that holds the loaded cargo options (the app-wide constants holder). */
+export interface CargoOptionsSource {
+  readonly cargoOptions: readonly CargoOption[];
+}
+
+export const CargoSizeExtension = {
+  /** The size of a stored position, or undefined for a position that names no size. */
+  fromIndex(index: unknown): CargoSize | undefined {
+    return typeof index === 'number' && CARGO_SIZES.includes(index) ? (index as CargoSize) : undefined;
+  },
+
+  /**
+   * The parcel price in Turkish lira: the price of the first loaded option of this size. Undefined
+   * while the options are not loaded, or when none of them is of this size.
+   */
+  price(size: CargoSize, source: CargoOptionsSource): number | undefined {
+    return source.cargoOptions.find((o) => o.type === size)?.price;
+  },
+
+  /** The name that the listing form shows. */
+  title(size: CargoSize): string {
+    return TEXTS[size].title;
+  },
+
+  /** The desi range that the listing form shows under the name. */
+  description(size: CargoSize): string {
+    return TEXTS[size].description;
+  },
+};
