@@ -1,5 +1,159 @@
-import type { LocalCloud } from '../server';
+/**
+ * The database service of the local cloud: HTTP for reads, queries and commits, a message channel
+ * for live queries. Every request may carry an identity token; `setDatabaseAccess` lets the
+ * authentication service decide what each caller may do.
+ */
+import { HttpError, jsonBody, type CloudRequest, type Identity, type LocalCloud } from '../server';
+import { DatabaseError, documentPath, type DatabaseErrorCode } from '../../src/platform/database';
+import {
+  DB_ROUTES,
+  type CommitRequest,
+  type CommitResponse,
+  type GetRequest,
+  type GetResponse,
+  type ListenClientMessage,
+  type ListenServerMessage,
+  type QueryRequest,
+  type QueryResponse,
+  type WireQuery,
+} from '../../src/platform/local/database_wire';
+import { DatabaseEngine } from './engine';
 
-export function install(_cloud: LocalCloud): void {
-  // Filled in by its own service.
+export { DatabaseEngine } from './engine';
+
+export type DatabaseAccess = { op: 'read'; paths: string[] } | { op: 'query'; query: WireQuery } | { op: 'write'; request: CommitRequest };
+
+/** Throws a `DatabaseError` ("permission-denied", "unauthenticated") to refuse a request. */
+export type AccessCheck = (identity: Identity | null, access: DatabaseAccess) => void;
+
+interface Installed {
+  engine: DatabaseEngine;
+  access: AccessCheck;
+}
+
+const installed = new WeakMap<LocalCloud, Installed>();
+
+/** The engine of a cloud, for services that read and write documents on the server side. */
+export function databaseOf(cloud: LocalCloud): DatabaseEngine {
+  const entry = installed.get(cloud);
+  if (!entry) throw new Error('The database service is not installed on this cloud.');
+  return entry.engine;
+}
+
+/** Sets who may read and write what (by default every request is allowed). */
+export function setDatabaseAccess(cloud: LocalCloud, check: AccessCheck): void {
+  const entry = installed.get(cloud);
+  if (!entry) throw new Error('The database service is not installed on this cloud.');
+  entry.access = check;
+}
+
+const STATUS: Partial<Record<DatabaseErrorCode, number>> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  aborted: 409,
+  'already-exists': 409,
+  'resource-exhausted': 429,
+  unavailable: 503,
+};
+
+function toHttp(e: unknown): unknown {
+  if (e instanceof DatabaseError) return new HttpError(STATUS[e.code] ?? 500, e.message, e.code);
+  return e;
+}
+
+/** Largest request body of the database API. */
+export const MAX_REQUEST_BYTES = 11 * 1024 * 1024;
+
+function body<T>(req: CloudRequest): T {
+  if (req.body.length > MAX_REQUEST_BYTES) {
+    throw new HttpError(413, `The request is larger than ${MAX_REQUEST_BYTES} bytes.`, 'resource-exhausted');
+  }
+  const value = jsonBody<T>(req);
+  if (value === null || typeof value !== 'object') throw new HttpError(400, 'The request body must be a JSON object.', 'invalid-argument');
+  return value;
+}
+
+export function install(cloud: LocalCloud): void {
+  const engine = new DatabaseEngine(cloud.sqlite);
+  const entry: Installed = { engine, access: () => undefined };
+  installed.set(cloud, entry);
+
+  cloud.route('POST', DB_ROUTES.get, (req) => {
+    try {
+      const { paths } = body<GetRequest>(req);
+      if (!Array.isArray(paths) || paths.length > 500) throw new DatabaseError('invalid-argument', 'A get takes a list of at most 500 paths.');
+      const checked = paths.map((p) => documentPath(p));
+      entry.access(req.identity, { op: 'read', paths: checked });
+      const out: GetResponse = { docs: checked.map((p) => engine.get(p)?.wire ?? { path: p, missing: true }) };
+      return { status: 200, body: out };
+    } catch (e) {
+      throw toHttp(e);
+    }
+  });
+
+  cloud.route('POST', DB_ROUTES.query, (req) => {
+    try {
+      const { query } = body<QueryRequest>(req);
+      const compiled = engine.compile(query);
+      entry.access(req.identity, { op: 'query', query });
+      const out: QueryResponse = { docs: engine.run(compiled).map((d) => d.wire) };
+      return { status: 200, body: out };
+    } catch (e) {
+      throw toHttp(e);
+    }
+  });
+
+  cloud.route('POST', DB_ROUTES.commit, (req) => {
+    try {
+      const request = body<CommitRequest>(req);
+      entry.access(req.identity, { op: 'write', request });
+      const time = engine.commit(request);
+      const out: CommitResponse = { commitTime: [time.seconds, time.nanoseconds] };
+      return { status: 200, body: out };
+    } catch (e) {
+      throw toHttp(e);
+    }
+  });
+
+  cloud.channel(DB_ROUTES.listen, (channel, identity) => {
+    const subscriptions = new Map<number, () => void>();
+    const send = (m: ListenServerMessage) => channel.send(JSON.stringify(m));
+    channel.onMessage((raw) => {
+      let message: ListenClientMessage;
+      try {
+        message = JSON.parse(raw) as ListenClientMessage;
+      } catch {
+        return;
+      }
+      if (!message || typeof message !== 'object' || !Number.isInteger(message.id)) return;
+      const id = message.id;
+      if (message.type === 'unlisten') {
+        subscriptions.get(id)?.();
+        subscriptions.delete(id);
+        return;
+      }
+      if (subscriptions.has(id)) return;
+      try {
+        const target = message.type === 'listenDoc' ? { doc: message.path } : { query: message.query };
+        if (message.type === 'listenDoc') entry.access(identity, { op: 'read', paths: [documentPath(message.path)] });
+        else entry.access(identity, { op: 'query', query: message.query });
+        const cancel = engine.listen(target, (result, changed) => {
+          send({ type: 'snapshot', id, paths: result.map((d) => d.path), docs: changed.map((d) => d.wire) });
+        });
+        subscriptions.set(id, cancel);
+      } catch (e) {
+        const code = e instanceof DatabaseError ? e.code : 'internal';
+        const text = e instanceof Error ? e.message : String(e);
+        send({ type: 'error', id, code, message: text });
+      }
+    });
+    channel.onClose(() => {
+      for (const cancel of subscriptions.values()) cancel();
+      subscriptions.clear();
+    });
+  });
 }

@@ -1,0 +1,607 @@
+/**
+ * The local cloud's document database: documents kept in SQLite (the durable copy) and in memory
+ * (for queries), commits applied atomically with their preconditions, live queries told of every
+ * change in commit order.
+ */
+import type Sqlite from 'better-sqlite3';
+import { DatabaseError, Timestamp, collectionPath, documentPath, type WhereFilterOp } from '../../src/platform/database';
+import {
+  DOCUMENT_ID_FIELD,
+  MAX_DOCUMENT_BYTES,
+  MAX_WRITES,
+  checkFieldName,
+  decodeMap,
+  decodeTime,
+  decodeValue,
+  encodeMap,
+  isWireMap,
+  mapFields,
+  normalizedOrder,
+  sentinelOf,
+  type CommitRequest,
+  type WireCursor,
+  type WireDoc,
+  type WireMap,
+  type WireOrder,
+  type WireQuery,
+  type WireValue,
+} from '../../src/platform/local/database_wire';
+import { RefValue, cloneFields, compareValues, documentSize, getField, isMap, typeOrder, type Fields } from './values';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly parent: string;
+  readonly fields: Fields;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+  readonly wire: WireDoc;
+}
+
+interface Filter {
+  field: string[];
+  op: WhereFilterOp;
+  value: unknown;
+}
+
+interface Bound {
+  values: unknown[];
+  before: boolean;
+}
+
+export interface CompiledQuery {
+  parent: string;
+  filters: Filter[];
+  order: WireOrder[];
+  limit: number | null;
+  limitToLast: boolean;
+  start: Bound | null;
+  end: Bound | null;
+}
+
+/** What a live query receives: the whole result in order, and the documents new or changed in it. */
+export type SnapshotListener = (result: StoredDoc[], changed: StoredDoc[]) => void;
+
+interface Listener {
+  query: CompiledQuery | null;
+  docPath: string | null;
+  /** Path → update time (as a sortable string) of the last result sent. */
+  last: Map<string, string> | null;
+  lastOrder: string[];
+  send: SnapshotListener;
+}
+
+const REF_DECODE = { ref: (path: string) => new RefValue(documentPath(path)) };
+const REF_ENCODE = {
+  sentinels: false,
+  refPath: (v: unknown) => (v instanceof RefValue ? v.path : undefined),
+};
+
+function invalid(message: string): DatabaseError {
+  return new DatabaseError('invalid-argument', message);
+}
+
+function parentOf(path: string): { parent: string; id: string } {
+  const i = path.lastIndexOf('/');
+  return { parent: path.slice(0, i), id: path.slice(i + 1) };
+}
+
+function timeOf(t: Timestamp): [number, number] {
+  return [t.seconds, t.nanoseconds];
+}
+
+export interface EngineOptions {
+  /** Milliseconds since the epoch, with a fraction; the commit clock. */
+  clock?: () => number;
+}
+
+export class DatabaseEngine {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private lastCommit = new Timestamp(0, 0);
+  private readonly clock: () => number;
+  private readonly selectCollection: Sqlite.Statement<[string]>;
+  private readonly upsert: Sqlite.Statement<[string, string, string, number, number, number, number]>;
+  private readonly remove: Sqlite.Statement<[string]>;
+  private readonly persist: (entries: [string, StoredDoc | null][]) => void;
+
+  constructor(
+    private readonly sqlite: Sqlite.Database,
+    options: EngineOptions = {},
+  ) {
+    this.clock = options.clock ?? (() => performance.timeOrigin + performance.now());
+    sqlite.exec(`CREATE TABLE IF NOT EXISTS db_documents (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      data TEXT NOT NULL,
+      create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
+      update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS db_documents_parent ON db_documents (parent);`);
+    this.selectCollection = sqlite.prepare('SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE parent = ?');
+    this.upsert = sqlite.prepare(
+      'INSERT OR REPLACE INTO db_documents (path, parent, data, create_s, create_n, update_s, update_n) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.remove = sqlite.prepare('DELETE FROM db_documents WHERE path = ?');
+    this.persist = sqlite.transaction((entries: [string, StoredDoc | null][]) => {
+      for (const [path, doc] of entries) {
+        if (doc) {
+          this.upsert.run(
+            path,
+            doc.parent,
+            JSON.stringify(doc.wire.data),
+            doc.createTime.seconds,
+            doc.createTime.nanoseconds,
+            doc.updateTime.seconds,
+            doc.updateTime.nanoseconds,
+          );
+        } else {
+          this.remove.run(path);
+        }
+      }
+    });
+    const last = sqlite.prepare('SELECT update_s AS s, update_n AS n FROM db_documents ORDER BY update_s DESC, update_n DESC LIMIT 1').get() as
+      | { s: number; n: number }
+      | undefined;
+    if (last) this.lastCommit = new Timestamp(last.s, last.n);
+  }
+
+  private collection(parent: string): Map<string, StoredDoc> {
+    let docs = this.collections.get(parent);
+    if (!docs) {
+      docs = new Map();
+      const rows = this.selectCollection.all(parent) as {
+        path: string;
+        data: string;
+        create_s: number;
+        create_n: number;
+        update_s: number;
+        update_n: number;
+      }[];
+      for (const row of rows) {
+        const data = JSON.parse(row.data) as WireMap;
+        const createTime = new Timestamp(row.create_s, row.create_n);
+        const updateTime = new Timestamp(row.update_s, row.update_n);
+        docs.set(parentOf(row.path).id, this.makeDoc(row.path, decodeMap(data, REF_DECODE), createTime, updateTime, data));
+      }
+      this.collections.set(parent, docs);
+    }
+    return docs;
+  }
+
+  private makeDoc(path: string, fields: Fields, createTime: Timestamp, updateTime: Timestamp, data?: WireMap): StoredDoc {
+    const { parent, id } = parentOf(path);
+    const wireData = data ?? encodeMap(fields, REF_ENCODE);
+    return {
+      path,
+      id,
+      parent,
+      fields,
+      createTime,
+      updateTime,
+      wire: { path, data: wireData, createTime: timeOf(createTime), updateTime: timeOf(updateTime) },
+    };
+  }
+
+  /** The stored document at `path`, or null. */
+  get(path: string): StoredDoc | null {
+    const p = documentPath(path);
+    const { parent, id } = parentOf(p);
+    return this.collection(parent).get(id) ?? null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Queries
+
+  compile(query: WireQuery): CompiledQuery {
+    if (!query || typeof query !== 'object') throw invalid('A query is required.');
+    const parent = collectionPath(query.parent);
+    const rawFilters = Array.isArray(query.filters) ? query.filters : [];
+    const rawOrder = Array.isArray(query.orderBy) ? query.orderBy : [];
+    let arrayOps = 0;
+    let notIns = 0;
+    let notEquals = 0;
+    const filters: Filter[] = rawFilters.map((f) => {
+      const field = this.fieldPath(f.field);
+      const op = f.op;
+      let value: unknown;
+      const isId = field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+      switch (op) {
+        case 'in':
+        case 'not-in':
+        case 'array-contains-any': {
+          if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > 30) {
+            throw invalid(`A '${op}' filter needs a non-empty array of at most 30 values.`);
+          }
+          const list = f.value.map((v) => (isId ? this.idValue(parent, v) : decodeValue(v, REF_DECODE)));
+          value = list;
+          if (op === 'not-in') notIns++;
+          else if (op === 'array-contains-any') arrayOps++;
+          break;
+        }
+        case '==':
+        case '!=':
+        case '<':
+        case '<=':
+        case '>':
+        case '>=':
+        case 'array-contains':
+          value = isId ? this.idValue(parent, f.value) : decodeValue(f.value, REF_DECODE);
+          if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
+            throw invalid(`Null and NaN values support only '==' and '!=' filters, not '${op}'.`);
+          }
+          if (op === 'array-contains') arrayOps++;
+          if (op === '!=') notEquals++;
+          break;
+        default:
+          throw invalid(`Unknown filter operator '${String(op)}'.`);
+      }
+      return { field, op, value };
+    });
+    if (arrayOps > 1) throw invalid("A query takes at most one 'array-contains' or 'array-contains-any' filter.");
+    if (notIns > 1 || (notIns > 0 && notEquals > 0)) throw invalid("A 'not-in' filter cannot be combined with 'not-in' or '!='.");
+    const explicit: WireOrder[] = rawOrder.map((o) => {
+      if (o.dir !== 'asc' && o.dir !== 'desc') throw invalid(`Unknown order direction '${String(o.dir)}'.`);
+      return { field: this.fieldPath(o.field), dir: o.dir };
+    });
+    const order = normalizedOrder({ filters: rawFilters, orderBy: explicit });
+    let limit: number | null = null;
+    if (query.limit !== undefined && query.limit !== null) {
+      if (!Number.isInteger(query.limit) || query.limit < 0) throw invalid('A limit must be a non-negative integer.');
+      limit = query.limit;
+    }
+    const limitToLast = query.limitToLast === true;
+    if (limitToLast && explicit.length === 0) throw invalid('limitToLast needs at least one orderBy.');
+    const bound = (c: WireCursor | undefined): Bound | null => {
+      if (!c) return null;
+      if (!Array.isArray(c.values) || c.values.length === 0) throw invalid('A cursor needs at least one value.');
+      if (c.values.length > order.length) throw invalid('A cursor has more values than the query has orderBy clauses.');
+      return {
+        before: c.before === true,
+        values: c.values.map((v, i) => {
+          const f = order[i].field;
+          return f.length === 1 && f[0] === DOCUMENT_ID_FIELD ? this.idValue(parent, v) : decodeValue(v, REF_DECODE);
+        }),
+      };
+    };
+    return { parent, filters, order, limit, limitToLast, start: bound(query.startAt), end: bound(query.endAt) };
+  }
+
+  private fieldPath(field: unknown): string[] {
+    if (!Array.isArray(field) || field.length === 0 || field.some((s) => typeof s !== 'string' || s.length === 0)) {
+      throw invalid('A field path needs non-empty segments.');
+    }
+    return field as string[];
+  }
+
+  /** A document-id value: an id of the queried collection, or a full reference. */
+  private idValue(parent: string, v: WireValue): RefValue {
+    if (typeof v === 'string') {
+      if (v.includes('/')) throw invalid(`A document id must not contain "/": "${v}".`);
+      return new RefValue(documentPath(`${parent}/${v}`));
+    }
+    const decoded = decodeValue(v, REF_DECODE);
+    if (decoded instanceof RefValue) return decoded;
+    throw invalid('A document-id filter needs ids or references.');
+  }
+
+  private valueOf(doc: StoredDoc, field: string[]): unknown {
+    if (field.length === 1 && field[0] === DOCUMENT_ID_FIELD) return new RefValue(doc.path);
+    return getField(doc.fields, field);
+  }
+
+  private matches(doc: StoredDoc, q: CompiledQuery): boolean {
+    for (const f of q.filters) {
+      const v = this.valueOf(doc, f.field);
+      if (v === undefined) return false;
+      if (!matchFilter(v, f)) return false;
+    }
+    for (const o of q.order) if (this.valueOf(doc, o.field) === undefined) return false;
+    return true;
+  }
+
+  private compareDocs(a: StoredDoc, b: StoredDoc, order: WireOrder[]): number {
+    for (const o of order) {
+      const c = compareValues(this.valueOf(a, o.field), this.valueOf(b, o.field));
+      if (c !== 0) return o.dir === 'desc' ? -c : c;
+    }
+    return 0;
+  }
+
+  /** Compares a document with a cursor over the cursor's values (a prefix of the order). */
+  private compareToBound(doc: StoredDoc, bound: Bound, order: WireOrder[]): number {
+    for (let i = 0; i < bound.values.length; i++) {
+      const c = compareValues(this.valueOf(doc, order[i].field), bound.values[i]);
+      if (c !== 0) return order[i].dir === 'desc' ? -c : c;
+    }
+    return 0;
+  }
+
+  run(q: CompiledQuery): StoredDoc[] {
+    const docs: StoredDoc[] = [];
+    for (const doc of this.collection(q.parent).values()) {
+      if (!this.matches(doc, q)) continue;
+      if (q.start) {
+        const c = this.compareToBound(doc, q.start, q.order);
+        if (q.start.before ? c < 0 : c <= 0) continue;
+      }
+      if (q.end) {
+        const c = this.compareToBound(doc, q.end, q.order);
+        if (q.end.before ? c >= 0 : c > 0) continue;
+      }
+      docs.push(doc);
+    }
+    docs.sort((a, b) => this.compareDocs(a, b, q.order));
+    if (q.limit !== null) return q.limitToLast ? docs.slice(Math.max(0, docs.length - q.limit)) : docs.slice(0, q.limit);
+    return docs;
+  }
+
+  query(query: WireQuery): StoredDoc[] {
+    return this.run(this.compile(query));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commits
+
+  private nextTime(): Timestamp {
+    let t = Timestamp.fromMillis(this.clock());
+    if (t.compareTo(this.lastCommit) <= 0) {
+      const n = this.lastCommit.nanoseconds + 1;
+      t = n > 999_999_999 ? new Timestamp(this.lastCommit.seconds + 1, 0) : new Timestamp(this.lastCommit.seconds, n);
+    }
+    return t;
+  }
+
+  /**
+   * Applies the writes of one commit, all or none: every document is computed and checked first,
+   * then all are stored in one SQLite transaction. Returns the commit time.
+   */
+  commit(req: CommitRequest): Timestamp {
+    if (!req || typeof req !== 'object' || !Array.isArray(req.writes)) throw invalid('A commit needs a list of writes.');
+    if (req.writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes.`);
+    const time = this.nextTime();
+    for (const read of req.reads ?? []) {
+      const cur = this.get(read.path);
+      const seen = read.updateTime === null ? null : decodeTime(read.updateTime);
+      const same = seen === null ? cur === null : cur !== null && cur.updateTime.isEqual(seen);
+      if (!same) throw new DatabaseError('aborted', 'The transaction was aborted: a document it read has changed.');
+    }
+    const overlay = new Map<string, StoredDoc | null>();
+    for (const w of req.writes) {
+      if (!w || typeof w !== 'object') throw invalid('Malformed write.');
+      const path = documentPath(w.path);
+      const old = overlay.has(path) ? (overlay.get(path) ?? null) : this.get(path);
+      let fields: Fields;
+      switch (w.op) {
+        case 'delete':
+          overlay.set(path, null);
+          continue;
+        case 'update': {
+          if (!old) throw new DatabaseError('not-found', `No document to update: ${path}`);
+          if (!Array.isArray(w.fields)) throw invalid('An update needs a list of fields.');
+          fields = cloneFields(old.fields);
+          for (const pair of w.fields) {
+            if (!Array.isArray(pair) || pair.length !== 2) throw invalid('Malformed update field.');
+            const fp = this.fieldPath(pair[0]);
+            fp.forEach((s) => checkFieldName(s));
+            applyValue(fields, fp, pair[1], time, true);
+          }
+          break;
+        }
+        case 'set': {
+          if (!isWireMap(w.data)) throw invalid('A set needs a map of fields.');
+          const data = mapFields(w.data);
+          if (w.merge === true) {
+            fields = old ? cloneFields(old.fields) : {};
+            for (const [fp, v] of leaves(data, [])) applyValue(fields, fp, v, time, true);
+          } else {
+            fields = {};
+            for (const [k, v] of Object.entries(data)) {
+              checkFieldName(k);
+              applyValue(fields, [k], v, time, false);
+            }
+          }
+          break;
+        }
+        default:
+          throw invalid(`Unknown write operation '${String((w as { op: unknown }).op)}'.`);
+      }
+      const size = documentSize(path, fields);
+      if (size > MAX_DOCUMENT_BYTES) {
+        throw invalid(`Document ${path} is ${size} bytes, larger than the ${MAX_DOCUMENT_BYTES} bytes allowed.`);
+      }
+      overlay.set(path, this.makeDoc(path, fields, old?.createTime ?? time, time));
+    }
+    const entries = [...overlay.entries()];
+    this.persist(entries);
+    this.lastCommit = time;
+    const parents = new Set<string>();
+    for (const [path, doc] of entries) {
+      const { parent, id } = parentOf(path);
+      parents.add(parent);
+      const docs = this.collection(parent);
+      if (doc) docs.set(id, doc);
+      else docs.delete(id);
+    }
+    for (const parent of parents) this.notify(parent, overlay);
+    return time;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Live queries
+
+  /** Delivers the query's result now and after every commit that changes it; returns the cancel. */
+  listen(target: { query: WireQuery } | { doc: string }, send: SnapshotListener): () => void {
+    let listener: Listener;
+    let parent: string;
+    if ('doc' in target) {
+      const path = documentPath(target.doc);
+      parent = parentOf(path).parent;
+      listener = { query: null, docPath: path, last: null, lastOrder: [], send };
+    } else {
+      const query = this.compile(target.query);
+      parent = query.parent;
+      listener = { query, docPath: null, last: null, lastOrder: [], send };
+    }
+    let set = this.listeners.get(parent);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(parent, set);
+    }
+    set.add(listener);
+    this.deliver(listener);
+    return () => {
+      const s = this.listeners.get(parent);
+      s?.delete(listener);
+      if (s && s.size === 0) this.listeners.delete(parent);
+    };
+  }
+
+  private notify(parent: string, written: Map<string, StoredDoc | null>): void {
+    const set = this.listeners.get(parent);
+    if (!set) return;
+    for (const listener of [...set]) {
+      if (listener.docPath !== null && !written.has(listener.docPath)) continue;
+      this.deliver(listener);
+    }
+  }
+
+  private deliver(listener: Listener): void {
+    let result: StoredDoc[];
+    if (listener.docPath !== null) {
+      const doc = this.get(listener.docPath);
+      result = doc ? [doc] : [];
+    } else {
+      result = this.run(listener.query as CompiledQuery);
+    }
+    const last = listener.last;
+    const next = new Map<string, string>();
+    const changed: StoredDoc[] = [];
+    for (const doc of result) {
+      const stamp = doc.updateTime.valueOf();
+      next.set(doc.path, stamp);
+      if (!last || last.get(doc.path) !== stamp) changed.push(doc);
+    }
+    if (last && changed.length === 0 && result.length === listener.lastOrder.length) {
+      if (result.every((d, i) => d.path === listener.lastOrder[i])) return;
+    }
+    listener.last = next;
+    listener.lastOrder = result.map((d) => d.path);
+    try {
+      listener.send(result, changed);
+    } catch (e) {
+      console.error(`database: live query delivery failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+function matchFilter(v: unknown, f: Filter): boolean {
+  switch (f.op) {
+    case '==':
+      return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) === 0;
+    case '!=':
+      return v !== null && compareValues(v, f.value) !== 0 && !(Number.isNaN(v) && Number.isNaN(f.value));
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (typeOrder(v) !== typeOrder(f.value)) return false;
+      if (Number.isNaN(v)) return false;
+      const c = compareValues(v, f.value);
+      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+    }
+    case 'in':
+      return (f.value as unknown[]).some((e) => typeOrder(e) === typeOrder(v) && compareValues(v, e) === 0);
+    case 'not-in': {
+      const list = f.value as unknown[];
+      if (list.some((e) => e === null)) return false;
+      return v !== null && !list.some((e) => compareValues(v, e) === 0);
+    }
+    case 'array-contains':
+      return Array.isArray(v) && v.some((e) => compareValues(e, f.value) === 0);
+    case 'array-contains-any':
+      return Array.isArray(v) && v.some((e) => (f.value as unknown[]).some((x) => compareValues(e, x) === 0));
+  }
+}
+
+/** The leaf field paths of a merge: nested maps are descended into, everything else is a leaf. */
+function leaves(data: WireMap, prefix: string[]): [string[], WireValue][] {
+  const out: [string[], WireValue][] = [];
+  for (const [k, v] of Object.entries(data)) {
+    checkFieldName(k);
+    const path = [...prefix, k];
+    if (sentinelOf(v) === null && isWireMap(v) && Object.keys(mapFields(v)).length > 0) out.push(...leaves(mapFields(v), path));
+    else out.push([path, v]);
+  }
+  return out;
+}
+
+function setAt(fields: Fields, path: string[], value: unknown): void {
+  let cur = fields;
+  for (let i = 0; i < path.length - 1; i++) {
+    const next = cur[path[i]];
+    if (!isMap(next)) {
+      const created: Fields = {};
+      cur[path[i]] = created;
+      cur = created;
+    } else {
+      cur = next;
+    }
+  }
+  cur[path[path.length - 1]] = value;
+}
+
+function deleteAt(fields: Fields, path: string[]): void {
+  let cur: unknown = fields;
+  for (let i = 0; i < path.length - 1; i++) {
+    if (!isMap(cur)) return;
+    cur = cur[path[i]];
+  }
+  if (isMap(cur)) delete cur[path[path.length - 1]];
+}
+
+/** Writes one value at a field path, resolving write sentinels against what is there now. */
+function applyValue(fields: Fields, path: string[], v: WireValue, time: Timestamp, allowDelete: boolean): void {
+  const s = sentinelOf(v);
+  if (s) {
+    switch (s[0]) {
+      case 'delete':
+        if (!allowDelete) throw invalid('FieldValue.delete() is allowed only in update and in set with merge.');
+        deleteAt(fields, path);
+        return;
+      case 'serverTimestamp':
+        setAt(fields, path, time);
+        return;
+      case 'increment': {
+        const cur = getField(fields, path);
+        setAt(fields, path, (typeof cur === 'number' && !Number.isNaN(cur) ? cur : 0) + s[1]);
+        return;
+      }
+      case 'arrayUnion': {
+        const cur = getField(fields, path);
+        const arr = Array.isArray(cur) ? [...(cur as unknown[])] : [];
+        for (const e of s[1].map((x) => decodeValue(x, REF_DECODE))) {
+          if (!arr.some((a) => compareValues(a, e) === 0)) arr.push(e);
+        }
+        setAt(fields, path, arr);
+        return;
+      }
+      case 'arrayRemove': {
+        const cur = getField(fields, path);
+        const remove = s[1].map((x) => decodeValue(x, REF_DECODE));
+        const arr = Array.isArray(cur) ? (cur as unknown[]).filter((a) => !remove.some((r) => compareValues(a, r) === 0)) : [];
+        setAt(fields, path, arr);
+        return;
+      }
+    }
+  }
+  if (isWireMap(v)) {
+    setAt(fields, path, {});
+    for (const [k, sub] of Object.entries(mapFields(v))) {
+      checkFieldName(k);
+      applyValue(fields, [...path, k], sub, time, false);
+    }
+    return;
+  }
+  setAt(fields, path, decodeValue(v, REF_DECODE));
+}

@@ -1,0 +1,706 @@
+/**
+ * The database port over the local cloud: HTTP for reads, queries and commits, one message channel
+ * for all live queries of this client (re-opened after it drops). Transactions are optimistic: the
+ * commit carries the update times of what was read and fails with "aborted" when any changed; the
+ * whole function is then run again, a bounded number of times, after a random back-off.
+ */
+import {
+  DatabaseError,
+  FieldPath,
+  autoId,
+  checkId,
+  collectionPath,
+  documentPath,
+  WHERE_OPS,
+  type CollectionReference,
+  type Database,
+  type DocumentChange,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type OrderByDirection,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type TransactionOptions,
+  type Unsubscribe,
+  type WhereFilterOp,
+  type WriteBatch,
+} from '../database';
+import {
+  DB_ROUTES,
+  DOCUMENT_ID_FIELD,
+  decodeMap,
+  encodeMap,
+  encodeValue,
+  normalizedOrder,
+  type CommitRequest,
+  type CommitResponse,
+  type GetResponse,
+  type ListenClientMessage,
+  type ListenServerMessage,
+  type QueryResponse,
+  type WireCursor,
+  type WireDoc,
+  type WireFilter,
+  type WireOrder,
+  type WireQuery,
+  type WireRead,
+  type WireValue,
+  type WireWrite,
+} from './database_wire';
+import type { LiveChannel, LocalTransport } from './transport';
+
+const DEFAULT_ATTEMPTS = 5;
+
+function parentPath(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+class LocalDatabase implements Database {
+  private live: LiveConnection | null = null;
+
+  constructor(readonly transport: LocalTransport) {}
+
+  collection(path: string): CollectionReference {
+    return new LocalCollection(this, collectionPath(path));
+  }
+
+  doc(path: string): DocumentReference {
+    return new LocalDocRef(this, documentPath(path));
+  }
+
+  batch(): WriteBatch {
+    return new LocalBatch(this);
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const attempts = Math.max(1, options.maxAttempts ?? DEFAULT_ATTEMPTS);
+    let last: unknown = null;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      if (attempt > 0) await sleep(Math.random() * Math.min(1000, 4 * 2 ** attempt));
+      const tx = new LocalTransaction(this);
+      const result = await fn(tx);
+      try {
+        await this.commit({ writes: tx.writes, reads: tx.readList() });
+        return result;
+      } catch (e) {
+        if (!(e instanceof DatabaseError) || e.code !== 'aborted') throw e;
+        last = e;
+      }
+    }
+    const reason = last instanceof Error ? last.message : 'contention';
+    throw new DatabaseError('aborted', `The transaction failed after ${attempts} attempts: ${reason}`);
+  }
+
+  // -- wire helpers ---------------------------------------------------------------------------
+
+  readonly encodeOptions = {
+    sentinels: true,
+    refPath: (v: unknown) => (v instanceof LocalDocRef ? v.path : undefined),
+  };
+  readonly valueOptions = { ...this.encodeOptions, sentinels: false };
+  readonly decodeOptions = { ref: (path: string) => new LocalDocRef(this, documentPath(path)) };
+
+  async call<T>(path: string, payload: unknown): Promise<T> {
+    let res;
+    try {
+      res = await this.transport.request({
+        method: 'POST',
+        path,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      });
+    } catch (e) {
+      throw new DatabaseError('unavailable', `The database could not be reached: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (res.status >= 200 && res.status < 300) return res.json<T>();
+    let code: unknown = 'unknown';
+    let message = `The database answered ${res.status}.`;
+    try {
+      const body = res.json<{ error?: { code?: string; message?: string } }>();
+      code = body.error?.code;
+      message = body.error?.message ?? message;
+    } catch {
+      // Not JSON: keep the status line.
+    }
+    if (code === 'too-large' || res.status === 413) code = 'invalid-argument';
+    throw new DatabaseError(DatabaseError.codeOf(code), message);
+  }
+
+  commit(request: CommitRequest): Promise<CommitResponse> {
+    return this.call<CommitResponse>(DB_ROUTES.commit, request);
+  }
+
+  liveConnection(): LiveConnection {
+    if (!this.live) this.live = new LiveConnection(this.transport);
+    return this.live;
+  }
+
+  setWrite(path: string, data: DocumentData, options?: SetOptions): WireWrite {
+    return { op: 'set', path, data: encodeMap(data, this.encodeOptions), merge: options?.merge === true };
+  }
+
+  updateWrite(path: string, data: DocumentData): WireWrite {
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new DatabaseError('invalid-argument', 'update() needs an object of fields.');
+    }
+    const fields: [string[], WireValue][] = Object.keys(data).map((key) => [
+      [...FieldPath.fromDotted(key).segments],
+      encodeValue(data[key], this.encodeOptions, key, 1),
+    ]);
+    return { op: 'update', path, fields };
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+// Snapshots
+
+class LocalDocSnapshot<T extends DocumentData = DocumentData> implements DocumentSnapshot<T> {
+  constructor(
+    readonly ref: LocalDocRef<T>,
+    private readonly wire: WireDoc | null,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.wire !== null;
+  }
+
+  /** The update time as stored; used by transactions and live queries. */
+  get updateTime(): [number, number] | null {
+    return this.wire ? this.wire.updateTime : null;
+  }
+
+  data(): T | undefined {
+    return this.wire ? (decodeMap(this.wire.data, this.ref.db.decodeOptions) as T) : undefined;
+  }
+
+  get(field: string | FieldPath): unknown {
+    const fp = FieldPath.of(field);
+    if (fp.isDocumentId()) return this.id;
+    let cur: unknown = this.data();
+    for (const seg of fp.segments) {
+      if (cur === null || typeof cur !== 'object' || !Object.prototype.hasOwnProperty.call(cur, seg)) return undefined;
+      cur = (cur as Record<string, unknown>)[seg];
+    }
+    return cur;
+  }
+
+  /** The wire value of one field, for cursors; undefined when it is missing. */
+  wireField(field: readonly string[]): WireValue | undefined {
+    if (!this.wire) return undefined;
+    let cur: unknown = this.wire.data;
+    for (const seg of field) {
+      if (cur === null || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
+      const obj = cur as Record<string, unknown>;
+      const keys = Object.keys(obj);
+      const fields = keys.length === 1 && keys[0] === '$m' ? (obj.$m as Record<string, unknown>) : obj;
+      if (!Object.prototype.hasOwnProperty.call(fields, seg)) return undefined;
+      cur = fields[seg];
+    }
+    return cur as WireValue;
+  }
+}
+
+class LocalQuerySnapshot<T extends DocumentData = DocumentData> implements QuerySnapshot<T> {
+  constructor(
+    readonly docs: LocalDocSnapshot<T>[],
+    private readonly changes: DocumentChange<T>[],
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  docChanges(): DocumentChange<T>[] {
+    return this.changes;
+  }
+
+  forEach(fn: (doc: DocumentSnapshot<T>) => void): void {
+    this.docs.forEach(fn);
+  }
+}
+
+function allAdded<T extends DocumentData>(docs: LocalDocSnapshot<T>[]): DocumentChange<T>[] {
+  return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+}
+
+// -----------------------------------------------------------------------------------------------
+// Queries and references
+
+interface QueryState {
+  parent: string;
+  filters: WireFilter[];
+  orderBy: WireOrder[];
+  limit?: number;
+  limitToLast?: boolean;
+  startAt?: WireCursor;
+  endAt?: WireCursor;
+}
+
+const ARRAY_OPS: ReadonlySet<WhereFilterOp> = new Set(['in', 'not-in', 'array-contains-any']);
+
+class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
+  constructor(
+    readonly db: LocalDatabase,
+    protected readonly state: QueryState,
+  ) {}
+
+  private with(change: Partial<QueryState>): LocalQuery<T> {
+    return new LocalQuery<T>(this.db, { ...this.state, ...change });
+  }
+
+  where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
+    const fp = FieldPath.of(field);
+    if (!WHERE_OPS.includes(op)) throw new DatabaseError('invalid-argument', `Unknown filter operator '${String(op)}'.`);
+    if (ARRAY_OPS.has(op) && (!Array.isArray(value) || value.length === 0 || value.length > 30)) {
+      throw new DatabaseError('invalid-argument', `A '${op}' filter needs a non-empty array of at most 30 values.`);
+    }
+    if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
+      throw new DatabaseError('invalid-argument', `Null and NaN values support only '==' and '!=' filters, not '${op}'.`);
+    }
+    const encoded = fp.isDocumentId() ? this.idValue(op, value) : encodeValue(value, this.db.valueOptions, fp.toString());
+    return this.with({ filters: [...this.state.filters, { field: [...fp.segments], op, value: encoded }] });
+  }
+
+  private idValue(op: WhereFilterOp, value: unknown): WireValue {
+    const one = (v: unknown): WireValue => {
+      if (typeof v === 'string') return checkId(v);
+      if (v instanceof LocalDocRef) return { $ref: v.path };
+      throw new DatabaseError('invalid-argument', 'A document-id filter needs ids or document references.');
+    };
+    return ARRAY_OPS.has(op) ? (value as unknown[]).map(one) : one(value);
+  }
+
+  orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): Query<T> {
+    if (direction !== 'asc' && direction !== 'desc') throw new DatabaseError('invalid-argument', `Unknown direction '${String(direction)}'.`);
+    if (this.state.startAt || this.state.endAt) throw new DatabaseError('invalid-argument', 'orderBy() must come before the cursors.');
+    const fp = FieldPath.of(field);
+    return this.with({ orderBy: [...this.state.orderBy, { field: [...fp.segments], dir: direction }] });
+  }
+
+  limit(n: number): Query<T> {
+    if (!Number.isInteger(n) || n <= 0) throw new DatabaseError('invalid-argument', `A limit must be a positive integer: ${n}`);
+    return this.with({ limit: n, limitToLast: false });
+  }
+
+  limitToLast(n: number): Query<T> {
+    if (!Number.isInteger(n) || n <= 0) throw new DatabaseError('invalid-argument', `A limit must be a positive integer: ${n}`);
+    return this.with({ limit: n, limitToLast: true });
+  }
+
+  private cursor(args: unknown[], before: boolean, name: string): WireCursor {
+    const order = normalizedOrder(this.state);
+    if (args.length === 1 && args[0] instanceof LocalDocSnapshot) {
+      const snap = args[0] as LocalDocSnapshot;
+      if (!snap.exists) throw new DatabaseError('invalid-argument', `${name}() needs a snapshot of an existing document.`);
+      const values = order.map((o) => {
+        if (o.field.length === 1 && o.field[0] === DOCUMENT_ID_FIELD) return { $ref: snap.ref.path } as WireValue;
+        const v = snap.wireField(o.field);
+        if (v === undefined) {
+          throw new DatabaseError('invalid-argument', `${name}(): the document has no field "${o.field.join('.')}" that the query orders by.`);
+        }
+        return v;
+      });
+      return { values, before };
+    }
+    if (args.length === 0) throw new DatabaseError('invalid-argument', `${name}() needs values or a snapshot.`);
+    if (args.length > order.length) throw new DatabaseError('invalid-argument', `${name}() has more values than the query has orderBy clauses.`);
+    const values = args.map((v, i) => {
+      const f = order[i].field;
+      if (f.length === 1 && f[0] === DOCUMENT_ID_FIELD) {
+        if (typeof v === 'string') return checkId(v) as WireValue;
+        if (v instanceof LocalDocRef) return { $ref: v.path } as WireValue;
+        throw new DatabaseError('invalid-argument', `${name}(): a document-id cursor needs an id.`);
+      }
+      return encodeValue(v, this.db.valueOptions, f.join('.'));
+    });
+    return { values, before };
+  }
+
+  startAt(...values: unknown[]): Query<T> {
+    return this.with({ startAt: this.cursor(values, true, 'startAt') });
+  }
+
+  startAfter(...values: unknown[]): Query<T> {
+    return this.with({ startAt: this.cursor(values, false, 'startAfter') });
+  }
+
+  endBefore(...values: unknown[]): Query<T> {
+    return this.with({ endAt: this.cursor(values, true, 'endBefore') });
+  }
+
+  endAt(...values: unknown[]): Query<T> {
+    return this.with({ endAt: this.cursor(values, false, 'endAt') });
+  }
+
+  wireQuery(): WireQuery {
+    const s = this.state;
+    const q: WireQuery = { parent: s.parent, filters: s.filters, orderBy: s.orderBy };
+    if (s.limit !== undefined) q.limit = s.limit;
+    if (s.limitToLast) q.limitToLast = true;
+    if (s.startAt) q.startAt = s.startAt;
+    if (s.endAt) q.endAt = s.endAt;
+    return q;
+  }
+
+  private snapshotOf(wire: WireDoc): LocalDocSnapshot<T> {
+    return new LocalDocSnapshot<T>(new LocalDocRef<T>(this.db, wire.path), wire);
+  }
+
+  async get(): Promise<QuerySnapshot<T>> {
+    const res = await this.db.call<QueryResponse>(DB_ROUTES.query, { query: this.wireQuery() });
+    const docs = res.docs.map((d) => this.snapshotOf(d));
+    return new LocalQuerySnapshot<T>(docs, allAdded(docs));
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe {
+    let previous: LocalDocSnapshot<T>[] | null = null;
+    return this.db.liveConnection().listen(
+      { type: 'listen', query: this.wireQuery() },
+      (paths, changed) => {
+        const byPath = new Map<string, LocalDocSnapshot<T>>();
+        for (const d of previous ?? []) byPath.set(d.ref.path, d);
+        const changedPaths = new Set<string>();
+        for (const w of changed) {
+          byPath.set(w.path, this.snapshotOf(w));
+          changedPaths.add(w.path);
+        }
+        const docs = paths.map((p) => byPath.get(p)).filter((d): d is LocalDocSnapshot<T> => d !== undefined);
+        let changes: DocumentChange<T>[];
+        if (previous === null) {
+          changes = allAdded(docs);
+        } else {
+          const newIndex = new Map(docs.map((d, i) => [d.ref.path, i]));
+          const oldIndex = new Map(previous.map((d, i) => [d.ref.path, i]));
+          changes = [];
+          previous.forEach((d, i) => {
+            if (!newIndex.has(d.ref.path)) changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+          });
+          docs.forEach((d, i) => {
+            const old = oldIndex.get(d.ref.path);
+            if (old === undefined) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+            else if (changedPaths.has(d.ref.path)) changes.push({ type: 'modified', doc: d, oldIndex: old, newIndex: i });
+          });
+        }
+        previous = docs;
+        next(new LocalQuerySnapshot<T>(docs, changes));
+      },
+      error,
+    );
+  }
+}
+
+class LocalCollection<T extends DocumentData = DocumentData> extends LocalQuery<T> implements CollectionReference<T> {
+  readonly id: string;
+
+  constructor(
+    db: LocalDatabase,
+    readonly path: string,
+  ) {
+    super(db, { parent: path, filters: [], orderBy: [] });
+    this.id = lastSegment(path);
+  }
+
+  get parent(): DocumentReference | null {
+    return this.path.includes('/') ? new LocalDocRef(this.db, parentPath(this.path)) : null;
+  }
+
+  doc(id?: string): DocumentReference<T> {
+    if (id === undefined) return new LocalDocRef<T>(this.db, `${this.path}/${autoId()}`);
+    // A relative path ("a/b/c") is allowed, as long as it names a document.
+    return new LocalDocRef<T>(this.db, documentPath(`${this.path}/${id}`));
+  }
+
+  async add(data: T): Promise<DocumentReference<T>> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class LocalDocRef<T extends DocumentData = DocumentData> implements DocumentReference<T> {
+  readonly id: string;
+
+  constructor(
+    readonly db: LocalDatabase,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+  }
+
+  get parent(): CollectionReference<T> {
+    return new LocalCollection<T>(this.db, parentPath(this.path));
+  }
+
+  collection(path: string): CollectionReference {
+    return new LocalCollection(this.db, collectionPath(`${this.path}/${path}`));
+  }
+
+  isEqual(other: DocumentReference): boolean {
+    return other instanceof LocalDocRef && other.db === this.db && other.path === this.path;
+  }
+
+  async get(): Promise<DocumentSnapshot<T>> {
+    return (await getDocs(this.db, [this]))[0];
+  }
+
+  async set(data: T | Partial<T>, options?: SetOptions): Promise<void> {
+    await this.db.commit({ writes: [this.db.setWrite(this.path, data, options)] });
+  }
+
+  async update(data: DocumentData): Promise<void> {
+    await this.db.commit({ writes: [this.db.updateWrite(this.path, data)] });
+  }
+
+  async delete(): Promise<void> {
+    await this.db.commit({ writes: [{ op: 'delete', path: this.path }] });
+  }
+
+  onSnapshot(next: (snapshot: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe {
+    return this.db.liveConnection().listen(
+      { type: 'listenDoc', path: this.path },
+      (_paths, changed) => {
+        const wire = _paths.length > 0 ? (changed.find((w) => w.path === this.path) ?? null) : null;
+        next(new LocalDocSnapshot<T>(this, wire));
+      },
+      error,
+    );
+  }
+}
+
+async function getDocs<T extends DocumentData>(db: LocalDatabase, refs: LocalDocRef<T>[]): Promise<LocalDocSnapshot<T>[]> {
+  const res = await db.call<GetResponse>(DB_ROUTES.get, { paths: refs.map((r) => r.path) });
+  return refs.map((ref, i) => {
+    const d = res.docs[i];
+    return new LocalDocSnapshot<T>(ref, d && !('missing' in d) ? d : null);
+  });
+}
+
+function asLocalRef(ref: DocumentReference): LocalDocRef {
+  if (!(ref instanceof LocalDocRef)) throw new DatabaseError('invalid-argument', 'The reference belongs to another database.');
+  return ref;
+}
+
+// -----------------------------------------------------------------------------------------------
+// Batches and transactions
+
+class LocalBatch implements WriteBatch {
+  private readonly writes: WireWrite[] = [];
+  private committed = false;
+
+  constructor(private readonly db: LocalDatabase) {}
+
+  private check(): void {
+    if (this.committed) throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
+  }
+
+  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): WriteBatch {
+    this.check();
+    this.writes.push(this.db.setWrite(asLocalRef(ref).path, data, options));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    this.check();
+    this.writes.push(this.db.updateWrite(asLocalRef(ref).path, data));
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    this.check();
+    this.writes.push({ op: 'delete', path: asLocalRef(ref).path });
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.check();
+    this.committed = true;
+    await this.db.commit({ writes: this.writes });
+  }
+}
+
+class LocalTransaction implements Transaction {
+  readonly writes: WireWrite[] = [];
+  private readonly reads = new Map<string, WireRead>();
+
+  constructor(private readonly db: LocalDatabase) {}
+
+  readList(): WireRead[] {
+    return [...this.reads.values()];
+  }
+
+  async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (this.writes.length > 0) {
+      throw new DatabaseError('invalid-argument', 'A transaction must do all its reads before its writes.');
+    }
+    const [snap] = await getDocs(this.db, [asLocalRef(ref) as LocalDocRef<T>]);
+    if (!this.reads.has(snap.ref.path)) this.reads.set(snap.ref.path, { path: snap.ref.path, updateTime: snap.updateTime });
+    return snap;
+  }
+
+  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): Transaction {
+    this.writes.push(this.db.setWrite(asLocalRef(ref).path, data, options));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    this.writes.push(this.db.updateWrite(asLocalRef(ref).path, data));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.writes.push({ op: 'delete', path: asLocalRef(ref).path });
+    return this;
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+// The live channel
+
+type SnapshotHandler = (paths: string[], changed: WireDoc[]) => void;
+
+interface Subscription {
+  message: ListenClientMessage;
+  onSnapshot: SnapshotHandler;
+  onError?: (e: Error) => void;
+}
+
+type ListenRequest = { type: 'listen'; query: WireQuery } | { type: 'listenDoc'; path: string };
+
+/** One channel for all live queries; re-opened (and every query re-sent) when it drops. */
+class LiveConnection {
+  private channel: LiveChannel | null = null;
+  private opening: Promise<LiveChannel> | null = null;
+  private readonly subs = new Map<number, Subscription>();
+  private nextId = 1;
+  private failures = 0;
+
+  constructor(private readonly transport: LocalTransport) {}
+
+  listen(request: ListenRequest, onSnapshot: SnapshotHandler, onError?: (e: Error) => void): Unsubscribe {
+    const id = this.nextId++;
+    const message = { ...request, id } as ListenClientMessage;
+    this.subs.set(id, { message, onSnapshot, onError });
+    void this.open().then(
+      (ch) => {
+        if (this.subs.has(id)) ch.send(JSON.stringify(message));
+      },
+      () => undefined,
+    );
+    return () => {
+      if (!this.subs.delete(id)) return;
+      if (this.channel) this.channel.send(JSON.stringify({ type: 'unlisten', id }));
+      if (this.subs.size === 0 && this.channel) {
+        const ch = this.channel;
+        this.channel = null;
+        ch.close();
+      }
+    };
+  }
+
+  private open(): Promise<LiveChannel> {
+    if (this.channel) return Promise.resolve(this.channel);
+    if (!this.opening) {
+      this.opening = this.transport.connect(DB_ROUTES.listen).then(
+        (ch) => {
+          this.opening = null;
+          this.channel = ch;
+          ch.onMessage((raw) => this.receive(raw));
+          ch.onClose(() => this.dropped(ch));
+          return ch;
+        },
+        (e: unknown) => {
+          this.opening = null;
+          this.failed(e);
+          throw e;
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  private receive(raw: string): void {
+    let m: ListenServerMessage;
+    try {
+      m = JSON.parse(raw) as ListenServerMessage;
+    } catch {
+      return;
+    }
+    const sub = this.subs.get(m.id);
+    if (!sub) return;
+    this.failures = 0;
+    if (m.type === 'snapshot') {
+      sub.onSnapshot(m.paths, m.docs);
+    } else {
+      this.subs.delete(m.id);
+      const error = new DatabaseError(DatabaseError.codeOf(m.code), m.message);
+      if (sub.onError) sub.onError(error);
+      else console.error(`database: live query failed: ${error.message}`);
+    }
+  }
+
+  private failed(e: unknown): void {
+    const message = e instanceof Error ? e.message : String(e);
+    const code = e instanceof DatabaseError ? e.code : /401|unauth|invalid or expired/i.test(message) ? 'unauthenticated' : 'unavailable';
+    this.failures++;
+    if (code === 'unauthenticated' || this.failures >= 5) {
+      this.failAll(new DatabaseError(code, `The live query channel could not be opened: ${message}`));
+    } else {
+      this.retrySoon();
+    }
+  }
+
+  private failAll(error: DatabaseError): void {
+    const subs = [...this.subs.values()];
+    this.subs.clear();
+    for (const s of subs) {
+      if (s.onError) s.onError(error);
+      else console.error(`database: live query failed: ${error.message}`);
+    }
+  }
+
+  private dropped(ch: LiveChannel): void {
+    if (this.channel !== ch) return;
+    this.channel = null;
+    if (this.subs.size > 0) this.retrySoon();
+  }
+
+  private retrySoon(): void {
+    const timer = setTimeout(
+      () => {
+        if (this.subs.size === 0 || this.channel || this.opening) return;
+        void this.open().then(
+          (ch) => {
+            for (const s of this.subs.values()) ch.send(JSON.stringify(s.message));
+          },
+          () => undefined,
+        );
+      },
+      Math.min(5000, 200 * 2 ** this.failures),
+    );
+    (timer as { unref?: () => void }).unref?.();
+  }
+}
+
+/** The database port over a local cloud reached through `transport`. */
+export function createLocalDatabase(transport: LocalTransport): Database {
+  return new LocalDatabase(transport);
+}
