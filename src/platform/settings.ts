@@ -1,0 +1,283 @@
+/**
+ * Every setting of the app in one typed object: the back end's hosts, keys and identifiers, the
+ * search service, the push services, the payment service, the shipping service's tracking pages,
+ * the support contacts, the cipher pass phrase, the e-mail domain of phone accounts, the default
+ * geographic point, the help site, the seller agreement page, the province lists and the
+ * dynamic-link prefix.
+ *
+ * Values come from `EXPO_PUBLIC_*` variables (inlined when the app is built) or from the app
+ * config's `extra` (same names), and fall back to the local cloud's addresses and demo values.
+ * Keys and pass phrases of the hosted services have no value in the repository: a deployment
+ * supplies them. Setting values are never logged.
+ */
+import Constants from 'expo-constants';
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface AppSettings {
+  /** Which back end the app talks to: the local cloud (default) or the hosted services. */
+  backend: BackendKind;
+  /** The local cloud's origin, without a trailing "/". */
+  localCloudUrl: string;
+  /** Cloud functions base address, without a trailing "/" (paths begin with "/"). */
+  functionsBaseUrl: string;
+  /** The marketplace REST service's base address, ending in "/" (paths begin without one). */
+  restBaseUrl: string;
+  search: {
+    /** The search service's host (the local cloud's search endpoint by default). */
+    host: string;
+    appId: string;
+    apiKey: string;
+    indexName: string;
+  };
+  push: {
+    /** Base of the push service's legacy send endpoint; requests go to its "/send". */
+    fcmSendBaseUrl: string;
+    /** Sent as "authorization: key=<serverKey>". */
+    fcmServerKey: string;
+    oneSignalAppId: string;
+  };
+  payment: {
+    /** The payment service's public web site (the seller agreement page lies below it). */
+    siteUrl: string;
+    /** Path of the seller agreement page below `siteUrl`. */
+    sellerAgreementPath: string;
+  };
+  shipping: {
+    /** Tracking page of the shipping service's test environment (ends in "/takip/"). */
+    testTrackingUrl: string;
+    /** Tracking page of the live environment (the site's root). */
+    liveTrackingUrl: string;
+    /** The fixed sender coordinates, decimal degrees with seven decimals. */
+    senderLatitude: string;
+    senderLongitude: string;
+  };
+  support: {
+    phone: string;
+    email: string;
+    /** WhatsApp number in international form with a leading "+". */
+    whatsApp: string;
+  };
+  /** The product web site (help pages), ending in "/". */
+  helpSiteUrl: string;
+  /** Pass phrase of the user document's field cipher; empty until a deployment sets it. */
+  cipherPassPhrase: string;
+  /** Domain of the e-mail addresses of phone accounts (after the "@"). */
+  phoneEmailDomain: string;
+  /** The point a stored location without one reads with. */
+  defaultGeoPoint: { latitude: number; longitude: number };
+  /** Base address of the province, district and neighbourhood lists, ending in "/". */
+  provinceListsBaseUrl: string;
+  /** Prefix of the app's short dynamic links. */
+  dynamicLinkPrefix: string;
+  /** The hosted back end's web options (the native option sets are in the firebase options). */
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+    /** Host:port of an Auth emulator to connect to, when set. */
+    authEmulatorHost: string;
+  };
+}
+
+/** The raw values by variable name (without the "EXPO_PUBLIC_" prefix). */
+export type SettingsSource = Partial<Record<SettingName, string | undefined>>;
+
+export const SETTING_NAMES = [
+  'BACKEND',
+  'LOCAL_CLOUD_URL',
+  'FUNCTIONS_BASE_URL',
+  'REST_BASE_URL',
+  'SEARCH_HOST',
+  'SEARCH_APP_ID',
+  'SEARCH_API_KEY',
+  'SEARCH_INDEX_NAME',
+  'FCM_SEND_BASE_URL',
+  'FCM_SERVER_KEY',
+  'ONESIGNAL_APP_ID',
+  'PAYMENT_SITE_URL',
+  'SHIPPING_TEST_TRACKING_URL',
+  'SHIPPING_LIVE_TRACKING_URL',
+  'SHIPPING_SENDER_LATITUDE',
+  'SHIPPING_SENDER_LONGITUDE',
+  'SUPPORT_PHONE',
+  'SUPPORT_EMAIL',
+  'SUPPORT_WHATSAPP',
+  'HELP_SITE_URL',
+  'CIPHER_PASS_PHRASE',
+  'PHONE_EMAIL_DOMAIN',
+  'DEFAULT_LATITUDE',
+  'DEFAULT_LONGITUDE',
+  'PROVINCE_LISTS_BASE_URL',
+  'DYNAMIC_LINK_PREFIX',
+  'FIREBASE_API_KEY',
+  'FIREBASE_AUTH_DOMAIN',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_STORAGE_BUCKET',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_APP_ID',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
+
+/** The local cloud's address when nothing says otherwise (phones and tests). */
+export const DEFAULT_LOCAL_CLOUD_URL = 'http://localhost:8080';
+
+/** The local cloud's demo OneSignal app id (its push relay accepts any id). */
+export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+const trimSlash = (url: string): string => url.replace(/\/+$/, '');
+const withSlash = (url: string): string => trimSlash(url) + '/';
+
+function numberOr(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * Builds the settings from raw values. `origin` is the page's own origin on a web build served by
+ * the local cloud; it is the local cloud's address unless `LOCAL_CLOUD_URL` says otherwise.
+ */
+export function buildSettings(source: SettingsSource, origin?: string | null): AppSettings {
+  const get = (name: SettingName): string | undefined => {
+    const v = source[name];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const backend: BackendKind = get('BACKEND') === 'firebase' ? 'firebase' : 'local';
+  const cloud = trimSlash(get('LOCAL_CLOUD_URL') ?? origin ?? DEFAULT_LOCAL_CLOUD_URL);
+  return {
+    backend,
+    localCloudUrl: cloud,
+    functionsBaseUrl: trimSlash(get('FUNCTIONS_BASE_URL') ?? `${cloud}/functions`),
+    restBaseUrl: withSlash(get('REST_BASE_URL') ?? `${cloud}/api/`),
+    search: {
+      host: trimSlash(get('SEARCH_HOST') ?? `${cloud}/search`),
+      appId: get('SEARCH_APP_ID') ?? 'LOCALCLOUD',
+      apiKey: get('SEARCH_API_KEY') ?? '',
+      indexName: get('SEARCH_INDEX_NAME') ?? 'dev_ZENDRAPEAK',
+    },
+    push: {
+      fcmSendBaseUrl: trimSlash(get('FCM_SEND_BASE_URL') ?? `${cloud}/fcm`),
+      fcmServerKey: get('FCM_SERVER_KEY') ?? '',
+      oneSignalAppId: get('ONESIGNAL_APP_ID') ?? LOCAL_ONESIGNAL_APP_ID,
+    },
+    payment: {
+      siteUrl: trimSlash(get('PAYMENT_SITE_URL') ?? `${cloud}/iyzico`),
+      sellerAgreementPath: '/pazaryeri-satici-anlasma/',
+    },
+    shipping: {
+      testTrackingUrl: get('SHIPPING_TEST_TRACKING_URL') ?? `${cloud}/carrtell/takip/`,
+      liveTrackingUrl: get('SHIPPING_LIVE_TRACKING_URL') ?? `${cloud}/carrtell/`,
+      senderLatitude: get('SHIPPING_SENDER_LATITUDE') ?? '41.0082000',
+      senderLongitude: get('SHIPPING_SENDER_LONGITUDE') ?? '28.9784000',
+    },
+    support: {
+      phone: get('SUPPORT_PHONE') ?? '+90 212 000 00 00',
+      email: get('SUPPORT_EMAIL') ?? 'support@zendrapeak.test',
+      whatsApp: get('SUPPORT_WHATSAPP') ?? '+902120000000',
+    },
+    helpSiteUrl: withSlash(get('HELP_SITE_URL') ?? `${cloud}/site/`),
+    cipherPassPhrase: get('CIPHER_PASS_PHRASE') ?? '',
+    phoneEmailDomain: get('PHONE_EMAIL_DOMAIN') ?? 'phone.zendrapeak.test',
+    defaultGeoPoint: {
+      latitude: numberOr(get('DEFAULT_LATITUDE'), 41.0082),
+      longitude: numberOr(get('DEFAULT_LONGITUDE'), 28.9784),
+    },
+    provinceListsBaseUrl: withSlash(get('PROVINCE_LISTS_BASE_URL') ?? `${cloud}/lists/`),
+    dynamicLinkPrefix: trimSlash(get('DYNAMIC_LINK_PREFIX') ?? `${cloud}/link`),
+    firebase: {
+      apiKey: get('FIREBASE_API_KEY') ?? '',
+      authDomain: get('FIREBASE_AUTH_DOMAIN') ?? '',
+      projectId: get('FIREBASE_PROJECT_ID') ?? '',
+      storageBucket: get('FIREBASE_STORAGE_BUCKET') ?? '',
+      messagingSenderId: get('FIREBASE_MESSAGING_SENDER_ID') ?? '',
+      appId: get('FIREBASE_APP_ID') ?? '',
+      authEmulatorHost: get('FIREBASE_AUTH_EMULATOR_HOST') ?? '',
+    },
+  };
+}
+
+/**
+ * The build's `EXPO_PUBLIC_*` values. Each variable is read by its full name so that the bundler
+ * inlines it; a dynamic `process.env[name]` would not be.
+ */
+function fromEnvironment(): SettingsSource {
+  const env = process.env;
+  return {
+    BACKEND: env.EXPO_PUBLIC_BACKEND,
+    LOCAL_CLOUD_URL: env.EXPO_PUBLIC_LOCAL_CLOUD_URL,
+    FUNCTIONS_BASE_URL: env.EXPO_PUBLIC_FUNCTIONS_BASE_URL,
+    REST_BASE_URL: env.EXPO_PUBLIC_REST_BASE_URL,
+    SEARCH_HOST: env.EXPO_PUBLIC_SEARCH_HOST,
+    SEARCH_APP_ID: env.EXPO_PUBLIC_SEARCH_APP_ID,
+    SEARCH_API_KEY: env.EXPO_PUBLIC_SEARCH_API_KEY,
+    SEARCH_INDEX_NAME: env.EXPO_PUBLIC_SEARCH_INDEX_NAME,
+    FCM_SEND_BASE_URL: env.EXPO_PUBLIC_FCM_SEND_BASE_URL,
+    FCM_SERVER_KEY: env.EXPO_PUBLIC_FCM_SERVER_KEY,
+    ONESIGNAL_APP_ID: env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    PAYMENT_SITE_URL: env.EXPO_PUBLIC_PAYMENT_SITE_URL,
+    SHIPPING_TEST_TRACKING_URL: env.EXPO_PUBLIC_SHIPPING_TEST_TRACKING_URL,
+    SHIPPING_LIVE_TRACKING_URL: env.EXPO_PUBLIC_SHIPPING_LIVE_TRACKING_URL,
+    SHIPPING_SENDER_LATITUDE: env.EXPO_PUBLIC_SHIPPING_SENDER_LATITUDE,
+    SHIPPING_SENDER_LONGITUDE: env.EXPO_PUBLIC_SHIPPING_SENDER_LONGITUDE,
+    SUPPORT_PHONE: env.EXPO_PUBLIC_SUPPORT_PHONE,
+    SUPPORT_EMAIL: env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    SUPPORT_WHATSAPP: env.EXPO_PUBLIC_SUPPORT_WHATSAPP,
+    HELP_SITE_URL: env.EXPO_PUBLIC_HELP_SITE_URL,
+    CIPHER_PASS_PHRASE: env.EXPO_PUBLIC_CIPHER_PASS_PHRASE,
+    PHONE_EMAIL_DOMAIN: env.EXPO_PUBLIC_PHONE_EMAIL_DOMAIN,
+    DEFAULT_LATITUDE: env.EXPO_PUBLIC_DEFAULT_LATITUDE,
+    DEFAULT_LONGITUDE: env.EXPO_PUBLIC_DEFAULT_LONGITUDE,
+    PROVINCE_LISTS_BASE_URL: env.EXPO_PUBLIC_PROVINCE_LISTS_BASE_URL,
+    DYNAMIC_LINK_PREFIX: env.EXPO_PUBLIC_DYNAMIC_LINK_PREFIX,
+    FIREBASE_API_KEY: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    FIREBASE_AUTH_DOMAIN: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    FIREBASE_PROJECT_ID: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    FIREBASE_STORAGE_BUCKET: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    FIREBASE_MESSAGING_SENDER_ID: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    FIREBASE_APP_ID: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    FIREBASE_AUTH_EMULATOR_HOST: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
+  };
+}
+
+/** The app config's `extra` values under the same names (an "EXPO_PUBLIC_" prefix is allowed). */
+function fromAppConfig(): SettingsSource {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const out: SettingsSource = {};
+  for (const name of SETTING_NAMES) {
+    const v = extra[name] ?? extra[`EXPO_PUBLIC_${name}`];
+    if (typeof v === 'string' || typeof v === 'number') out[name] = String(v);
+  }
+  return out;
+}
+
+/** The page's origin on the web (where the local cloud serves the build), else null. */
+function pageOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (!loc?.origin || !/^https?:$/.test(loc.protocol ?? '')) return null;
+  return loc.origin;
+}
+
+let current: AppSettings | null = null;
+
+/** The app's settings: build variables over the app config, over the local cloud's defaults. */
+export function getSettings(): AppSettings {
+  if (!current) {
+    const env = fromEnvironment();
+    const config = fromAppConfig();
+    const merged: SettingsSource = { ...config };
+    for (const name of SETTING_NAMES) if (env[name]) merged[name] = env[name];
+    current = buildSettings(merged, pageOrigin());
+  }
+  return current;
+}
+
+/** Replaces the settings (tests), or forgets them so that the next read builds them again (null). */
+export function setSettings(settings: AppSettings | null): void {
+  current = settings;
+}
