@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 
-/** App-wide state; filled in by its own area. */
+/** The app-wide theme holder. The app has one light theme, so it holds nothing and never notifies. */
 export class ThemeManager extends ChangeNotifier {
   constructor() {
     super();
