@@ -1,0 +1,155 @@
+import { SimpleResult } from '../../../core/models/simple_result';
+import { generateNonce, sha256ofString } from '../../../core/utils/nonce';
+import { isAuthError, type AuthClient, type AuthUser } from '../../../platform/auth';
+import { FieldValue, type Database } from '../../../platform/database';
+import type { Crypto, SocialCredential, SocialProvider, SocialSignIn } from '../../../platform/device';
+import { getPlatform } from '../../../platform/platform';
+import { ErrorTypes } from '../../constants/error_constants';
+import { ErrorCatcher } from '../../helpers/error_catcher';
+import { ErrorFirebaseCodes } from '../../model/error_firebase_codes';
+import { errorText } from './error_text';
+
+export const APP_STATS = 'app_stats';
+export const APP_STATS_DOC = 'statictics';
+
+export interface AuthServiceDeps {
+  auth?: AuthClient;
+  db?: Database;
+  social?: SocialSignIn;
+  crypto?: Crypto;
+}
+
+function authFailure(e: { code: string; message: string }, firebaseCode = ErrorFirebaseCodes.authLoginError): SimpleResult<never> {
+  return new SimpleResult({ isSuccess: false, firebaseCode, message: e.message, errorType: ErrorCatcher.catchFirebaseError(e.code) });
+}
+
+/**
+ * The authentication service: e-mail sign-up and sign-in, the reset mail, guest sign-in, social
+ * sign-in and sign-out, with its errors turned into the user-facing error kinds.
+ */
+export class FirebaseAuthService {
+  private readonly _auth: AuthClient;
+  private readonly _db: Database;
+  private readonly _social: SocialSignIn;
+  private readonly _crypto: Crypto;
+
+  constructor(deps: AuthServiceDeps = {}) {
+    const platform = deps.auth && deps.db && deps.social && deps.crypto ? null : getPlatform();
+    this._auth = deps.auth ?? platform!.auth;
+    this._db = deps.db ?? platform!.db;
+    this._social = deps.social ?? platform!.device.social;
+    this._crypto = deps.crypto ?? platform!.device.crypto;
+  }
+
+  /** The current user once the restored user is known, or null. */
+  async getAuth(): Promise<AuthUser | null> {
+    await this._auth.ready();
+    return this._auth.currentUser;
+  }
+
+  async login(email: string, password: string): Promise<SimpleResult<AuthUser>> {
+    return this.signIn(() => this._auth.signInWithEmailAndPassword(email, password));
+  }
+
+  async anonLogin(): Promise<SimpleResult<AuthUser>> {
+    return this.signIn(() => this._auth.signInAnonymously());
+  }
+
+  private async signIn(run: () => Promise<AuthUser | null>): Promise<SimpleResult<AuthUser>> {
+    try {
+      const user = await run();
+      if (!user) return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.unexpectedError, errorType: ErrorTypes.unknown });
+      return new SimpleResult({ isSuccess: true, value: user });
+    } catch (e) {
+      if (isAuthError(e)) return authFailure(e);
+      throw e;
+    }
+  }
+
+  /**
+   * Creates the e-mail account, then raises the user counter "app_stats/statictics". The counter is
+   * best effort: its failure is logged and the sign-up still succeeds, so that the user document
+   * that follows is always written.
+   */
+  async createUser(email: string, password: string): Promise<SimpleResult<string>> {
+    let user: AuthUser | null;
+    try {
+      user = await this._auth.createUserWithEmailAndPassword(email, password);
+    } catch (e) {
+      if (isAuthError(e)) return authFailure(e);
+      throw e;
+    }
+    if (!user) return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.unexpectedError });
+    try {
+      await this._db.collection(APP_STATS).doc(APP_STATS_DOC).update({ total_users: FieldValue.increment(1) });
+    } catch (e) {
+      console.warn(`createUser: the user counter was not raised: ${errorText(e)}`);
+    }
+    return new SimpleResult({ isSuccess: true, value: user.uid, data: user.uid });
+  }
+
+  async sendResetMail(email: string): Promise<SimpleResult> {
+    try {
+      await this._auth.sendPasswordResetEmail(email);
+      return new SimpleResult({ isSuccess: true });
+    } catch (e) {
+      console.error(`sendResetMail: ${errorText(e)}`);
+      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.sendResetMailError, message: errorText(e) });
+    }
+  }
+
+  async signOut(): Promise<SimpleResult> {
+    try {
+      await this._auth.signOut();
+      return new SimpleResult({ isSuccess: true });
+    } catch (e) {
+      console.error(`signOut: ${errorText(e)}`);
+      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.authSignOutError, message: errorText(e) });
+    }
+  }
+
+  /** Sign in with Apple, with a fresh nonce whose digest the credential carries. */
+  async signInWithApple(): Promise<SimpleResult<AuthUser>> {
+    try {
+      const nonce = generateNonce((n) => this._crypto.randomBytes(n));
+      const credential = await this._social.signIn('apple', { nonce: sha256ofString(nonce) });
+      if (!credential) return new SimpleResult({ isSuccess: false, message: 'The Apple sign-in was cancelled.' });
+      return await this.withCredential({ ...credential, rawNonce: nonce });
+    } catch (e) {
+      if (isAuthError(e)) return authFailure(e, ErrorFirebaseCodes.unexpectedError);
+      return new SimpleResult({ isSuccess: false, message: errorText(e) });
+    }
+  }
+
+  /** Google Sign-In; a cancelled sheet gives a failure with neither message nor kind. */
+  async signInWithGoogle(): Promise<SimpleResult<AuthUser>> {
+    return this.socialSignIn('google');
+  }
+
+  /** Facebook Login; a cancelled login makes no authentication call and ends like a cancelled Google sign-in. */
+  async signInWithFacebook(): Promise<SimpleResult<AuthUser>> {
+    return this.socialSignIn('facebook');
+  }
+
+  private async socialSignIn(provider: SocialProvider): Promise<SimpleResult<AuthUser>> {
+    try {
+      const credential = await this._social.signIn(provider);
+      if (!credential) return new SimpleResult({ isSuccess: false });
+      return await this.withCredential(credential);
+    } catch (e) {
+      if (isAuthError(e)) return authFailure(e, ErrorFirebaseCodes.unexpectedError);
+      console.error(`signIn ${provider}: ${errorText(e)}`);
+      return new SimpleResult({ isSuccess: false });
+    }
+  }
+
+  /** Signs in with the credential; a user without an e-mail address is refused and signed out. */
+  private async withCredential(credential: SocialCredential): Promise<SimpleResult<AuthUser>> {
+    const user = await this._auth.signInWithCredential(credential);
+    if (!user.email) {
+      await this.signOut();
+      return new SimpleResult({ isSuccess: false, errorType: ErrorTypes.emailNotCatch });
+    }
+    return new SimpleResult({ isSuccess: true, data: user, value: user });
+  }
+}
