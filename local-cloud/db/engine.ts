@@ -26,7 +26,7 @@ import {
   type WireQuery,
   type WireValue,
 } from '../../src/platform/local/database_wire';
-import { RefValue, cloneFields, compareValues, documentSize, getField, isMap, typeOrder, type Fields } from './values';
+import { RefValue, cloneFields, compareValues, documentSize, getField, isMap, toStored, typeOrder, type Fields } from './values';
 
 export interface StoredDoc {
   readonly path: string;
@@ -343,10 +343,11 @@ export class DatabaseEngine {
   // -------------------------------------------------------------------------------------------
   // Commits
 
+  /** The next commit time: the clock in microseconds, always later than the previous commit. */
   private nextTime(): Timestamp {
-    let t = Timestamp.fromMillis(this.clock());
+    let t = toStored(Timestamp.fromMillis(this.clock())) as Timestamp;
     if (t.compareTo(this.lastCommit) <= 0) {
-      const n = this.lastCommit.nanoseconds + 1;
+      const n = this.lastCommit.nanoseconds + 1000;
       t = n > 999_999_999 ? new Timestamp(this.lastCommit.seconds + 1, 0) : new Timestamp(this.lastCommit.seconds, n);
     }
     return t;
@@ -580,7 +581,7 @@ function applyValue(fields: Fields, path: string[], v: WireValue, time: Timestam
       case 'arrayUnion': {
         const cur = getField(fields, path);
         const arr = Array.isArray(cur) ? [...(cur as unknown[])] : [];
-        for (const e of s[1].map((x) => decodeValue(x, REF_DECODE))) {
+        for (const e of s[1].map((x) => toStored(decodeValue(x, REF_DECODE)))) {
           if (!arr.some((a) => compareValues(a, e) === 0)) arr.push(e);
         }
         setAt(fields, path, arr);
@@ -588,7 +589,7 @@ function applyValue(fields: Fields, path: string[], v: WireValue, time: Timestam
       }
       case 'arrayRemove': {
         const cur = getField(fields, path);
-        const remove = s[1].map((x) => decodeValue(x, REF_DECODE));
+        const remove = s[1].map((x) => toStored(decodeValue(x, REF_DECODE)));
         const arr = Array.isArray(cur) ? (cur as unknown[]).filter((a) => !remove.some((r) => compareValues(a, r) === 0)) : [];
         setAt(fields, path, arr);
         return;
@@ -603,5 +604,5 @@ function applyValue(fields: Fields, path: string[], v: WireValue, time: Timestam
     }
     return;
   }
-  setAt(fields, path, decodeValue(v, REF_DECODE));
+  setAt(fields, path, toStored(decodeValue(v, REF_DECODE)));
 }

@@ -199,3 +199,15 @@ function cloneValue(v: unknown): unknown {
   if (isMap(v)) return cloneFields(v);
   return v;
 }
+
+/** Timestamps are stored with microsecond precision: the nanoseconds below that are dropped. */
+export function toStored(v: unknown): unknown {
+  if (v instanceof Timestamp) return v.nanoseconds % 1000 === 0 ? v : new Timestamp(v.seconds, v.nanoseconds - (v.nanoseconds % 1000));
+  if (Array.isArray(v)) return v.map(toStored);
+  if (isMap(v)) {
+    const out: Fields = {};
+    for (const [k, x] of Object.entries(v)) out[k] = toStored(x);
+    return out;
+  }
+  return v;
+}

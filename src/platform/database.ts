@@ -384,6 +384,20 @@ export interface Database {
   batch(): WriteBatch;
 }
 
+/**
+ * Throws "invalid-argument" for a filter the store refuses: an unknown operator, a list operator
+ * without a list of 1 to 30 values, or null / NaN with anything but '==' and '!='.
+ */
+export function checkFilter(op: WhereFilterOp, value: unknown): void {
+  if (!WHERE_OPS.includes(op)) throw new DatabaseError('invalid-argument', `Unknown filter operator '${String(op)}'.`);
+  if ((op === 'in' || op === 'not-in' || op === 'array-contains-any') && (!Array.isArray(value) || value.length === 0 || value.length > 30)) {
+    throw new DatabaseError('invalid-argument', `A '${op}' filter needs a non-empty array of at most 30 values.`);
+  }
+  if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
+    throw new DatabaseError('invalid-argument', `Null and NaN values support only '==' and '!=' filters, not '${op}'.`);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Paths and ids, shared by the adapters and the local engine.
 

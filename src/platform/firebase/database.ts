@@ -12,6 +12,7 @@ import {
   GeoPoint,
   Timestamp,
   autoId,
+  checkFilter,
   collectionPath,
   documentPath,
   type CollectionReference,
@@ -33,8 +34,11 @@ import {
 
 function toError(e: unknown): Error {
   if (e instanceof DatabaseError) return e;
-  if (e instanceof fs.FirestoreError) return new DatabaseError(DatabaseError.codeOf(e.code), e.message);
-  if (e instanceof Error) return new DatabaseError('unknown', e.message);
+  if (e instanceof Error) {
+    // The SDK's errors carry the store's status codes ("not-found", "aborted", ...).
+    const code = (e as { code?: unknown }).code;
+    return new DatabaseError(DatabaseError.codeOf(code), e.message);
+  }
   return new DatabaseError('unknown', String(e));
 }
 
@@ -214,6 +218,7 @@ class FbQuery<T extends DocumentData = DocumentData> implements Query<T> {
   }
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
+    checkFilter(op, value);
     return this.with(sync(() => fs.where(sdkField(field), op, toSdk(value))));
   }
 

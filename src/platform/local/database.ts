@@ -11,7 +11,7 @@ import {
   checkId,
   collectionPath,
   documentPath,
-  WHERE_OPS,
+  checkFilter,
   type CollectionReference,
   type Database,
   type DocumentChange,
@@ -257,6 +257,7 @@ interface QueryState {
 
 const ARRAY_OPS: ReadonlySet<WhereFilterOp> = new Set(['in', 'not-in', 'array-contains-any']);
 
+
 class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
   constructor(
     readonly db: LocalDatabase,
@@ -269,13 +270,7 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
     const fp = FieldPath.of(field);
-    if (!WHERE_OPS.includes(op)) throw new DatabaseError('invalid-argument', `Unknown filter operator '${String(op)}'.`);
-    if (ARRAY_OPS.has(op) && (!Array.isArray(value) || value.length === 0 || value.length > 30)) {
-      throw new DatabaseError('invalid-argument', `A '${op}' filter needs a non-empty array of at most 30 values.`);
-    }
-    if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
-      throw new DatabaseError('invalid-argument', `Null and NaN values support only '==' and '!=' filters, not '${op}'.`);
-    }
+    checkFilter(op, value);
     const encoded = fp.isDocumentId() ? this.idValue(op, value) : encodeValue(value, this.db.valueOptions, fp.toString());
     return this.with({ filters: [...this.state.filters, { field: [...fp.segments], op, value: encoded }] });
   }
