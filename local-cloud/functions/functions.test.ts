@@ -1,7 +1,8 @@
 import { startTestCloud } from '../testing/in_process';
 import type { CloudResponse, Identity, LocalCloud } from '../server';
 import { databaseOf } from '../db';
-import { seedUsers } from '../seed/users';
+import { runSeedSteps } from '../seed';
+import { usersStep } from '../seed/users';
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS } from './phone';
 
 let env: Awaited<ReturnType<typeof startTestCloud>>;
@@ -10,7 +11,7 @@ let cloud: LocalCloud;
 beforeEach(async () => {
   env = await startTestCloud({ seed: false });
   cloud = env.cloud;
-  seedUsers(cloud);
+  await runSeedSteps(cloud, [usersStep]);
 });
 afterEach(async () => {
   jest.useRealTimers();
