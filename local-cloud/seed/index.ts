@@ -9,11 +9,12 @@ import { encodeMap, MAX_WRITES, type WireWrite } from '../../src/platform/local/
 import { documentPath } from '../../src/platform/database';
 import type { SeedStep } from './seed_steps';
 import { cargoTypesStep, settingsStep } from './settings_seed';
+import { usersStep } from './users';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
 /** The steps, in the order they run. Add a step with one line. */
-export const SEED_STEPS: SeedStep[] = [settingsStep, cargoTypesStep];
+export const SEED_STEPS: SeedStep[] = [settingsStep, cargoTypesStep, usersStep];
 
 const MARKER_TABLE = 'local_cloud_seed_steps';
 
