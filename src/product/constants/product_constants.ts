@@ -1,13 +1,15 @@
+import { getSettings, type AppSettings } from '../../platform/settings';
+
 /**
  * The app title and the back-end addresses that several services build their web clients on. The
- * addresses and the push server key are settings of the deployment (EXPO_PUBLIC_* variables at build
- * time); without them the addresses point at the local cloud and the key is empty.
+ * addresses and the push server key come from the deployment's settings; the key has no value in
+ * the repository (empty until a deployment supplies it).
  */
 export class ProductConstatns {
   private static _instance: ProductConstatns | null = null;
 
   static get instance(): ProductConstatns {
-    ProductConstatns._instance ??= new ProductConstatns();
+    ProductConstatns._instance ??= new ProductConstatns(getSettings());
     return ProductConstatns._instance;
   }
 
@@ -20,41 +22,14 @@ export class ProductConstatns {
   /** The push server key of the legacy send endpoint; empty when the deployment supplies none. */
   readonly fcmServerKey: string;
 
-  private constructor(env: ProductConstantsEnv = readEnv()) {
-    const origin = trimSlashes(env.localCloudUrl ?? browserOrigin() ?? 'http://localhost:8080');
-    this.cloudFunctionsBaseUrl = trimSlashes(env.functionsUrl || `${origin}/functions`);
-    this.restBaseUrl = `${trimSlashes(env.restUrl || `${origin}/api`)}/`;
-    this.fcmServerKey = env.fcmServerKey ?? '';
+  private constructor(settings: AppSettings) {
+    this.cloudFunctionsBaseUrl = settings.functionsBaseUrl.replace(/\/+$/, '');
+    this.restBaseUrl = settings.restBaseUrl.endsWith('/') ? settings.restBaseUrl : `${settings.restBaseUrl}/`;
+    this.fcmServerKey = settings.push.fcmServerKey;
   }
 
   /** Builds the constants from given settings (tests). */
-  static fromEnv(env: ProductConstantsEnv): ProductConstatns {
-    return new ProductConstatns(env);
+  static fromSettings(settings: AppSettings): ProductConstatns {
+    return new ProductConstatns(settings);
   }
-}
-
-export interface ProductConstantsEnv {
-  localCloudUrl?: string;
-  functionsUrl?: string;
-  restUrl?: string;
-  fcmServerKey?: string;
-}
-
-function readEnv(): ProductConstantsEnv {
-  // Each variable is named in full so the bundler can put its value in at build time.
-  return {
-    localCloudUrl: process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL || undefined,
-    functionsUrl: process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL || undefined,
-    restUrl: process.env.EXPO_PUBLIC_REST_BASE_URL || undefined,
-    fcmServerKey: process.env.EXPO_PUBLIC_FCM_SERVER_KEY || undefined,
-  };
-}
-
-function browserOrigin(): string | undefined {
-  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
-  return location?.origin && /^https?:$/.test(location.protocol ?? '') ? location.origin : undefined;
-}
-
-function trimSlashes(url: string): string {
-  return url.replace(/\/+$/, '');
 }
