@@ -1,0 +1,64 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { ThemeStyles } from '../../init/theme/theme_styles';
+
+export interface EntryTextFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The translated message of the field's rule, shown under it; null when valid or not yet validated. */
+  error?: string | null;
+  label?: string;
+  icon?: React.ComponentProps<typeof FontAwesome5>['name'];
+}
+
+/** A text field of the entry forms with its rule's message under it. */
+export function EntryTextField(props: EntryTextFieldProps & { trailing?: React.ReactNode }): React.ReactElement {
+  const { error, label, icon, trailing, style, ...input } = props;
+  const colors = ThemeStyles.lightTheme.colorScheme;
+  return (
+    <View style={styles.field}>
+      <View style={[styles.row, { borderBottomColor: error ? colors.error : colors.inversePrimary }]}>
+        {icon ? <FontAwesome5 name={icon} size={18} color={colors.primary} solid style={styles.lead} /> : null}
+        <TextInput accessibilityLabel={label} placeholder={label} style={[styles.input, style]} {...input} />
+        {trailing}
+      </View>
+      {error ? <Text style={[styles.error, { color: colors.error }]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** A password field: starts hidden, a lock at its start and an eye at its end that toggles the hiding. */
+export function PasswordField(props: EntryTextFieldProps): React.ReactElement {
+  const [hidden, setHidden] = useState(true);
+  const colors = ThemeStyles.lightTheme.colorScheme;
+  return (
+    <EntryTextField
+      icon="lock"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+      trailing={
+        <Pressable
+          onPress={() => setHidden((h) => !h)}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'show_password' : 'hide_password'}
+          android_ripple={{ borderless: true, radius: 20 }}
+          style={styles.toggle}
+        >
+          <FontAwesome5 name={hidden ? 'eye' : 'eye-slash'} size={18} color={colors.primary} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  lead: { marginRight: 8 },
+  input: { flex: 1, paddingVertical: 10, fontSize: 14 },
+  toggle: { padding: 8, borderRadius: 20 },
+  error: { fontSize: 12, marginTop: 4 },
+});
