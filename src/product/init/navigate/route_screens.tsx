@@ -1,14 +1,18 @@
 import React from 'react';
 import { PlaceholderView } from './placeholder_view';
 import type { AuthPages } from '../../../features/auth/login/auth_pages';
+import { SplashView } from '../../../features/auth/pre_start/splash_view';
+import { OnBoardView } from '../../../features/onboard/onboard_view';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;
- * each area replaces its entries with its real screens.
+ * each area replaces its entries with its real screens. Entries render their screen through a
+ * wrapper, so a screen module that imports the navigation (and so this table) is read only when the
+ * route is first shown, never while the modules load.
  */
 export const RouteScreens = {
   HomeTabView: () => <PlaceholderView path="/home" />,
-  SplashView: () => <PlaceholderView path="/" />,
+  SplashView: () => <SplashView />,
   LoginView: (props: { page: AuthPages }) => <PlaceholderView path="/login" detail={String(props.page)} />,
   ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
   AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
@@ -20,7 +24,7 @@ export const RouteScreens = {
   PhotoGalleryScreen: (_: { images: string[] }) => <PlaceholderView path="/photoGallery" />,
   AccountView: () => <PlaceholderView path="/settings" />,
   NotificationView: () => <PlaceholderView path="/notifications" />,
-  OnBoardView: () => <PlaceholderView path="/onboard" />,
+  OnBoardView: () => <OnBoardView />,
   AlertInfo: (_: { args: unknown[] }) => <PlaceholderView path="/alertInfo" />,
   SearchProdouctField: () => <PlaceholderView path="/search" />,
   ProductConfirmationView: () => <PlaceholderView path="/admin" />,

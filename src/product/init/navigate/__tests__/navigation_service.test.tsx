@@ -5,6 +5,12 @@ import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
 import { useRouteClose } from '../route_context';
 
+// The real splash needs the registry and decides at once; these tests only need a first screen.
+jest.mock('../../../../features/auth/pre_start/splash_view', () => {
+  const { PlaceholderView } = jest.requireActual('../placeholder_view');
+  return { SplashView: () => <PlaceholderView path="/" /> };
+});
+
 function Picker(props: { value: string }): React.ReactElement {
   const close = useRouteClose();
   return (

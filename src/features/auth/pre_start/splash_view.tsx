@@ -1,0 +1,46 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { getPlatform } from '../../../platform/platform';
+import { SharedKeys, SharedManager } from '../../../product/init/cache/shared_manager';
+import { NavigationService } from '../../../product/init/navigate/navigation_service';
+import { useRead } from '../../../product/init/state/registry_scope';
+import { ThemeStyles } from '../../../product/init/theme/theme_styles';
+import { UserProvider } from '../../../product/provider/user_provider';
+import { OneSignalNotificationManager } from '../../../product/service/notification/onesignal_notification_manager';
+import { BackgroundContainer } from '../../../product/widget/background_container';
+import { decideSplashRoute } from './splash_decision';
+
+/**
+ * The first screen of every start and restart: starts the push registration and, after its first
+ * frame, clears the navigation to the tab shell, the pre-login screen or the onboarding.
+ */
+export function SplashView(): React.ReactElement {
+  const userProvider = useRead(UserProvider);
+  const navigation = useRead(NavigationService);
+  useEffect(() => {
+    void OneSignalNotificationManager.initializeAppSplash();
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      void decideSplashRoute({
+        storedUser: () => userProvider.user,
+        restoredUser: () => getPlatform().auth.ready(),
+        onBoardSeen: () => SharedManager.instance.getBoolValue(SharedKeys.onBoard),
+      }).then((path) => {
+        if (alive) void navigation.navigateToPageClear(path);
+      });
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [userProvider, navigation]);
+  return (
+    <BackgroundContainer>
+      <View style={styles.centre} testID="splash-view">
+        <ActivityIndicator size="large" color={ThemeStyles.lightTheme.colorScheme.primary} accessibilityLabel="loading" />
+      </View>
+    </BackgroundContainer>
+  );
+}
+
+const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
