@@ -1,4 +1,4 @@
-/** Serves only the database of a local cloud on a data folder (argv[2]); prints its URL. Used by the durability test. */
+/** Serves only the database of a local cloud on a data folder (argv[2]); prints its URL. Used by the durability test and the benchmark. */
 import { LocalCloud } from '../server';
 import { install } from './index';
 
