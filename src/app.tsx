@@ -3,17 +3,20 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RegistryScope, RestartWidget, useRead } from './product/init/state/registry_scope';
 import type { ProductProvider } from './product/init/state/product_states';
 import { NavigationService } from './product/init/navigate/navigation_service';
 import { AppNavigator } from './product/init/navigate/app_navigator';
 import { OverlayHost } from './product/init/navigate/overlay';
+import { exposeForBrowserTests } from './product/init/navigate/test_hooks';
 
 export const APP_TITLE = 'Zendra Peak';
 
 /** The root of the screens: the navigator with its route table, the theme and the overlay host. */
 function MyApp(): React.ReactElement {
   const navigation = useRead(NavigationService);
+  exposeForBrowserTests(navigation);
   return (
     // A tap that no control takes closes the on-screen keyboard.
     <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
@@ -26,15 +29,17 @@ function MyApp(): React.ReactElement {
 /** The whole interface under the restart wrapper: localisation, the registry, the app object. */
 export function AppRoot(props: { registry: ProductProvider }): React.ReactElement {
   return (
-    <SafeAreaProvider>
-      <RestartWidget>
-        <I18nextProvider i18n={i18next}>
-          <RegistryScope registry={props.registry}>
-            <MyApp />
-          </RegistryScope>
-        </I18nextProvider>
-      </RestartWidget>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RestartWidget>
+          <I18nextProvider i18n={i18next}>
+            <RegistryScope registry={props.registry}>
+              <MyApp />
+            </RegistryScope>
+          </I18nextProvider>
+        </RestartWidget>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { getSettings } from './platform/settings';
 
 /** One option set of the back-end client. */
 export interface FirebaseOptions {
@@ -42,15 +43,10 @@ export class DefaultFirebaseOptions {
     };
   }
 
+  /** The browser build's set, from the app settings. */
   static get web(): FirebaseOptions {
-    return {
-      apiKey: process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY ?? process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
-      appId: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID ?? '',
-      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
-      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
-      storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
-      authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
-    };
+    const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = getSettings().firebase;
+    return { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain };
   }
 
   /** The set for the running platform; an unsupported platform raises. */

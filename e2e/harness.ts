@@ -1,0 +1,102 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createCloud } from '../local-cloud/cloud';
+import { buildWeb } from '../local-cloud/build_web';
+import type { LocalCloud } from '../local-cloud/server';
+
+const root = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(root, 'web-build');
+export const ARTIFACTS = path.join(root, 'test-artifacts');
+export const PHONE = { width: 390, height: 844 };
+
+/** The system's Chromium: CHROMIUM_PATH, else the first browser found on PATH. */
+export function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+
+/** Why the browser tests skip, or undefined when they run. */
+export const skipReason: string | undefined = chromiumPath ? undefined : 'no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped';
+if (skipReason) console.log(skipReason);
+
+let built = false;
+function ensureWebBuild(): void {
+  if (built) return;
+  buildWeb(WEB_DIR);
+  built = true;
+}
+
+export interface E2E {
+  url: string;
+  cloud: LocalCloud;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen by every page of this run. */
+  errors: string[];
+  /** A second, separate browser context (its own storage) at the phone viewport. */
+  newContext(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Saves a screenshot of the page under test-artifacts/. */
+  shot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a local cloud on an ephemeral loopback port with a fresh, seeded data folder serving the web
+ * build, and a headless Chromium at a phone viewport.
+ */
+export async function startE2E(options: { seed?: boolean } = {}): Promise<E2E> {
+  if (!chromiumPath) throw new Error(skipReason);
+  ensureWebBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-e2e-'));
+  const cloud = await createCloud({ dataDir, webDir: WEB_DIR, seed: options.seed ?? true });
+  const url = await cloud.listen(0, '127.0.0.1');
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args, chromiumSandbox: false });
+  const errors: string[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US', baseURL: url });
+    const page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    return { context, page };
+  };
+  const first = await newContext();
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    url,
+    cloud,
+    browser,
+    context: first.context,
+    page: first.page,
+    errors,
+    newContext,
+    async shot(page, name) {
+      const file = path.join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

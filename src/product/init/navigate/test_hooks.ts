@@ -1,0 +1,16 @@
+import { Platform } from 'react-native';
+import type { NavigationService } from './navigation_service';
+
+/**
+ * In the browser, a page opened with "?e2e=1" exposes the navigation service to the browser tests
+ * as `window.__zendrapeak`. Nothing is exposed otherwise.
+ */
+export function exposeForBrowserTests(navigation: NavigationService): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  if (!new URLSearchParams(window.location.search).has('e2e')) return;
+  (window as unknown as { __zendrapeak?: unknown }).__zendrapeak = {
+    navigate: (path: string) => navigation.navigateToPage(path).catch((e: unknown) => String(e)),
+    pop: () => navigation.pop(),
+    depth: () => navigation.depth,
+  };
+}
