@@ -36,6 +36,8 @@ export interface StoredDoc {
   readonly createTime: Timestamp;
   readonly updateTime: Timestamp;
   readonly wire: WireDoc;
+  /** The document's own reference, the value of the document-id field. */
+  readonly ref: RefValue;
 }
 
 interface Filter {
@@ -180,6 +182,7 @@ export class DatabaseEngine {
       createTime,
       updateTime,
       wire: { path, data: wireData, createTime: timeOf(createTime), updateTime: timeOf(updateTime) },
+      ref: new RefValue(path),
     };
   }
 
@@ -286,7 +289,7 @@ export class DatabaseEngine {
   }
 
   private valueOf(doc: StoredDoc, field: string[]): unknown {
-    if (field.length === 1 && field[0] === DOCUMENT_ID_FIELD) return new RefValue(doc.path);
+    if (field.length === 1 && field[0] === DOCUMENT_ID_FIELD) return doc.ref;
     return getField(doc.fields, field);
   }
 
@@ -318,6 +321,9 @@ export class DatabaseEngine {
   }
 
   run(q: CompiledQuery): StoredDoc[] {
+    const cmp = (a: StoredDoc, b: StoredDoc) => this.compareDocs(a, b, q.order);
+    // With a limit from the start, keep only the best `limit` documents while scanning.
+    const topK = q.limit !== null && !q.limitToLast ? q.limit : null;
     const docs: StoredDoc[] = [];
     for (const doc of this.collection(q.parent).values()) {
       if (!this.matches(doc, q)) continue;
@@ -329,10 +335,25 @@ export class DatabaseEngine {
         const c = this.compareToBound(doc, q.end, q.order);
         if (q.end.before ? c >= 0 : c > 0) continue;
       }
-      docs.push(doc);
+      if (topK === null) {
+        docs.push(doc);
+        continue;
+      }
+      if (topK === 0) break;
+      if (docs.length === topK && cmp(doc, docs[topK - 1]) >= 0) continue;
+      let lo = 0;
+      let hi = docs.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cmp(docs[mid], doc) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      docs.splice(lo, 0, doc);
+      if (docs.length > topK) docs.pop();
     }
-    docs.sort((a, b) => this.compareDocs(a, b, q.order));
-    if (q.limit !== null) return q.limitToLast ? docs.slice(Math.max(0, docs.length - q.limit)) : docs.slice(0, q.limit);
+    if (topK !== null) return docs;
+    docs.sort(cmp);
+    if (q.limit !== null) return docs.slice(Math.max(0, docs.length - q.limit));
     return docs;
   }
 
@@ -360,8 +381,10 @@ export class DatabaseEngine {
   commit(req: CommitRequest): Timestamp {
     if (!req || typeof req !== 'object' || !Array.isArray(req.writes)) throw invalid('A commit needs a list of writes.');
     if (req.writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes.`);
+    if (req.reads !== undefined && !Array.isArray(req.reads)) throw invalid('The reads of a commit must be a list.');
     const time = this.nextTime();
     for (const read of req.reads ?? []) {
+      if (!read || typeof read !== 'object') throw invalid('Malformed read.');
       const cur = this.get(read.path);
       const seen = read.updateTime === null ? null : decodeTime(read.updateTime);
       const same = seen === null ? cur === null : cur !== null && cur.updateTime.isEqual(seen);
