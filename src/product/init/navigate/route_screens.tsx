@@ -3,6 +3,7 @@ import { PlaceholderView } from './placeholder_view';
 import type { AuthPages } from '../../../features/auth/login/auth_pages';
 import { SplashView } from '../../../features/auth/pre_start/splash_view';
 import { OnBoardView } from '../../../features/onboard/onboard_view';
+import { AlertInfo } from '../../widget/alert_info';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;
@@ -25,7 +26,7 @@ export const RouteScreens = {
   AccountView: () => <PlaceholderView path="/settings" />,
   NotificationView: () => <PlaceholderView path="/notifications" />,
   OnBoardView: () => <OnBoardView />,
-  AlertInfo: (_: { args: unknown[] }) => <PlaceholderView path="/alertInfo" />,
+  AlertInfo: (props: { args: unknown[] }) => <AlertInfo args={props.args} />,
   SearchProdouctField: () => <PlaceholderView path="/search" />,
   ProductConfirmationView: () => <PlaceholderView path="/admin" />,
   ProductView: () => <PlaceholderView path="/ads" />,

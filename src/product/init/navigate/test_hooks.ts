@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import type { NavigationService } from './navigation_service';
+import { exposeWidgetsForBrowserTests } from '../../widget/browser_test_hooks';
 
 /**
  * In the browser, a page opened with "?e2e=1" exposes the navigation service to the browser tests
@@ -9,8 +10,9 @@ export function exposeForBrowserTests(navigation: NavigationService): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   if (!new URLSearchParams(window.location.search).has('e2e')) return;
   (window as unknown as { __zendrapeak?: unknown }).__zendrapeak = {
-    navigate: (path: string) => navigation.navigateToPage(path).catch((e: unknown) => String(e)),
+    navigate: (path: string, data?: unknown) => navigation.navigateToPage(path, { data }).catch((e: unknown) => String(e)),
     pop: () => navigation.pop(),
     depth: () => navigation.depth,
   };
+  exposeWidgetsForBrowserTests();
 }
