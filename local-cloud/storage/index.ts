@@ -1,5 +1,153 @@
-import type { LocalCloud } from '../server';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { HttpError, type CloudRequest, type LocalCloud } from '../server';
+import { StorageRoutes, type WireUploadResult } from './wire';
 
-export function install(_cloud: LocalCloud): void {
-  // Filled in by its own service.
+/** Largest upload by default, 10 MiB; `LOCAL_CLOUD_MAX_UPLOAD_BYTES` changes it. */
+export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
+
+export const IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+
+/** Whether the bytes begin like a picture of the declared type. */
+export function looksLike(contentType: string, b: Uint8Array): boolean {
+  const at = (offset: number, ...bytes: number[]) => bytes.every((x, i) => b[offset + i] === x);
+  switch (contentType) {
+    case 'image/jpeg':
+      return at(0, 0xff, 0xd8, 0xff);
+    case 'image/png':
+      return at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+    case 'image/gif':
+      return at(0, 0x47, 0x49, 0x46, 0x38);
+    case 'image/webp':
+      return at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50);
+    case 'image/heic':
+    case 'image/heif':
+      return at(4, 0x66, 0x74, 0x79, 0x70);
+    default:
+      return false;
+  }
+}
+
+/** Checks a storage path from outside; answers it without leading or trailing slashes. */
+export function checkPath(p: string | null): string {
+  const trimmed = (p ?? '').replace(/^\/+|\/+$/g, '');
+  const bad = !trimmed || trimmed.length > 1024 || /[\\\u0000-\u001f\u007f]/.test(trimmed) || trimmed.split('/').some((s) => s === '' || s === '.' || s === '..');
+  if (bad) throw new HttpError(400, 'The storage path is invalid.', 'storage/invalid-argument');
+  return trimmed;
+}
+
+interface ObjectRow {
+  path: string;
+  file: string;
+  content_type: string;
+  size: number;
+  token: string;
+  owner: string;
+  updated_at: number;
+}
+
+/**
+ * The local cloud's file storage: files on disk under the data folder, their metadata in SQLite,
+ * real download addresses with a per-file token. Uploads need a signed-in caller, an image content
+ * type whose bytes match it, and a size within the limit; a refused upload stores nothing.
+ */
+export class StorageService {
+  maxUploadBytes: number;
+  readonly root: string;
+
+  constructor(private readonly cloud: LocalCloud) {
+    const fromEnv = Number(process.env.LOCAL_CLOUD_MAX_UPLOAD_BYTES);
+    this.maxUploadBytes = Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : DEFAULT_MAX_UPLOAD;
+    this.root = path.join(cloud.dataDir, 'storage');
+    fs.mkdirSync(this.root, { recursive: true });
+    cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
+      path TEXT PRIMARY KEY, file TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+      token TEXT NOT NULL, owner TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+  }
+
+  row(p: string): ObjectRow | undefined {
+    return this.cloud.sqlite.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as ObjectRow | undefined;
+  }
+
+  /** Stores a file; `owner` is the uploading uid (or "seed"). */
+  put(p: string, bytes: Buffer, contentTypeIn: string, owner: string): WireUploadResult {
+    const objectPath = checkPath(p);
+    const contentType = contentTypeIn.split(';')[0].trim().toLowerCase();
+    if (bytes.length === 0) throw new HttpError(400, 'The upload is empty.', 'storage/invalid-argument');
+    if (bytes.length > this.maxUploadBytes) throw new HttpError(413, `The upload is larger than ${this.maxUploadBytes} bytes.`, 'storage/too-large');
+    if (!IMAGE_TYPES.includes(contentType)) throw new HttpError(415, 'Only pictures may be uploaded.', 'storage/invalid-content-type');
+    if (!looksLike(contentType, bytes)) throw new HttpError(415, `The upload is not a picture of type ${contentType}.`, 'storage/invalid-content-type');
+    // Files are named by a digest of their path, so no outside text ever becomes a file name.
+    const file = crypto.createHash('sha256').update(objectPath).digest('hex');
+    const tmp = path.join(this.root, `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, path.join(this.root, file));
+    const token = crypto.randomUUID();
+    this.cloud.sqlite
+      .prepare(
+        `INSERT INTO storage_objects (path, file, content_type, size, token, owner, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size,
+         token = excluded.token, owner = excluded.owner, updated_at = excluded.updated_at`,
+      )
+      .run(objectPath, file, contentType, bytes.length, token, owner, Date.now());
+    return { path: objectPath, size: bytes.length, contentType };
+  }
+
+  /** The path part of the download address (the origin is added by whoever knows it). */
+  downloadPath(p: string): string {
+    const objectPath = checkPath(p);
+    const row = this.row(objectPath);
+    if (!row) throw new HttpError(404, 'No file is stored at this path.', 'storage/object-not-found');
+    return `${StorageRoutes.object}${encodeURIComponent(objectPath)}?alt=media&token=${row.token}`;
+  }
+
+  read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
+    const row = this.row(checkPath(p));
+    if (!row || !token || token !== row.token) throw new HttpError(404, 'No file is stored at this address.', 'storage/object-not-found');
+    return { bytes: fs.readFileSync(path.join(this.root, row.file)), contentType: row.content_type };
+  }
+}
+
+const services = new WeakMap<LocalCloud, StorageService>();
+
+export function storageService(cloud: LocalCloud): StorageService {
+  const s = services.get(cloud);
+  if (!s) throw new Error('The storage service is not installed.');
+  return s;
+}
+
+function originOf(cloud: LocalCloud, req: CloudRequest): string {
+  const host = req.headers['host'];
+  if (host && /^[A-Za-z0-9.:[\]-]+$/.test(host)) return `http://${host}`;
+  return cloud.baseUrl || 'http://localhost:8080';
+}
+
+export function install(cloud: LocalCloud): void {
+  const storage = new StorageService(cloud);
+  services.set(cloud, storage);
+  cloud.route('POST', StorageRoutes.upload, (req) => {
+    if (!req.identity) throw new HttpError(401, 'Sign in to upload files.', 'storage/unauthenticated');
+    const result = storage.put(req.query.get('path') ?? '', req.body, req.headers['content-type'] ?? '', req.identity.uid);
+    return { status: 200, body: result };
+  });
+  cloud.route('GET', StorageRoutes.url, (req) => {
+    const origin = req.query.get('origin') ?? originOf(cloud, req);
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new HttpError(400, 'The origin is invalid.', 'storage/invalid-argument');
+    return { status: 200, body: { url: origin + storage.downloadPath(req.query.get('path') ?? '') } };
+  });
+  cloud.route('GET', `${StorageRoutes.object}*`, (req) => {
+    let objectPath: string;
+    try {
+      objectPath = decodeURIComponent(req.path.slice(StorageRoutes.object.length));
+    } catch {
+      throw new HttpError(400, 'The address is invalid.', 'storage/invalid-argument');
+    }
+    const file = storage.read(objectPath, req.query.get('token'));
+    return {
+      status: 200,
+      headers: { 'content-type': file.contentType, 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' },
+      body: file.bytes,
+    };
+  });
 }

@@ -85,14 +85,24 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
+export interface OneSignalDeviceState {
+  userId: string | null;
+  pushToken: string | null;
+  subscribed: boolean;
+}
+
 /** The OneSignal client. */
 export interface OneSignalClient {
   setAppId(appId: string): void;
   setLogLevel(level: number, visualLevel: number): void;
   setExternalUserId(id: string): Promise<void>;
   removeExternalUserId(): Promise<void>;
-  promptForPushNotifications(): Promise<boolean>;
-  getDeviceState(): Promise<{ userId: string | null; pushToken: string | null; subscribed: boolean } | null>;
+  /** Asks for push permission; `fallbackToSettings` opens the system settings when it was denied. */
+  promptForPushNotifications(fallbackToSettings?: boolean): Promise<boolean>;
+  getDeviceState(): Promise<OneSignalDeviceState | null>;
+  /** Observers; each returns the function that removes it. */
+  addPermissionObserver(observer: (granted: boolean) => void): () => void;
+  addSubscriptionObserver(observer: (change: { subscribed: boolean }) => void): () => void;
 }
 
 export type SocialProvider = 'google' | 'apple' | 'facebook';
@@ -106,8 +116,23 @@ export interface SocialCredential {
 }
 
 export interface SocialSignIn {
-  signIn(provider: SocialProvider, options?: { nonce?: string }): Promise<SocialCredential | null>;
+  /**
+   * Runs the provider's sign-in sheet. `nonce` is the hashed nonce the provider embeds in its ID
+   * token (Apple); the credential's `rawNonce` is filled by the caller. Null when cancelled.
+   */
+  signIn(provider: SocialProvider, options?: { nonce?: string; scopes?: readonly string[] }): Promise<SocialCredential | null>;
   signOut(provider: SocialProvider): Promise<void>;
+}
+
+/** Props of the web view (`device/web_view`): an iframe on the web, the native view on phones. */
+export interface WebViewProps {
+  url: string;
+  /** Called when a page starts loading, with its address. */
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** Answers false to refuse the navigation to `url`. */
+  shouldNavigate?(url: string): boolean;
+  testID?: string;
 }
 
 export interface Device {

@@ -1,0 +1,27 @@
+import { escapeHtml, page } from './html';
+
+export interface OutboxMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  link: string | null;
+  createdAt: number;
+}
+
+/** The page that shows the mails the local cloud has "sent", newest first. */
+export function outboxPage(mails: readonly OutboxMail[]): string {
+  const items = mails.length
+    ? mails
+        .map(
+          (m) => `<div class="card mail" data-to="${escapeHtml(m.to)}">
+<div><b>${escapeHtml(m.subject)}</b></div>
+<div class="muted">to ${escapeHtml(m.to)} · ${escapeHtml(new Date(m.createdAt).toISOString())}</div>
+<pre>${escapeHtml(m.text)}</pre>
+${m.link ? `<a class="link" href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>` : ''}
+</div>`,
+        )
+        .join('\n')
+    : '<p class="muted">No mail has been sent yet.</p>';
+  return page('Outbox', `<h1>Outbox</h1>${items}`);
+}

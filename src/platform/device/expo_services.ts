@@ -1,0 +1,111 @@
+/**
+ * Device services over Expo's modules, the same on phones and in the browser: the picture picker,
+ * the compressor, the clipboard, the URL launcher, the secure random source and the locale.
+ */
+import * as ImagePickerModule from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ExpoClipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+import * as ExpoCrypto from 'expo-crypto';
+import { getLocales } from 'expo-localization';
+import type { Clipboard, ImageCompressor, ImagePicker, PickedImage, UrlLauncher } from '../device';
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let n = 0;
+  for (const ch of clean) {
+    value = (value << 6) | B64.indexOf(ch);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (value >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, n);
+}
+
+function picked(result: ImagePickerModule.ImagePickerResult): PickedImage[] {
+  if (result.canceled) return [];
+  return result.assets.map((a) => ({ uri: a.uri, width: a.width, height: a.height, mimeType: a.mimeType ?? null }));
+}
+
+export function expoImagePicker(): ImagePicker {
+  return {
+    async fromCamera() {
+      const permission = await ImagePickerModule.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+      return picked(await ImagePickerModule.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }))[0] ?? null;
+    },
+    async fromGallery() {
+      return picked(await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }))[0] ?? null;
+    },
+    async multipleFromGallery(limit) {
+      if (limit <= 0) return [];
+      const result = await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, allowsMultipleSelection: true, selectionLimit: limit });
+      return picked(result).slice(0, limit);
+    },
+  };
+}
+
+/**
+ * The scale that brings a picture down as far as it can go while staying at least the minimum
+ * width and height (never up).
+ */
+export function compressionScale(width: number, height: number, minWidth: number, minHeight: number): number {
+  if (width <= 0 || height <= 0) return 1;
+  return Math.min(1, Math.max(minWidth / width, minHeight / height));
+}
+
+export function expoImageCompressor(): ImageCompressor {
+  return {
+    async compress(uri, o) {
+      const original = await ImageManipulator.manipulate(uri).renderAsync();
+      const scale = compressionScale(original.width, original.height, o.minWidth, o.minHeight);
+      const context = ImageManipulator.manipulate(uri);
+      if (scale < 1) context.resize({ width: Math.round(original.width * scale), height: Math.round(original.height * scale) });
+      const image = await context.renderAsync();
+      const saved = await image.saveAsync({ compress: Math.max(0, Math.min(100, o.quality)) / 100, format: SaveFormat.JPEG, base64: true });
+      return { uri: saved.uri, bytes: base64ToBytes(saved.base64 ?? '') };
+    },
+  };
+}
+
+export function expoClipboard(): Clipboard {
+  return {
+    async setText(text) {
+      await ExpoClipboard.setStringAsync(text);
+    },
+    getText: () => ExpoClipboard.getStringAsync(),
+  };
+}
+
+export function expoLauncher(): UrlLauncher {
+  return {
+    canOpen: (url) => Linking.canOpenURL(url),
+    async open(url) {
+      try {
+        await Linking.openURL(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export function expoRandomBytes(length: number): Uint8Array {
+  return ExpoCrypto.getRandomBytes(length);
+}
+
+export function deviceLocale(): string {
+  try {
+    return getLocales()[0]?.languageTag ?? 'tr-TR';
+  } catch {
+    return 'tr-TR';
+  }
+}
