@@ -1,4 +1,5 @@
 import type { Preferences } from '../../../platform/device';
+import { setPlatform, type Platform } from '../../../platform/platform';
 import { SharedKeys, SharedManager } from './shared_manager';
 
 /** Preferences over a map that outlives the manager, as the device's store outlives the program. */
@@ -82,5 +83,23 @@ describe('SharedManager', () => {
     await expect(manager.setBoolValue(SharedKeys.onBoard, true)).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('initSharedManager: storage unavailable');
     warn.mockRestore();
+  });
+
+  test('without an explicit start, the first call opens the platform store and waits for it', async () => {
+    const disk = new Map<string, string | boolean>([['SharedKeys.onBoard', true]]);
+    const { prefs, finishOpening } = memoryPreferences(disk);
+    const open = jest.spyOn(prefs, 'open');
+    setPlatform({ device: { preferences: prefs } } as unknown as Platform);
+    try {
+      const manager = new SharedManager();
+      const onBoard = manager.getBoolValue(SharedKeys.onBoard);
+      const photo = manager.getStringValue(SharedKeys.userPhoto);
+      finishOpening();
+      await expect(onBoard).resolves.toBe(true);
+      await expect(photo).resolves.toBeNull();
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      setPlatform(null);
+    }
   });
 });

@@ -1,11 +1,13 @@
 import type { Preferences } from '../../../platform/device';
-import { getPlatform } from '../../../platform/platform';
+import { getPlatform, hasPlatform } from '../../../platform/platform';
 import { SharedKeys, sharedKeyText } from './shared_keys';
 
 /**
  * The one access point of the device's preferences. Start-up opens it without waiting
- * (`initSharedManager`); every call made before the store is open waits for it and then runs.
- * When the platform store cannot be opened, reads answer their defaults and writes answer false.
+ * (`initSharedManager`); every call made before the store is open waits for it and then runs. A
+ * call made before anything opened it opens the platform's store itself, once the platform is set
+ * up (a second `open` of the platform store is harmless). When the store cannot be opened, reads answer their defaults and
+ * writes answer false.
  */
 export class SharedManager {
   private static _instance: SharedManager | null = null;
@@ -33,11 +35,21 @@ export class SharedManager {
     });
   }
 
+  /**
+   * The open store. When nothing has started opening one and the platform is set up, the platform's
+   * own store is opened (its calls wait for its own opening); otherwise the call waits for
+   * `initSharedManager`.
+   */
+  private _store(): Promise<Preferences | null> {
+    if (!this._opening && hasPlatform()) void this.initSharedManager();
+    return this._opened;
+  }
+
   /** Opens the platform store (the platform's own unless one is given) and keeps its handle. */
   initSharedManager(store?: Preferences): Promise<void> {
     this._opening ??= (async () => {
-      const prefs = store ?? getPlatform().device.preferences;
       try {
+        const prefs = store ?? getPlatform().device.preferences;
         await prefs.open();
         this.prefences = prefs;
       } catch (e) {
@@ -51,7 +63,7 @@ export class SharedManager {
 
   /** The stored bool, false when none is stored. */
   async getBoolValue(key: SharedKeys): Promise<boolean> {
-    const prefs = await this._opened;
+    const prefs = await this._store();
     if (!prefs) return false;
     try {
       return (await prefs.getBool(sharedKeyText(key))) ?? false;
@@ -63,7 +75,7 @@ export class SharedManager {
 
   /** True when the platform store accepted the write. */
   async setBoolValue(key: SharedKeys, value: boolean): Promise<boolean> {
-    const prefs = await this._opened;
+    const prefs = await this._store();
     if (!prefs) return false;
     try {
       await prefs.setBool(sharedKeyText(key), value);
@@ -76,7 +88,7 @@ export class SharedManager {
 
   /** The stored text, or null when none is stored. */
   async getStringValue(key: SharedKeys): Promise<string | null> {
-    const prefs = await this._opened;
+    const prefs = await this._store();
     if (!prefs) return null;
     try {
       return await prefs.getString(sharedKeyText(key));
@@ -88,7 +100,7 @@ export class SharedManager {
 
   /** True when the platform store accepted the write. */
   async setStringValue(key: SharedKeys, value: string): Promise<boolean> {
-    const prefs = await this._opened;
+    const prefs = await this._store();
     if (!prefs) return false;
     try {
       await prefs.setString(sharedKeyText(key), value);
