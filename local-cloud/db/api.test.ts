@@ -3,6 +3,7 @@
  * refused), and the live queries' delivery rules.
  */
 import { inProcessTransport, startTestCloud } from '../testing/in_process';
+import type { LiveChannel, LocalTransport } from '../../src/platform/local/transport';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { DatabaseError, type QuerySnapshot } from '../../src/platform/database';
 import { MAX_REQUEST_BYTES, databaseOf, setDatabaseAccess } from './index';
@@ -39,6 +40,7 @@ describe('malformed requests are refused and write nothing', () => {
     ['an unknown sentinel', '/db/commit', { writes: [{ op: 'set', path: 'a/b', data: { x: { $sv: ['drop'] } } }] }, 400, 'invalid-argument'],
     ['a malformed timestamp', '/db/commit', { writes: [{ op: 'set', path: 'a/b', data: { x: { $ts: [1, 2e9] } } }] }, 400, 'invalid-argument'],
     ['an empty field name', '/db/commit', { writes: [{ op: 'set', path: 'a/b', data: { '': 1 } }] }, 400, 'invalid-argument'],
+    ['a reserved field name inside an array', '/db/commit', '{"writes":[{"op":"set","path":"a/b","data":{"x":[{"__proto__":{"y":1}}]}}]}', 400, 'invalid-argument'],
     ['too many writes', '/db/commit', { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `a/d${i}` })) }, 400, 'invalid-argument'],
     ['a get of an odd path', '/db/get', { paths: ['users'] }, 400, 'invalid-argument'],
     ['a query on a document path', '/db/query', { query: { parent: 'users/u1', filters: [], orderBy: [] } }, 400, 'invalid-argument'],
@@ -127,5 +129,37 @@ describe('live queries', () => {
     expect(other).toHaveLength(1);
     stopA();
     stopB();
+  });
+
+  test('a live query carries on after its channel drops', async () => {
+    const base = inProcessTransport(t.cloud);
+    const opened: LiveChannel[] = [];
+    const transport: LocalTransport = {
+      ...base,
+      async connect(path) {
+        const ch = await base.connect(path);
+        opened.push(ch);
+        return ch;
+      },
+    };
+    const db = createLocalDatabase(transport);
+    const sizes: number[] = [];
+    let wake: () => void = () => undefined;
+    const stop = db.collection('feed').onSnapshot((s) => {
+      sizes.push(s.size);
+      wake();
+    });
+    const until = (n: number) =>
+      new Promise<void>((resolve) => {
+        wake = () => sizes.length >= n && resolve();
+        wake();
+      });
+    await until(1);
+    opened[0].close();
+    databaseOf(t.cloud).commit({ writes: [{ op: 'set', path: 'feed/a', data: { n: 1 } }] });
+    await until(2);
+    expect(opened).toHaveLength(2);
+    expect(sizes).toEqual([0, 1]);
+    stop();
   });
 });

@@ -148,7 +148,8 @@ export class DatabaseEngine {
     if (last) this.lastCommit = new Timestamp(last.s, last.n);
   }
 
-  private collection(parent: string): Map<string, StoredDoc> {
+  /** The documents of a collection, loaded from SQLite on first use (an empty one is kept only to write to it). */
+  private collection(parent: string, forWrite = false): Map<string, StoredDoc> {
     let docs = this.collections.get(parent);
     if (!docs) {
       docs = new Map();
@@ -166,7 +167,7 @@ export class DatabaseEngine {
         const updateTime = new Timestamp(row.update_s, row.update_n);
         docs.set(parentOf(row.path).id, this.makeDoc(row.path, decodeMap(data, REF_DECODE), createTime, updateTime, data));
       }
-      this.collections.set(parent, docs);
+      if (docs.size > 0 || forWrite) this.collections.set(parent, docs);
     }
     return docs;
   }
@@ -443,7 +444,7 @@ export class DatabaseEngine {
     for (const [path, doc] of entries) {
       const { parent, id } = parentOf(path);
       parents.add(parent);
-      const docs = this.collection(parent);
+      const docs = this.collection(parent, true);
       if (doc) docs.set(id, doc);
       else docs.delete(id);
     }

@@ -587,6 +587,8 @@ class LiveConnection {
   private readonly subs = new Map<number, Subscription>();
   private nextId = 1;
   private failures = 0;
+  /** Whether the open channel has delivered anything (a channel refused at once has not). */
+  private delivered = false;
 
   constructor(private readonly transport: LocalTransport) {}
 
@@ -597,6 +599,10 @@ class LiveConnection {
     void this.open().then(
       (ch) => {
         if (this.subs.has(id)) ch.send(JSON.stringify(message));
+        else if (this.subs.size === 0 && this.channel === ch) {
+          this.channel = null;
+          ch.close();
+        }
       },
       () => undefined,
     );
@@ -618,6 +624,7 @@ class LiveConnection {
         (ch) => {
           this.opening = null;
           this.channel = ch;
+          this.delivered = false;
           ch.onMessage((raw) => this.receive(raw));
           ch.onClose(() => this.dropped(ch));
           return ch;
@@ -639,9 +646,10 @@ class LiveConnection {
     } catch {
       return;
     }
+    this.delivered = true;
+    this.failures = 0;
     const sub = this.subs.get(m.id);
     if (!sub) return;
-    this.failures = 0;
     if (m.type === 'snapshot') {
       sub.onSnapshot(m.paths, m.docs);
     } else {
@@ -675,7 +683,10 @@ class LiveConnection {
   private dropped(ch: LiveChannel): void {
     if (this.channel !== ch) return;
     this.channel = null;
-    if (this.subs.size > 0) this.retrySoon();
+    if (this.subs.size === 0) return;
+    if (!this.delivered) this.failures++;
+    if (this.failures >= 5) this.failAll(new DatabaseError('unavailable', 'The live query channel keeps closing.'));
+    else this.retrySoon();
   }
 
   private retrySoon(): void {

@@ -329,7 +329,10 @@ export function decodeValue<R>(value: unknown, options: DecodeOptions<R>, depth 
 function decodeMapInner<R>(value: unknown, options: DecodeOptions<R>, depth: number): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw bad('Malformed map.');
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = decodeValue(v, options, depth + 1);
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    checkFieldName(k);
+    out[k] = decodeValue(v, options, depth + 1);
+  }
   return out;
 }
 
