@@ -6,7 +6,7 @@ import { inProcessTransport, startTestCloud } from '../testing/in_process';
 import type { LiveChannel, LocalTransport } from '../../src/platform/local/transport';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { DatabaseError, type QuerySnapshot } from '../../src/platform/database';
-import { MAX_REQUEST_BYTES, databaseOf, setDatabaseAccess } from './index';
+import { MAX_REQUEST_BYTES, SERVER_IDENTITY, databaseOf, serverDatabase, setDatabaseAccess } from './index';
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 
@@ -74,6 +74,16 @@ test('a transaction commit whose read has gone stale is aborted', async () => {
 });
 
 describe('callers', () => {
+  test("the cloud's own services write as the server identity", async () => {
+    setDatabaseAccess(t.cloud, (identity, access) => {
+      if (access.op === 'write' && identity?.provider !== SERVER_IDENTITY.provider) throw new DatabaseError('permission-denied', 'no');
+    });
+    await serverDatabase(t.cloud).collection('settings').doc('app').set({ version: 3 });
+    const client = createLocalDatabase(inProcessTransport(t.cloud));
+    expect((await client.doc('settings/app').get()).data()).toEqual({ version: 3 });
+    await expect(client.doc('settings/app').update({ version: 4 })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   test('the access check sees the identity and its refusal reaches the adapter and live queries', async () => {
     t.cloud.identify = (token) => (token === 'good' ? { uid: 'u1', email: null, anonymous: false, provider: 'password' } : null);
     const seen: (string | null)[] = [];

@@ -111,7 +111,7 @@ export class DatabaseEngine {
     private readonly sqlite: Sqlite.Database,
     options: EngineOptions = {},
   ) {
-    this.clock = options.clock ?? (() => performance.timeOrigin + performance.now());
+    this.clock = options.clock ?? (() => Date.now());
     sqlite.exec(`CREATE TABLE IF NOT EXISTS db_documents (
       path TEXT PRIMARY KEY,
       parent TEXT NOT NULL,

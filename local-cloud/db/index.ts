@@ -18,6 +18,9 @@ import {
   type WireQuery,
 } from '../../src/platform/local/database_wire';
 import { DatabaseEngine } from './engine';
+import { createLocalDatabase } from '../../src/platform/local/database';
+import { makeResponse, type LocalTransport } from '../../src/platform/local/transport';
+import type { Database } from '../../src/platform/database';
 
 export { DatabaseEngine } from './engine';
 
@@ -45,6 +48,36 @@ export function setDatabaseAccess(cloud: LocalCloud, check: AccessCheck): void {
   const entry = installed.get(cloud);
   if (!entry) throw new Error('The database service is not installed on this cloud.');
   entry.access = check;
+}
+
+/** The identity of the cloud's own services (seed data, functions) when they use the database. */
+export const SERVER_IDENTITY: Identity = { uid: 'local-cloud', email: null, anonymous: false, provider: 'server' };
+
+/**
+ * The database port for the cloud's own services, run in-process as `SERVER_IDENTITY` (so an
+ * access check can let them through). Live queries on it carry no identity.
+ */
+export function serverDatabase(cloud: LocalCloud): Database {
+  const transport: LocalTransport = {
+    baseUrl: cloud.baseUrl || 'http://local.test',
+    setTokenSource: () => undefined,
+    async request(req) {
+      const res = await cloud.handle({
+        method: req.method.toUpperCase(),
+        path: req.path,
+        query: new URLSearchParams(req.query ?? {}),
+        headers: { 'content-type': 'application/json' },
+        body: req.body === undefined ? Buffer.alloc(0) : Buffer.from(req.body),
+        identity: SERVER_IDENTITY,
+      });
+      const text = res.body === undefined ? '' : typeof res.body === 'string' ? res.body : JSON.stringify(res.body);
+      return makeResponse(res.status, { ...res.headers }, new TextEncoder().encode(text));
+    },
+    async connect(path) {
+      return cloud.connect(path, null);
+    },
+  };
+  return createLocalDatabase(transport);
 }
 
 const STATUS: Partial<Record<DatabaseErrorCode, number>> = {
