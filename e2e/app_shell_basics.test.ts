@@ -48,6 +48,13 @@ describe('generic pages and dialogs in the browser', { skip: skipReason }, () =>
     const dialog = page.getByTestId('custom-alert-dialog');
     await dialog.waitFor();
     assert.ok(await page.getByText('Are you sure?').isVisible());
+    // the screenshot waits for the fade-in to finish
+    await page.waitForFunction(() => {
+      for (let el = document.querySelector('[data-testid="custom-alert-dialog"]'); el; el = el.parentElement) {
+        if (Number(getComputedStyle(el).opacity) < 1) return false;
+      }
+      return true;
+    });
     await e2e.shot(page, 'app-shell-two-button-dialog');
     await page.getByTestId('dialog-cancel').click();
     assert.equal(await cancelled, 'cancel');

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
@@ -10,6 +10,7 @@ import { NavigationService } from './product/init/navigate/navigation_service';
 import { AppNavigator } from './product/init/navigate/app_navigator';
 import { OverlayHost } from './product/init/navigate/overlay';
 import { exposeForBrowserTests } from './product/init/navigate/test_hooks';
+import { loadThemeFonts, ThemeStyles } from './product/init/theme/theme_styles';
 
 export const APP_TITLE = 'Zendra Peak';
 
@@ -20,7 +21,7 @@ function MyApp(): React.ReactElement {
   return (
     // A tap that no control takes closes the on-screen keyboard.
     <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
-      <AppNavigator service={navigation} title={APP_TITLE} />
+      <AppNavigator service={navigation} title={APP_TITLE} theme={ThemeStyles.lightTheme.navigationTheme} />
       <OverlayHost />
     </Pressable>
   );
@@ -28,6 +29,10 @@ function MyApp(): React.ReactElement {
 
 /** The whole interface under the restart wrapper: localisation, the registry, the app object. */
 export function AppRoot(props: { registry: ProductProvider }): React.ReactElement {
+  // The first screen draws at once; text switches to Poppins when the faces have loaded.
+  useEffect(() => {
+    loadThemeFonts().catch((e: unknown) => console.warn(`font loading failed: ${e instanceof Error ? e.message : String(e)}`));
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -1,3 +1,4 @@
+import * as Font from 'expo-font';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { HexColor, argbToCss, withOpacity } from '../../../core/utils/hex_color';
@@ -186,4 +187,9 @@ export class ThemeStyles {
     ThemeStyles._light ??= build();
     return ThemeStyles._light;
   }
+}
+
+/** Loads the Poppins faces; text drawn before they arrive uses the system face. */
+export function loadThemeFonts(): Promise<void> {
+  return Font.loadAsync(POPPINS_FONTS);
 }
