@@ -2,6 +2,8 @@ import React from 'react';
 import { PlaceholderView } from './placeholder_view';
 import type { AuthPages } from '../../../features/auth/login/auth_pages';
 import { SplashView } from '../../../features/auth/pre_start/splash_view';
+import { PreStartView } from '../../../features/auth/pre_start/pre_start_view';
+import { LoginView } from '../../../features/auth/login/login_view';
 import { OnBoardView } from '../../../features/onboard/onboard_view';
 import { AlertInfo } from '../../widget/alert_info';
 
@@ -14,7 +16,7 @@ import { AlertInfo } from '../../widget/alert_info';
 export const RouteScreens = {
   HomeTabView: () => <PlaceholderView path="/home" />,
   SplashView: () => <SplashView />,
-  LoginView: (props: { page: AuthPages }) => <PlaceholderView path="/login" detail={String(props.page)} />,
+  LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
   ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
   AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
   ProfileView: (props: { userId: string }) => <PlaceholderView path="/profile" detail={props.userId} />,
@@ -30,7 +32,7 @@ export const RouteScreens = {
   SearchProdouctField: () => <PlaceholderView path="/search" />,
   ProductConfirmationView: () => <PlaceholderView path="/admin" />,
   ProductView: () => <PlaceholderView path="/ads" />,
-  PreStartView: () => <PlaceholderView path="/preLogin" />,
+  PreStartView: () => <PreStartView />,
   AddressView: () => <PlaceholderView path="/address" />,
   CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
   OrderDetailView: (_: { order: unknown }) => <PlaceholderView path="/orderDetail" />,

@@ -9,6 +9,12 @@ import { MessageInit } from '../../../../features/chat/model/message_init';
 import { AuthPages } from '../../../../features/auth/login/auth_pages';
 import { render, screen } from '@testing-library/react-native';
 
+// The real login screen needs the registry; these tests look only at the page the route hands it.
+jest.mock('../../../../features/auth/login/login_view', () => {
+  const { PlaceholderView } = jest.requireActual('../placeholder_view');
+  return { LoginView: (props: { page: number }) => <PlaceholderView path="/login" detail={String(props.page)} /> };
+});
+
 const gen = (name: string, args?: unknown) => NavigationRoute.generateRoute({ name, arguments: args });
 
 describe('route ids', () => {

@@ -5,10 +5,15 @@ import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
 import { useRouteClose } from '../route_context';
 
-// The real splash needs the registry and decides at once; these tests only need a first screen.
+// The real entry screens need the registry (and the splash decides at once); these tests only
+// need screens that name their route.
 jest.mock('../../../../features/auth/pre_start/splash_view', () => {
   const { PlaceholderView } = jest.requireActual('../placeholder_view');
   return { SplashView: () => <PlaceholderView path="/" /> };
+});
+jest.mock('../../../../features/auth/pre_start/pre_start_view', () => {
+  const { PlaceholderView } = jest.requireActual('../placeholder_view');
+  return { PreStartView: () => <PlaceholderView path="/preLogin" /> };
 });
 
 function Picker(props: { value: string }): React.ReactElement {
