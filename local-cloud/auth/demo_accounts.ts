@@ -25,28 +25,32 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: DEMO_ADMIN_EMAIL,
     displayName: 'Admin',
     admin: true,
-    passwordHash: 'scrypt$16384$8$1$3ckQlDo+rbHZ3LAFVWG5jQ==$xwB1STPD831jUA6q+UtY5462k7vnM62jxVigJ8GOaXA=',
+    passwordHash:
+      'scrypt$16384$8$1$3ckQlDo+rbHZ3LAFVWG5jQ==$xwB1STPD831jUA6q+UtY5462k7vnM62jxVigJ8GOaXA=',
   },
   {
     uid: 'demo-ayse',
     email: 'ayse@zendrapeak.test',
     displayName: 'Ayşe Demir',
     admin: false,
-    passwordHash: 'scrypt$16384$8$1$WRZwUo+hDcLdWJul3ZxYKA==$bbTpOPHPoECWqwZ61YMWvySqjQjY4aZcvQf+jg1cJbo=',
+    passwordHash:
+      'scrypt$16384$8$1$WRZwUo+hDcLdWJul3ZxYKA==$bbTpOPHPoECWqwZ61YMWvySqjQjY4aZcvQf+jg1cJbo=',
   },
   {
     uid: 'demo-mehmet',
     email: 'mehmet@zendrapeak.test',
     displayName: 'Mehmet Yılmaz',
     admin: false,
-    passwordHash: 'scrypt$16384$8$1$gIFIqPysYz60rmC/QYY+hw==$dvOXJBvL0UCsS8HWtdHnMY1c6tSknMAQNQjemUEs5W4=',
+    passwordHash:
+      'scrypt$16384$8$1$gIFIqPysYz60rmC/QYY+hw==$dvOXJBvL0UCsS8HWtdHnMY1c6tSknMAQNQjemUEs5W4=',
   },
   {
     uid: 'demo-zeynep',
     email: 'zeynep@zendrapeak.test',
     displayName: 'Zeynep Kaya',
     admin: false,
-    passwordHash: 'scrypt$16384$8$1$vVyMOB+VWasZWCprz7q7+A==$eO7bon+zSBqAEJA7wIS4mZDTtEVCPYN+MTmJ9YrfAH8=',
+    passwordHash:
+      'scrypt$16384$8$1$vVyMOB+VWasZWCprz7q7+A==$eO7bon+zSBqAEJA7wIS4mZDTtEVCPYN+MTmJ9YrfAH8=',
   },
 ];
 
@@ -65,12 +69,48 @@ export interface DemoSocialIdentity {
 }
 
 export const DEMO_SOCIAL_IDENTITIES: readonly DemoSocialIdentity[] = [
-  { provider: 'google', subject: 'g-100001', uid: 'demo-google-elif', email: 'elif.google@zendrapeak.test', displayName: 'Elif Şahin' },
-  { provider: 'google', subject: 'g-100002', uid: 'demo-google-can', email: 'can.google@zendrapeak.test', displayName: 'Can Öztürk' },
-  { provider: 'apple', subject: 'a-200001', uid: 'demo-apple-deniz', email: 'deniz.apple@zendrapeak.test', displayName: 'Deniz Arslan' },
-  { provider: 'apple', subject: 'a-200002', uid: 'demo-apple-hidden', email: null, displayName: 'Hidden e-mail' },
-  { provider: 'facebook', subject: 'f-300001', uid: 'demo-facebook-ece', email: 'ece.facebook@zendrapeak.test', displayName: 'Ece Çelik' },
-  { provider: 'facebook', subject: 'f-300002', uid: 'demo-facebook-noemail', email: null, displayName: 'No e-mail' },
+  {
+    provider: 'google',
+    subject: 'g-100001',
+    uid: 'demo-google-elif',
+    email: 'elif.google@zendrapeak.test',
+    displayName: 'Elif Şahin',
+  },
+  {
+    provider: 'google',
+    subject: 'g-100002',
+    uid: 'demo-google-can',
+    email: 'can.google@zendrapeak.test',
+    displayName: 'Can Öztürk',
+  },
+  {
+    provider: 'apple',
+    subject: 'a-200001',
+    uid: 'demo-apple-deniz',
+    email: 'deniz.apple@zendrapeak.test',
+    displayName: 'Deniz Arslan',
+  },
+  {
+    provider: 'apple',
+    subject: 'a-200002',
+    uid: 'demo-apple-hidden',
+    email: null,
+    displayName: 'Hidden e-mail',
+  },
+  {
+    provider: 'facebook',
+    subject: 'f-300001',
+    uid: 'demo-facebook-ece',
+    email: 'ece.facebook@zendrapeak.test',
+    displayName: 'Ece Çelik',
+  },
+  {
+    provider: 'facebook',
+    subject: 'f-300002',
+    uid: 'demo-facebook-noemail',
+    email: null,
+    displayName: 'No e-mail',
+  },
 ];
 
 export function demoIdentitiesOf(provider: DemoSocialProvider): DemoSocialIdentity[] {

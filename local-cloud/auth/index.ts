@@ -3,7 +3,13 @@ import { HttpError, jsonBody, type CloudRequest, type Identity, type LocalCloud 
 import { DEMO_ACCOUNTS, DEMO_SOCIAL_IDENTITIES, type DemoSocialProvider } from './demo_accounts';
 import { hashPassword, verifyPassword } from './passwords';
 import { digestOf, opaqueToken, TokenSigner } from './tokens';
-import { AuthRoutes, type WireAuthUser, type WireCredential, type WireEmailPassword, type WireSession } from './wire';
+import {
+  AuthRoutes,
+  type WireAuthUser,
+  type WireCredential,
+  type WireEmailPassword,
+  type WireSession,
+} from './wire';
 import { outboxPage, type OutboxMail } from '../pages/outbox';
 import { resetPasswordPage } from '../pages/reset_password';
 import { socialSheetPage } from '../pages/social_sheet';
@@ -32,7 +38,11 @@ interface UserRow {
   created_at: number;
 }
 
-const SOCIAL_PROVIDER_IDS: Record<DemoSocialProvider, string> = { google: 'google.com', apple: 'apple.com', facebook: 'facebook.com' };
+const SOCIAL_PROVIDER_IDS: Record<DemoSocialProvider, string> = {
+  google: 'google.com',
+  apple: 'apple.com',
+  facebook: 'facebook.com',
+};
 
 function fail(code: string, message: string, status = 400): never {
   throw new HttpError(status, message, code);
@@ -41,9 +51,11 @@ function fail(code: string, message: string, status = 400): never {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== 'string' || email.trim() === '') fail('auth/missing-email', 'An e-mail address is required.');
+  if (typeof email !== 'string' || email.trim() === '')
+    fail('auth/missing-email', 'An e-mail address is required.');
   const e = email.trim().toLowerCase();
-  if (e.length > 254 || !EMAIL.test(e)) fail('auth/invalid-email', 'The e-mail address is badly formatted.');
+  if (e.length > 254 || !EMAIL.test(e))
+    fail('auth/invalid-email', 'The e-mail address is badly formatted.');
   return e;
 }
 
@@ -90,11 +102,13 @@ export class AuthService {
   // ---- users and sessions
 
   userByUid(uid: string): UserRow | undefined {
-    return this.cloud.sqlite.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
+    return this.cloud.sqlite.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as
+      UserRow | undefined;
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.cloud.sqlite.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
+    return this.cloud.sqlite.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as
+      UserRow | undefined;
   }
 
   private wireUser(u: UserRow): WireAuthUser {
@@ -112,13 +126,23 @@ export class AuthService {
   idTokenFor(u: UserRow): { idToken: string; expiresAt: number } {
     const iat = Math.floor(this.now() / 1000);
     const exp = iat + ID_TOKEN_SECONDS;
-    const idToken = this.signer.sign({ typ: 'id', sub: u.uid, iat, exp, email: u.email, anonymous: u.anonymous === 1, provider: u.provider });
+    const idToken = this.signer.sign({
+      typ: 'id',
+      sub: u.uid,
+      iat,
+      exp,
+      email: u.email,
+      anonymous: u.anonymous === 1,
+      provider: u.provider,
+    });
     return { idToken, expiresAt: exp * 1000 };
   }
 
   private session(u: UserRow): WireSession {
     const { token, digest } = opaqueToken();
-    this.cloud.sqlite.prepare('INSERT INTO auth_refresh (digest, uid, created_at) VALUES (?, ?, ?)').run(digest, u.uid, this.now());
+    this.cloud.sqlite
+      .prepare('INSERT INTO auth_refresh (digest, uid, created_at) VALUES (?, ?, ?)')
+      .run(digest, u.uid, this.now());
     return { user: this.wireUser(u), refreshToken: token, ...this.idTokenFor(u) };
   }
 
@@ -127,14 +151,26 @@ export class AuthService {
     const claims = this.signer.verify(token, 'id', Math.floor(this.now() / 1000));
     if (!claims) return null;
     const u = this.userByUid(claims.sub);
-    if (!u || u.disabled === 1 || claims.iat * 1000 < Math.floor(u.valid_after / 1000) * 1000) return null;
+    if (!u || u.disabled === 1 || claims.iat * 1000 < Math.floor(u.valid_after / 1000) * 1000)
+      return null;
     return { uid: u.uid, email: u.email, anonymous: u.anonymous === 1, provider: u.provider };
   }
 
   private insertUser(u: Omit<UserRow, 'disabled' | 'valid_after' | 'created_at'>): UserRow {
     this.cloud.sqlite
-      .prepare('INSERT INTO auth_users (uid, email, password_hash, provider, display_name, photo_url, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(u.uid, u.email, u.password_hash, u.provider, u.display_name, u.photo_url, u.anonymous, this.now());
+      .prepare(
+        'INSERT INTO auth_users (uid, email, password_hash, provider, display_name, photo_url, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        u.uid,
+        u.email,
+        u.password_hash,
+        u.provider,
+        u.display_name,
+        u.photo_url,
+        u.anonymous,
+        this.now(),
+      );
     return this.userByUid(u.uid) as UserRow;
   }
 
@@ -143,12 +179,23 @@ export class AuthService {
   async signUp(body: Partial<WireEmailPassword>): Promise<WireSession> {
     const email = checkEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
-    if (password.length < MIN_PASSWORD) fail('auth/weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
-    if (this.userByEmail(email)) fail('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    if (password.length < MIN_PASSWORD)
+      fail('auth/weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
+    if (this.userByEmail(email))
+      fail('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
     const hash = await hashPassword(password);
     // Hashing yields: another sign-up of the same address may have landed meanwhile.
-    if (this.userByEmail(email)) fail('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
-    const u = this.insertUser({ uid: newUid(), email, password_hash: hash, provider: 'password', display_name: null, photo_url: null, anonymous: 0 });
+    if (this.userByEmail(email))
+      fail('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    const u = this.insertUser({
+      uid: newUid(),
+      email,
+      password_hash: hash,
+      provider: 'password',
+      display_name: null,
+      photo_url: null,
+      anonymous: 0,
+    });
     return this.session(u);
   }
 
@@ -160,7 +207,8 @@ export class AuthService {
     if (!u) fail('auth/user-not-found', 'There is no account with this e-mail address.');
     if (u.disabled === 1) fail('auth/user-disabled', 'The account has been disabled.');
     const recent = this.recentFailures(u.uid);
-    if (recent.length >= MAX_FAILED_SIGN_INS) fail('auth/too-many-requests', 'Too many failed attempts; try again later.');
+    if (recent.length >= MAX_FAILED_SIGN_INS)
+      fail('auth/too-many-requests', 'Too many failed attempts; try again later.');
     if (!u.password_hash || !(await verifyPassword(password, u.password_hash))) {
       recent.push(this.now());
       this.failures.set(u.uid, recent);
@@ -176,22 +224,37 @@ export class AuthService {
   }
 
   signInAnonymously(): WireSession {
-    const u = this.insertUser({ uid: newUid(), email: null, password_hash: null, provider: 'anonymous', display_name: null, photo_url: null, anonymous: 1 });
+    const u = this.insertUser({
+      uid: newUid(),
+      email: null,
+      password_hash: null,
+      provider: 'anonymous',
+      display_name: null,
+      photo_url: null,
+      anonymous: 1,
+    });
     return this.session(u);
   }
 
   refresh(body: { refreshToken?: unknown }): WireSession {
-    if (typeof body.refreshToken !== 'string' || !body.refreshToken) fail('auth/invalid-refresh-token', 'A refresh token is required.');
+    if (typeof body.refreshToken !== 'string' || !body.refreshToken)
+      fail('auth/invalid-refresh-token', 'A refresh token is required.');
     const digest = digestOf(body.refreshToken);
-    const row = this.cloud.sqlite.prepare('SELECT uid FROM auth_refresh WHERE digest = ?').get(digest) as { uid: string } | undefined;
+    const row = this.cloud.sqlite
+      .prepare('SELECT uid FROM auth_refresh WHERE digest = ?')
+      .get(digest) as { uid: string } | undefined;
     if (!row) fail('auth/user-token-expired', 'The sign-in has expired; sign in again.');
     const u = this.userByUid(row.uid);
-    if (!u || u.disabled === 1) fail('auth/user-token-expired', 'The sign-in has expired; sign in again.');
+    if (!u || u.disabled === 1)
+      fail('auth/user-token-expired', 'The sign-in has expired; sign in again.');
     return { user: this.wireUser(u), refreshToken: body.refreshToken, ...this.idTokenFor(u) };
   }
 
   signOut(body: { refreshToken?: unknown }): void {
-    if (typeof body.refreshToken === 'string') this.cloud.sqlite.prepare('DELETE FROM auth_refresh WHERE digest = ?').run(digestOf(body.refreshToken));
+    if (typeof body.refreshToken === 'string')
+      this.cloud.sqlite
+        .prepare('DELETE FROM auth_refresh WHERE digest = ?')
+        .run(digestOf(body.refreshToken));
   }
 
   sendPasswordReset(body: { email?: unknown }, origin: string): void {
@@ -199,20 +262,30 @@ export class AuthService {
     const u = this.userByEmail(email);
     if (!u) fail('auth/user-not-found', 'There is no account with this e-mail address.');
     const { token, digest } = opaqueToken();
-    this.cloud.sqlite.prepare('INSERT INTO auth_oob (digest, uid, expires_at) VALUES (?, ?, ?)').run(digest, u.uid, this.now() + RESET_MS);
+    this.cloud.sqlite
+      .prepare('INSERT INTO auth_oob (digest, uid, expires_at) VALUES (?, ?, ?)')
+      .run(digest, u.uid, this.now() + RESET_MS);
     const link = `${origin}${AuthRoutes.actionPage}?mode=resetPassword&oobCode=${encodeURIComponent(token)}`;
     this.cloud.sqlite
-      .prepare('INSERT INTO auth_outbox (to_email, subject, text, link, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(email, 'Reset your password', `Follow this link to choose a new password for ${email}. If you did not ask for it, ignore this mail.`, link, this.now());
+      .prepare(
+        'INSERT INTO auth_outbox (to_email, subject, text, link, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        email,
+        'Reset your password',
+        `Follow this link to choose a new password for ${email}. If you did not ask for it, ignore this mail.`,
+        link,
+        this.now(),
+      );
   }
 
   /** The live reset code's digest and account, or null. */
   resetCode(code: unknown): { digest: string; uid: string } | null {
     if (typeof code !== 'string' || !code) return null;
     const digest = digestOf(code);
-    const row = this.cloud.sqlite.prepare('SELECT uid, expires_at, used FROM auth_oob WHERE digest = ?').get(digest) as
-      | { uid: string; expires_at: number; used: number }
-      | undefined;
+    const row = this.cloud.sqlite
+      .prepare('SELECT uid, expires_at, used FROM auth_oob WHERE digest = ?')
+      .get(digest) as { uid: string; expires_at: number; used: number } | undefined;
     if (!row || row.used === 1 || row.expires_at <= this.now()) return null;
     return { digest, uid: row.uid };
   }
@@ -221,20 +294,29 @@ export class AuthService {
     const code = this.resetCode(body.oobCode);
     if (!code) fail('auth/invalid-action-code', 'The reset link is invalid or has expired.');
     const password = typeof body.newPassword === 'string' ? body.newPassword : '';
-    if (password.length < MIN_PASSWORD) fail('auth/weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
+    if (password.length < MIN_PASSWORD)
+      fail('auth/weak-password', `The password must be at least ${MIN_PASSWORD} characters long.`);
     const hash = await hashPassword(password);
     const db = this.cloud.sqlite;
     db.transaction(() => {
       db.prepare('UPDATE auth_oob SET used = 1 WHERE digest = ?').run(code.digest);
       // A new password ends every earlier sign-in.
-      db.prepare('UPDATE auth_users SET password_hash = ?, valid_after = ? WHERE uid = ?').run(hash, this.now(), code.uid);
+      db.prepare('UPDATE auth_users SET password_hash = ?, valid_after = ? WHERE uid = ?').run(
+        hash,
+        this.now(),
+        code.uid,
+      );
       db.prepare('DELETE FROM auth_refresh WHERE uid = ?').run(code.uid);
     })();
     this.failures.delete(code.uid);
   }
 
   outbox(): OutboxMail[] {
-    const rows = this.cloud.sqlite.prepare('SELECT id, to_email, subject, text, link, created_at FROM auth_outbox ORDER BY id DESC').all() as {
+    const rows = this.cloud.sqlite
+      .prepare(
+        'SELECT id, to_email, subject, text, link, created_at FROM auth_outbox ORDER BY id DESC',
+      )
+      .all() as {
       id: number;
       to_email: string;
       subject: string;
@@ -242,12 +324,21 @@ export class AuthService {
       link: string | null;
       created_at: number;
     }[];
-    return rows.map((r) => ({ id: r.id, to: r.to_email, subject: r.subject, text: r.text, link: r.link, createdAt: r.created_at }));
+    return rows.map((r) => ({
+      id: r.id,
+      to: r.to_email,
+      subject: r.subject,
+      text: r.text,
+      link: r.link,
+      createdAt: r.created_at,
+    }));
   }
 
   /** A signed sheet credential for one demo identity; `nonce` is the hashed nonce the app passed. */
   socialAssert(body: { provider?: unknown; subject?: unknown; nonce?: unknown }): WireCredential {
-    const identity = DEMO_SOCIAL_IDENTITIES.find((i) => i.provider === body.provider && i.subject === body.subject);
+    const identity = DEMO_SOCIAL_IDENTITIES.find(
+      (i) => i.provider === body.provider && i.subject === body.subject,
+    );
     if (!identity) fail('auth/invalid-credential', 'There is no such demo identity.');
     const iat = Math.floor(this.now() / 1000);
     const token = this.signer.sign({
@@ -266,11 +357,16 @@ export class AuthService {
 
   signInWithCredential(body: Partial<WireCredential>): WireSession {
     const provider = body.provider;
-    if (provider !== 'google' && provider !== 'apple' && provider !== 'facebook') fail('auth/invalid-credential', 'The credential names no known provider.');
+    if (provider !== 'google' && provider !== 'apple' && provider !== 'facebook')
+      fail('auth/invalid-credential', 'The credential names no known provider.');
     // Facebook credentials are built from the access token alone; the others carry an ID token.
     const token = provider === 'facebook' ? body.accessToken : (body.idToken ?? body.accessToken);
-    const claims = typeof token === 'string' && token ? this.signer.verify(token, 'social', Math.floor(this.now() / 1000)) : null;
-    if (!claims || claims.provider !== provider) fail('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
+    const claims =
+      typeof token === 'string' && token
+        ? this.signer.verify(token, 'social', Math.floor(this.now() / 1000))
+        : null;
+    if (!claims || claims.provider !== provider)
+      fail('auth/invalid-credential', 'The supplied auth credential is malformed or has expired.');
     if (typeof claims.nonce === 'string') {
       const raw = typeof body.rawNonce === 'string' ? body.rawNonce : '';
       if (!raw || crypto.createHash('sha256').update(raw, 'utf8').digest('hex') !== claims.nonce) {
@@ -278,12 +374,21 @@ export class AuthService {
       }
     }
     const db = this.cloud.sqlite;
-    const link = db.prepare('SELECT uid FROM auth_links WHERE provider = ? AND subject = ?').get(provider, claims.sub) as { uid: string } | undefined;
+    const link = db
+      .prepare('SELECT uid FROM auth_links WHERE provider = ? AND subject = ?')
+      .get(provider, claims.sub) as { uid: string } | undefined;
     let u = link ? this.userByUid(link.uid) : undefined;
     if (!u) {
       const email = typeof claims.email === 'string' ? claims.email.toLowerCase() : null;
-      if (email && this.userByEmail(email)) fail('auth/account-exists-with-different-credential', 'An account already exists with the same e-mail address.');
-      const wanted = typeof claims.uid === 'string' && claims.uid && !this.userByUid(claims.uid) ? claims.uid : newUid();
+      if (email && this.userByEmail(email))
+        fail(
+          'auth/account-exists-with-different-credential',
+          'An account already exists with the same e-mail address.',
+        );
+      const wanted =
+        typeof claims.uid === 'string' && claims.uid && !this.userByUid(claims.uid)
+          ? claims.uid
+          : newUid();
       db.transaction(() => {
         u = this.insertUser({
           uid: wanted,
@@ -294,7 +399,11 @@ export class AuthService {
           photo_url: null,
           anonymous: 0,
         });
-        db.prepare('INSERT INTO auth_links (provider, subject, uid) VALUES (?, ?, ?)').run(provider, claims.sub, wanted);
+        db.prepare('INSERT INTO auth_links (provider, subject, uid) VALUES (?, ?, ?)').run(
+          provider,
+          claims.sub,
+          wanted,
+        );
       })();
     }
     if (!u) fail('auth/internal-error', 'The account could not be created.', 500);
@@ -318,7 +427,11 @@ function originOf(cloud: LocalCloud, req: CloudRequest): string {
   return cloud.baseUrl || 'http://localhost:8080';
 }
 
-const html = (body: string) => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body });
+const html = (body: string) => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  body,
+});
 
 export function install(cloud: LocalCloud): void {
   const auth = new AuthService(cloud);
@@ -326,11 +439,26 @@ export function install(cloud: LocalCloud): void {
   cloud.identify = (token) => auth.identify(token);
   const json = <T>(req: CloudRequest) => (jsonBody<T>(req) ?? {}) as Partial<T>;
 
-  cloud.route('POST', AuthRoutes.signUp, async (req) => ({ status: 200, body: await auth.signUp(json<WireEmailPassword>(req)) }));
-  cloud.route('POST', AuthRoutes.signIn, async (req) => ({ status: 200, body: await auth.signIn(json<WireEmailPassword>(req)) }));
-  cloud.route('POST', AuthRoutes.signInAnonymously, () => ({ status: 200, body: auth.signInAnonymously() }));
-  cloud.route('POST', AuthRoutes.signInWithCredential, (req) => ({ status: 200, body: auth.signInWithCredential(json<WireCredential>(req)) }));
-  cloud.route('POST', AuthRoutes.refresh, (req) => ({ status: 200, body: auth.refresh(json<{ refreshToken: string }>(req)) }));
+  cloud.route('POST', AuthRoutes.signUp, async (req) => ({
+    status: 200,
+    body: await auth.signUp(json<WireEmailPassword>(req)),
+  }));
+  cloud.route('POST', AuthRoutes.signIn, async (req) => ({
+    status: 200,
+    body: await auth.signIn(json<WireEmailPassword>(req)),
+  }));
+  cloud.route('POST', AuthRoutes.signInAnonymously, () => ({
+    status: 200,
+    body: auth.signInAnonymously(),
+  }));
+  cloud.route('POST', AuthRoutes.signInWithCredential, (req) => ({
+    status: 200,
+    body: auth.signInWithCredential(json<WireCredential>(req)),
+  }));
+  cloud.route('POST', AuthRoutes.refresh, (req) => ({
+    status: 200,
+    body: auth.refresh(json<{ refreshToken: string }>(req)),
+  }));
   cloud.route('POST', AuthRoutes.signOut, (req) => {
     auth.signOut(json<{ refreshToken: string }>(req));
     return { status: 200, body: {} };
@@ -355,19 +483,36 @@ export function install(cloud: LocalCloud): void {
     const provider = req.query.get('provider');
     return {
       status: 200,
-      body: DEMO_SOCIAL_IDENTITIES.filter((i) => i.provider === provider).map((i) => ({ provider: i.provider, subject: i.subject, email: i.email, displayName: i.displayName })),
+      body: DEMO_SOCIAL_IDENTITIES.filter((i) => i.provider === provider).map((i) => ({
+        provider: i.provider,
+        subject: i.subject,
+        email: i.email,
+        displayName: i.displayName,
+      })),
     };
   });
-  cloud.route('POST', AuthRoutes.socialAssert, (req) => ({ status: 200, body: auth.socialAssert(json<{ provider: string; subject: string; nonce: string }>(req)) }));
+  cloud.route('POST', AuthRoutes.socialAssert, (req) => ({
+    status: 200,
+    body: auth.socialAssert(json<{ provider: string; subject: string; nonce: string }>(req)),
+  }));
   cloud.route('GET', AuthRoutes.socialSheet, (req) => {
     const provider = req.query.get('provider') ?? '';
-    if (!(provider in SOCIAL_PROVIDER_IDS)) throw new HttpError(400, 'Unknown provider.', 'invalid-argument');
+    if (!(provider in SOCIAL_PROVIDER_IDS))
+      throw new HttpError(400, 'Unknown provider.', 'invalid-argument');
     const identities = DEMO_SOCIAL_IDENTITIES.filter((i) => i.provider === provider);
     const origin = req.query.get('origin');
     const redirect = req.query.get('redirect');
     // Credentials go only to a web origin or to one of the app's own deep links.
     const safeOrigin = origin && /^https?:\/\/[^/\s]+$/.test(origin) ? origin : null;
     const safeRedirect = redirect && /^(zendrapeak|exp|exps):\/\//.test(redirect) ? redirect : null;
-    return html(socialSheetPage(provider, identities, req.query.get('nonce'), { origin: safeOrigin, redirect: safeRedirect }, AuthRoutes.socialAssert));
+    return html(
+      socialSheetPage(
+        provider,
+        identities,
+        req.query.get('nonce'),
+        { origin: safeOrigin, redirect: safeRedirect },
+        AuthRoutes.socialAssert,
+      ),
+    );
   });
 }

@@ -27,13 +27,17 @@ export class TokenSigner {
     const file = path.join(dataDir, 'auth_secret.key');
     if (!fs.existsSync(file)) {
       try {
-        fs.writeFileSync(file, crypto.randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+        fs.writeFileSync(file, crypto.randomBytes(32).toString('base64'), {
+          mode: 0o600,
+          flag: 'wx',
+        });
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       }
     }
     const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-    if (secret.length < 32) throw new Error('The authentication secret of the data folder is too short.');
+    if (secret.length < 32)
+      throw new Error('The authentication secret of the data folder is too short.');
     return new TokenSigner(secret);
   }
 
@@ -53,13 +57,16 @@ export class TokenSigner {
     if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return null;
     let claims: TokenClaims;
     try {
-      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
+      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as {
+        alg?: unknown;
+      };
       if (header.alg !== 'HS256') return null;
       claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
     } catch {
       return null;
     }
-    if (claims.typ !== typ || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
+    if (claims.typ !== typ || typeof claims.sub !== 'string' || typeof claims.exp !== 'number')
+      return null;
     if (claims.exp <= nowSeconds) return null;
     return claims;
   }

@@ -1,0 +1,61 @@
+/**
+ * A whole platform over a local cloud running in this process, for service and state tests.
+ *
+ *   const { cloud, dispose } = await startTestCloud({ seed: false });
+ *   const { platform, device } = createTestPlatform({ cloud });
+ *   setPlatform(platform);
+ *   await platform.auth.createUserWithEmailAndPassword('a@b.test', 'secret1');
+ *   ...
+ *   await dispose();
+ *
+ * Tests that use it run in Node: start the file with the docblock `@jest-environment node`.
+ * `storage` (the device's key-value map) may be passed to a second platform to act as the same
+ * phone after a restart of the app. `socialChoice` picks a demo identity of the sign-in sheet by
+ * subject ("g-100001", see local-cloud/auth/demo_accounts.ts), or cancels with null.
+ */
+import type { LocalCloud } from '../../local-cloud/server';
+import { inProcessTransport } from '../../local-cloud/testing/in_process';
+import type { Platform } from '../platform/platform';
+import type { LocalTransport } from '../platform/local/transport';
+import { createLocalPlatform } from '../platform/local';
+import { createMemoryDevice, type MemoryDevice, type MemoryDeviceOptions } from '../platform/device/memory';
+import type { SocialChooser } from '../platform/device/local_services';
+import type { HttpClient } from '../platform/http';
+
+export interface TestPlatformOptions {
+  cloud: LocalCloud;
+  /** Defaults to an in-process transport over `cloud`. */
+  transport?: LocalTransport;
+  /** The device's storage, shared with an earlier platform to simulate a restart. */
+  storage?: Map<string, string>;
+  /** Which demo identity the social sign-in sheet picks (by subject); the first one by default. */
+  socialChoice?: string | null | SocialChooser;
+  /** Replaces the HTTP client (for example a recording one). */
+  http?: HttpClient;
+  now?: () => number;
+  device?: Omit<MemoryDeviceOptions, 'storage' | 'socialChooser'>;
+}
+
+export interface TestPlatform {
+  platform: Platform;
+  device: MemoryDevice;
+  transport: LocalTransport;
+}
+
+export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
+  const transport = options.transport ?? inProcessTransport(options.cloud);
+  const choice = options.socialChoice;
+  const choose: SocialChooser =
+    typeof choice === 'function' ? choice : (_provider, identities) => (choice === undefined ? (identities[0]?.subject ?? null) : choice);
+  const device = createMemoryDevice({ ...options.device, storage: options.storage, socialChooser: { transport, choose } });
+  void device.preferences.open();
+  const platform = createLocalPlatform({ transport, device, http: options.http, now: options.now });
+  return { platform, device, transport };
+}
+
+/** The smallest valid PNG (1 x 1), for upload tests: the storage service checks picture bytes. */
+export const TINY_PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x01, 0x08, 0x06, 0x00, 0x00,
+  0x00, 0x1f, 0x15, 0xc4, 0x89, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0x00, 0x01, 0x00, 0x00, 0x05, 0x00, 0x01, 0x0d, 0x0a, 0x2d, 0xb4, 0x00,
+  0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
+]);
