@@ -14,8 +14,8 @@ export function BackgroundContainer(props: { children?: React.ReactNode; context
   const source = assetSource(ImageConstants.instance.background);
   return (
     <View style={[styles.box, { backgroundColor: ThemeStyles.lightTheme.colorScheme.onSecondary }]} testID="background-container">
-      {!PlatformUtils.isWeb && typeof source === 'number' ? (
-        <Image source={source} style={StyleSheet.absoluteFill} contentFit="cover" tintColor="#EEEEEE" testID="background-picture" />
+      {!PlatformUtils.isWeb && source !== undefined && typeof source !== 'string' ? (
+        <Image source={source as number} style={StyleSheet.absoluteFill} contentFit="cover" tintColor="#EEEEEE" testID="background-picture" />
       ) : null}
       {props.children}
     </View>

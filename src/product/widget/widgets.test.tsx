@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Overlay, OverlayHost } from '../init/navigate/overlay';
 import { ThemeStyles } from '../init/theme/theme_styles';
@@ -9,6 +9,7 @@ import { AlertInfo } from './alert_info';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { CustomLittleButtonWidget } from './custom_little_button_widget';
 import { ProductPaddingAll } from './product_padding_all';
+import { BackgroundContainer } from './background_container';
 import { ResponsiveCustomWrapper, breakpointAt, responsiveFrame } from './responsive_custom_wrapper';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
@@ -138,4 +139,20 @@ test('HintSnackBar.clear closes the snack bar and leaves a dialog open', async (
   expect(screen.queryByText('snack')).toBeNull();
   expect(screen.getByText('dialog')).toBeTruthy();
   jest.useRealTimers();
+});
+
+test.each([
+  ['ios', true],
+  ['android', true],
+  ['web', false],
+])('BackgroundContainer on %s draws the background picture: %s', (os, drawn) => {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  render(
+    <BackgroundContainer>
+      <Text>page</Text>
+    </BackgroundContainer>,
+  );
+  expect(screen.getByText('page')).toBeTruthy();
+  expect(screen.queryByTestId('background-picture') !== null).toBe(drawn);
+  jest.restoreAllMocks();
 });
