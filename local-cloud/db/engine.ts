@@ -59,6 +59,33 @@ export interface CompiledQuery {
   limitToLast: boolean;
   start: Bound | null;
   end: Bound | null;
+  /** The filters as predicates, and the order as value getters. */
+  tests: ((doc: StoredDoc) => boolean)[];
+  keys: { get: Getter; desc: boolean }[];
+}
+
+type Getter = (doc: StoredDoc) => unknown;
+
+function getterOf(field: string[]): Getter {
+  if (field.length === 1 && field[0] === DOCUMENT_ID_FIELD) return (d) => d.ref;
+  if (field.length === 1) {
+    const key = field[0];
+    return (d) => (Object.prototype.hasOwnProperty.call(d.fields, key) ? d.fields[key] : undefined);
+  }
+  return (d) => getField(d.fields, field);
+}
+
+function testOf(f: Filter): (doc: StoredDoc) => boolean {
+  const get = getterOf(f.field);
+  const x = f.value;
+  // Equality with a plain string, boolean or number needs no type order.
+  if (f.op === '==' && (typeof x === 'string' || typeof x === 'boolean' || (typeof x === 'number' && !Number.isNaN(x)))) {
+    return (d) => get(d) === x;
+  }
+  return (d) => {
+    const v = get(d);
+    return v !== undefined && matchFilter(v, f);
+  };
 }
 
 /** What a live query receives: the whole result in order, and the documents new or changed in it. */
@@ -268,7 +295,17 @@ export class DatabaseEngine {
         }),
       };
     };
-    return { parent, filters, order, limit, limitToLast, start: bound(query.startAt), end: bound(query.endAt) };
+    return {
+      parent,
+      filters,
+      order,
+      limit,
+      limitToLast,
+      start: bound(query.startAt),
+      end: bound(query.endAt),
+      tests: filters.map(testOf),
+      keys: order.map((o) => ({ get: getterOf(o.field), desc: o.dir === 'desc' })),
+    };
   }
 
   private fieldPath(field: unknown): string[] {
@@ -289,51 +326,42 @@ export class DatabaseEngine {
     throw invalid('A document-id filter needs ids or references.');
   }
 
-  private valueOf(doc: StoredDoc, field: string[]): unknown {
-    if (field.length === 1 && field[0] === DOCUMENT_ID_FIELD) return doc.ref;
-    return getField(doc.fields, field);
-  }
-
   private matches(doc: StoredDoc, q: CompiledQuery): boolean {
-    for (const f of q.filters) {
-      const v = this.valueOf(doc, f.field);
-      if (v === undefined) return false;
-      if (!matchFilter(v, f)) return false;
-    }
-    for (const o of q.order) if (this.valueOf(doc, o.field) === undefined) return false;
+    for (const test of q.tests) if (!test(doc)) return false;
+    for (const k of q.keys) if (k.get(doc) === undefined) return false;
     return true;
   }
 
-  private compareDocs(a: StoredDoc, b: StoredDoc, order: WireOrder[]): number {
-    for (const o of order) {
-      const c = compareValues(this.valueOf(a, o.field), this.valueOf(b, o.field));
-      if (c !== 0) return o.dir === 'desc' ? -c : c;
+  private compareDocs(a: StoredDoc, b: StoredDoc, q: CompiledQuery): number {
+    for (const k of q.keys) {
+      const c = compareValues(k.get(a), k.get(b));
+      if (c !== 0) return k.desc ? -c : c;
     }
     return 0;
   }
 
   /** Compares a document with a cursor over the cursor's values (a prefix of the order). */
-  private compareToBound(doc: StoredDoc, bound: Bound, order: WireOrder[]): number {
+  private compareToBound(doc: StoredDoc, bound: Bound, q: CompiledQuery): number {
     for (let i = 0; i < bound.values.length; i++) {
-      const c = compareValues(this.valueOf(doc, order[i].field), bound.values[i]);
-      if (c !== 0) return order[i].dir === 'desc' ? -c : c;
+      const c = compareValues(q.keys[i].get(doc), bound.values[i]);
+      if (c !== 0) return q.keys[i].desc ? -c : c;
     }
     return 0;
   }
 
   run(q: CompiledQuery): StoredDoc[] {
-    const cmp = (a: StoredDoc, b: StoredDoc) => this.compareDocs(a, b, q.order);
+    const cmp = (a: StoredDoc, b: StoredDoc) => this.compareDocs(a, b, q);
     // With a limit from the start, keep only the best `limit` documents while scanning.
     const topK = q.limit !== null && !q.limitToLast ? q.limit : null;
     const docs: StoredDoc[] = [];
     for (const doc of this.collection(q.parent).values()) {
       if (!this.matches(doc, q)) continue;
       if (q.start) {
-        const c = this.compareToBound(doc, q.start, q.order);
+        const c = this.compareToBound(doc, q.start, q);
         if (q.start.before ? c < 0 : c <= 0) continue;
       }
       if (q.end) {
-        const c = this.compareToBound(doc, q.end, q.order);
+        const c = this.compareToBound(doc, q.end, q);
         if (q.end.before ? c >= 0 : c > 0) continue;
       }
       if (topK === null) {

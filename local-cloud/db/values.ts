@@ -71,6 +71,8 @@ function cmpSegments(a: string[], b: string[]): number {
 }
 
 export function compareValues(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return cmpNum(a, b);
+  if (typeof a === 'string' && typeof b === 'string') return cmpString(a, b);
   const ta = typeOrder(a);
   const tb = typeOrder(b);
   if (ta !== tb) return ta - tb;
