@@ -355,15 +355,7 @@ export class DatabaseEngine {
     const topK = q.limit !== null && !q.limitToLast ? q.limit : null;
     const docs: StoredDoc[] = [];
     for (const doc of this.collection(q.parent).values()) {
-      if (!this.matches(doc, q)) continue;
-      if (q.start) {
-        const c = this.compareToBound(doc, q.start, q);
-        if (q.start.before ? c < 0 : c <= 0) continue;
-      }
-      if (q.end) {
-        const c = this.compareToBound(doc, q.end, q);
-        if (q.end.before ? c >= 0 : c > 0) continue;
-      }
+      if (!this.passes(doc, q)) continue;
       if (topK === null) {
         docs.push(doc);
         continue;
@@ -515,8 +507,35 @@ export class DatabaseEngine {
     if (!set) return;
     for (const listener of [...set]) {
       if (listener.docPath !== null && !written.has(listener.docPath)) continue;
+      if (listener.query !== null && !this.mayChange(listener, listener.query, written)) continue;
       this.deliver(listener);
     }
+  }
+
+  /**
+   * Whether a commit can change a live query's result: only when a written document was in the
+   * last result, or now passes the query's filters and cursors.
+   */
+  private mayChange(listener: Listener, q: CompiledQuery, written: Map<string, StoredDoc | null>): boolean {
+    if (!listener.last) return true;
+    for (const [path, doc] of written) {
+      if (listener.last.has(path)) return true;
+      if (doc && doc.parent === q.parent && this.passes(doc, q)) return true;
+    }
+    return false;
+  }
+
+  private passes(doc: StoredDoc, q: CompiledQuery): boolean {
+    if (!this.matches(doc, q)) return false;
+    if (q.start) {
+      const c = this.compareToBound(doc, q.start, q);
+      if (q.start.before ? c < 0 : c <= 0) return false;
+    }
+    if (q.end) {
+      const c = this.compareToBound(doc, q.end, q);
+      if (q.end.before ? c >= 0 : c > 0) return false;
+    }
+    return true;
   }
 
   private deliver(listener: Listener): void {
