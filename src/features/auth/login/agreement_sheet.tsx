@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { Overlay } from '../../../product/init/navigate/overlay';
 import { ThemeStyles } from '../../../product/init/theme/theme_styles';
@@ -23,13 +23,12 @@ function Row(props: { icon: IconName; title: string }): React.ReactElement {
 /** The sheet with the terms of use and the privacy policy; its rows lead nowhere. */
 export function AgreementSheet(): React.ReactElement {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]} testID="agreement-sheet">
+    <SafeAreaView edges={['bottom']} style={styles.sheet} testID="agreement-sheet">
       <BottomSheetDivider />
       <Row icon="privacy-tip" title={t('login.terms_of_use')} />
       <Row icon="assignment" title={t('login.privacy_policy')} />
-    </View>
+    </SafeAreaView>
   );
 }
 
@@ -39,7 +38,7 @@ export function showAgreementSheet(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   title: { flex: 1, fontSize: 15 },
 });
