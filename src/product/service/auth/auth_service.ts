@@ -28,17 +28,23 @@ function authFailure(e: { code: string; message: string }, firebaseCode = ErrorF
  * sign-in and sign-out, with its errors turned into the user-facing error kinds.
  */
 export class FirebaseAuthService {
-  private readonly _auth: AuthClient;
-  private readonly _db: Database;
-  private readonly _social: SocialSignIn;
-  private readonly _crypto: Crypto;
+  /** The handles are taken from the platform on first use, so creating the service needs none. */
+  constructor(private readonly deps: AuthServiceDeps = {}) {}
 
-  constructor(deps: AuthServiceDeps = {}) {
-    const platform = deps.auth && deps.db && deps.social && deps.crypto ? null : getPlatform();
-    this._auth = deps.auth ?? platform!.auth;
-    this._db = deps.db ?? platform!.db;
-    this._social = deps.social ?? platform!.device.social;
-    this._crypto = deps.crypto ?? platform!.device.crypto;
+  private get _auth(): AuthClient {
+    return this.deps.auth ?? getPlatform().auth;
+  }
+
+  private get _db(): Database {
+    return this.deps.db ?? getPlatform().db;
+  }
+
+  private get _social(): SocialSignIn {
+    return this.deps.social ?? getPlatform().device.social;
+  }
+
+  private get _crypto(): Crypto {
+    return this.deps.crypto ?? getPlatform().device.crypto;
   }
 
   /** The current user once the restored user is known, or null. */

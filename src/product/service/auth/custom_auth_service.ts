@@ -41,16 +41,23 @@ export interface CustomAuthServiceDeps {
 export class CustomAuthService implements ICustomAuthService {
   static readonly createPath = '/userCreatePhone';
   static readonly checkPath = '/userCheckPhone';
-  private readonly _http: HttpClient;
-  private readonly _auth: AuthClient;
-  private readonly _domain: string | undefined;
+  private _client: HttpClient | null = null;
 
-  constructor(deps: CustomAuthServiceDeps = {}) {
-    const platform = deps.http && deps.auth ? null : getPlatform();
-    const http = deps.http ?? platform!.http;
-    this._http = http.withBase(deps.functionsBaseUrl ?? ProductConstatns.instance.cloudFunctionsBaseUrl);
-    this._auth = deps.auth ?? platform!.auth;
-    this._domain = deps.phoneEmailDomain;
+  /** Handles not given are taken from the platform on first use. */
+  constructor(private readonly deps: CustomAuthServiceDeps = {}) {}
+
+  /** The HTTP client on the cloud-functions base address. */
+  private get _http(): HttpClient {
+    this._client ??= (this.deps.http ?? getPlatform().http).withBase(this.deps.functionsBaseUrl ?? ProductConstatns.instance.cloudFunctionsBaseUrl);
+    return this._client;
+  }
+
+  private get _auth(): AuthClient {
+    return this.deps.auth ?? getPlatform().auth;
+  }
+
+  private get _domain(): string | undefined {
+    return this.deps.phoneEmailDomain;
   }
 
   private async authorization(): Promise<Record<string, string>> {

@@ -49,19 +49,30 @@ export interface UserServiceDeps {
  * flags written by others are never overwritten with a cached copy.
  */
 export class UserService implements IUserService {
-  private readonly _db: Database;
-  private readonly _storage: StorageClient;
-  private readonly _http: HttpClient;
-  private readonly _functionsBaseUrl: string;
   private readonly _passPhrase: string | undefined;
 
-  constructor(db?: Database, deps: UserServiceDeps = {}) {
-    const platform = db && deps.storage && deps.http ? null : getPlatform();
-    this._db = db ?? platform!.db;
-    this._storage = deps.storage ?? platform!.storage;
-    this._http = deps.http ?? platform!.http;
-    this._functionsBaseUrl = deps.functionsBaseUrl ?? ProductConstatns.instance.cloudFunctionsBaseUrl;
+  /** Handles not given are taken from the platform on first use, so creating the service needs none. */
+  constructor(
+    private readonly db?: Database,
+    private readonly deps: UserServiceDeps = {},
+  ) {
     this._passPhrase = deps.cipherPassPhrase;
+  }
+
+  private get _db(): Database {
+    return this.db ?? getPlatform().db;
+  }
+
+  private get _storage(): StorageClient {
+    return this.deps.storage ?? getPlatform().storage;
+  }
+
+  private get _http(): HttpClient {
+    return this.deps.http ?? getPlatform().http;
+  }
+
+  private get _functionsBaseUrl(): string {
+    return this.deps.functionsBaseUrl ?? ProductConstatns.instance.cloudFunctionsBaseUrl;
   }
 
   private userRef(uid: string) {

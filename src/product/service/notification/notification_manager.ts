@@ -3,10 +3,11 @@ import { getPlatform } from '../../../platform/platform';
 
 /** The push-messaging registration of this device: permission and device token. */
 export class NotificationManager {
-  private readonly _messaging: PushMessaging;
+  /** The platform's client is taken on first use when none is given. */
+  constructor(private readonly messaging?: PushMessaging) {}
 
-  constructor(messaging?: PushMessaging) {
-    this._messaging = messaging ?? getPlatform().device.push;
+  private get _messaging(): PushMessaging {
+    return this.messaging ?? getPlatform().device.push;
   }
 
   /** The device's push token, or null when it has none. Errors of the platform client are passed on. */
