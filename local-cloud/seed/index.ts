@@ -44,9 +44,11 @@ export async function runSeedSteps(cloud: LocalCloud, steps: readonly SeedStep[]
         writes.push({ op: 'set', path: documentPath(path), data: encodeMap(data, { sentinels: true, refPath: () => undefined }) });
       },
     });
+    // One SQLite transaction: a failed commit takes the marker back with it (and a failed seed
+    // stops the start-up, so the engine never serves half a step).
     cloud.sqlite.transaction(() => {
-      for (let i = 0; i < writes.length; i += MAX_WRITES) engine.commit({ writes: writes.slice(i, i + MAX_WRITES) });
       mark.run(step.name, new Date().toISOString());
+      for (let i = 0; i < writes.length; i += MAX_WRITES) engine.commit({ writes: writes.slice(i, i + MAX_WRITES) });
     })();
     ran.push(step.name);
   }
