@@ -240,6 +240,10 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
           ['11empty', ''],
           ['12A', 'A'],
           ['13a', 'a'],
+          // Strings order by their UTF-8 bytes: U+FFFD before an emoji, unlike UTF-16 order.
+          ['13b', 'z'],
+          ['13c', '\uFFFD'],
+          ['13d', '\u{1F600}'],
           ['14bytes', new Uint8Array([1])],
           ['15ref', coll.doc('x')],
           ['16geo', new GeoPoint(-10, 5)],
