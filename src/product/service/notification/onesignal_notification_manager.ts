@@ -34,9 +34,23 @@ export class OneSignalNotificationManager {
     client.setLogLevel(0, 0);
     client.setAppId(this._appId());
     await client.setExternalUserId(this._auth().currentUser?.uid ?? '');
-    await client.promptForPushNotifications();
+    await client.promptForPushNotifications(false);
+    this._removeObservers();
+    const removePermission = client.addPermissionObserver(() => undefined);
+    const removeSubscription = client.addSubscriptionObserver((change) => {
+      if (!change.subscribed) return;
+      console.log('kayıt olundu');
+      void client.getDeviceState().catch(() => null);
+    });
+    this._removeObservers = () => {
+      removePermission();
+      removeSubscription();
+    };
     await client.getDeviceState();
   }
+
+  /** Removes the observers of the previous registration, so repeated runs do not pile them up. */
+  private _removeObservers: () => void = () => undefined;
 
   /** Tells the push service which user this device belongs to. */
   async setExternalUserId(uid: string): Promise<void> {
