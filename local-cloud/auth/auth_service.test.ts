@@ -94,6 +94,31 @@ describe('identity tokens', () => {
     expect(cloud.identify(renewed)?.uid).toBe(user.uid);
   });
 
+  test('the database, storage and function services all refuse an expired token; the live channel too', async () => {
+    const { platform: p } = platform();
+    const user = await p.auth.signInAnonymously();
+    const token = await user.getIdToken();
+    now += (ID_TOKEN_SECONDS + 1) * 1000;
+    for (const [method, route] of [
+      ['POST', '/db/get'],
+      ['POST', '/db/commit'],
+      ['POST', '/storage/upload'],
+      ['GET', '/functions/checkUsername'],
+    ]) {
+      const res = await cloud.handle({
+        method,
+        path: route,
+        query: new URLSearchParams(),
+        headers: { authorization: `Bearer ${token}` },
+        body: Buffer.from('{}'),
+      });
+      expect([route, res.status]).toEqual([route, 401]);
+    }
+    expect(() => cloud.connect('/db/listen', token)).toThrow(
+      expect.objectContaining({ status: 401 }),
+    );
+  });
+
   test("the signing secret is generated in the data folder, differs between folders, and is not the repository's", async () => {
     const other = await startTestCloud();
     try {

@@ -7,7 +7,14 @@ import { StorageRoutes, type WireUploadResult } from './wire';
 /** Largest upload by default, 10 MiB; `LOCAL_CLOUD_MAX_UPLOAD_BYTES` changes it. */
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
 
-export const IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+export const IMAGE_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+];
 
 /** Whether the bytes begin like a picture of the declared type. */
 export function looksLike(contentType: string, b: Uint8Array): boolean {
@@ -32,7 +39,11 @@ export function looksLike(contentType: string, b: Uint8Array): boolean {
 /** Checks a storage path from outside; answers it without leading or trailing slashes. */
 export function checkPath(p: string | null): string {
   const trimmed = (p ?? '').replace(/^\/+|\/+$/g, '');
-  const bad = !trimmed || trimmed.length > 1024 || /[\\\u0000-\u001f\u007f]/.test(trimmed) || trimmed.split('/').some((s) => s === '' || s === '.' || s === '..');
+  const bad =
+    !trimmed ||
+    trimmed.length > 1024 ||
+    /[\\\u0000-\u001f\u007f]/.test(trimmed) ||
+    trimmed.split('/').some((s) => s === '' || s === '.' || s === '..');
   if (bad) throw new HttpError(400, 'The storage path is invalid.', 'storage/invalid-argument');
   return trimmed;
 }
@@ -67,17 +78,30 @@ export class StorageService {
   }
 
   row(p: string): ObjectRow | undefined {
-    return this.cloud.sqlite.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as ObjectRow | undefined;
+    return this.cloud.sqlite.prepare('SELECT * FROM storage_objects WHERE path = ?').get(p) as
+      ObjectRow | undefined;
   }
 
   /** Stores a file; `owner` is the uploading uid (or "seed"). */
   put(p: string, bytes: Buffer, contentTypeIn: string, owner: string): WireUploadResult {
     const objectPath = checkPath(p);
     const contentType = contentTypeIn.split(';')[0].trim().toLowerCase();
-    if (bytes.length === 0) throw new HttpError(400, 'The upload is empty.', 'storage/invalid-argument');
-    if (bytes.length > this.maxUploadBytes) throw new HttpError(413, `The upload is larger than ${this.maxUploadBytes} bytes.`, 'storage/too-large');
-    if (!IMAGE_TYPES.includes(contentType)) throw new HttpError(415, 'Only pictures may be uploaded.', 'storage/invalid-content-type');
-    if (!looksLike(contentType, bytes)) throw new HttpError(415, `The upload is not a picture of type ${contentType}.`, 'storage/invalid-content-type');
+    if (bytes.length === 0)
+      throw new HttpError(400, 'The upload is empty.', 'storage/invalid-argument');
+    if (bytes.length > this.maxUploadBytes)
+      throw new HttpError(
+        413,
+        `The upload is larger than ${this.maxUploadBytes} bytes.`,
+        'storage/too-large',
+      );
+    if (!IMAGE_TYPES.includes(contentType))
+      throw new HttpError(415, 'Only pictures may be uploaded.', 'storage/invalid-content-type');
+    if (!looksLike(contentType, bytes))
+      throw new HttpError(
+        415,
+        `The upload is not a picture of type ${contentType}.`,
+        'storage/invalid-content-type',
+      );
     // Files are named by a digest of their path, so no outside text ever becomes a file name.
     const file = crypto.createHash('sha256').update(objectPath).digest('hex');
     const tmp = path.join(this.root, `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`);
@@ -98,14 +122,19 @@ export class StorageService {
   downloadPath(p: string): string {
     const objectPath = checkPath(p);
     const row = this.row(objectPath);
-    if (!row) throw new HttpError(404, 'No file is stored at this path.', 'storage/object-not-found');
+    if (!row)
+      throw new HttpError(404, 'No file is stored at this path.', 'storage/object-not-found');
     return `${StorageRoutes.object}${encodeURIComponent(objectPath)}?alt=media&token=${row.token}`;
   }
 
   read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
     const row = this.row(checkPath(p));
-    if (!row || !token || token !== row.token) throw new HttpError(404, 'No file is stored at this address.', 'storage/object-not-found');
-    return { bytes: fs.readFileSync(path.join(this.root, row.file)), contentType: row.content_type };
+    if (!row || !token || token !== row.token)
+      throw new HttpError(404, 'No file is stored at this address.', 'storage/object-not-found');
+    return {
+      bytes: fs.readFileSync(path.join(this.root, row.file)),
+      contentType: row.content_type,
+    };
   }
 }
 
@@ -127,14 +156,24 @@ export function install(cloud: LocalCloud): void {
   const storage = new StorageService(cloud);
   services.set(cloud, storage);
   cloud.route('POST', StorageRoutes.upload, (req) => {
-    if (!req.identity) throw new HttpError(401, 'Sign in to upload files.', 'storage/unauthenticated');
-    const result = storage.put(req.query.get('path') ?? '', req.body, req.headers['content-type'] ?? '', req.identity.uid);
+    if (!req.identity)
+      throw new HttpError(401, 'Sign in to upload files.', 'storage/unauthenticated');
+    const result = storage.put(
+      req.query.get('path') ?? '',
+      req.body,
+      req.headers['content-type'] ?? '',
+      req.identity.uid,
+    );
     return { status: 200, body: result };
   });
   cloud.route('GET', StorageRoutes.url, (req) => {
     const origin = req.query.get('origin') ?? originOf(cloud, req);
-    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new HttpError(400, 'The origin is invalid.', 'storage/invalid-argument');
-    return { status: 200, body: { url: origin + storage.downloadPath(req.query.get('path') ?? '') } };
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      throw new HttpError(400, 'The origin is invalid.', 'storage/invalid-argument');
+    return {
+      status: 200,
+      body: { url: origin + storage.downloadPath(req.query.get('path') ?? '') },
+    };
   });
   cloud.route('GET', `${StorageRoutes.object}*`, (req) => {
     let objectPath: string;
@@ -146,7 +185,11 @@ export function install(cloud: LocalCloud): void {
     const file = storage.read(objectPath, req.query.get('token'));
     return {
       status: 200,
-      headers: { 'content-type': file.contentType, 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' },
+      headers: {
+        'content-type': file.contentType,
+        'cache-control': 'public, max-age=31536000, immutable',
+        'x-content-type-options': 'nosniff',
+      },
       body: file.bytes,
     };
   });
