@@ -73,6 +73,26 @@ test('a transaction commit whose read has gone stale is aborted', async () => {
   expect(engine.get('c/y')).toBeNull();
 });
 
+test('a transaction that keeps meeting contention gives up with aborted after its attempts', async () => {
+  const db = createLocalDatabase(inProcessTransport(t.cloud));
+  const engine = databaseOf(t.cloud);
+  engine.commit({ writes: [{ op: 'set', path: 'c/hot', data: { n: 0 } }] });
+  let attempts = 0;
+  const run = db.runTransaction(
+    async (tx) => {
+      attempts++;
+      const snap = await tx.get(db.doc('c/hot'));
+      // Another writer gets in between every read and its commit.
+      engine.commit({ writes: [{ op: 'update', path: 'c/hot', fields: [[['n'], { $sv: ['increment', 1] }]] }] });
+      tx.update(db.doc('c/hot'), { n: (snap.get('n') as number) + 100 });
+    },
+    { maxAttempts: 3 },
+  );
+  await expect(run).rejects.toMatchObject({ code: 'aborted' });
+  expect(attempts).toBe(3);
+  expect(engine.get('c/hot')?.fields).toEqual({ n: 3 });
+});
+
 describe('callers', () => {
   test("the cloud's own services write as the server identity", async () => {
     setDatabaseAccess(t.cloud, (identity, access) => {

@@ -371,6 +371,13 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         });
         expect(await codeOf(() => failing)).toBe('not-found');
         expect((await coll.doc('stock').get()).get('left')).toBe(0);
+        // Reads come before writes.
+        const late = db.runTransaction(async (tx) => {
+          tx.set(coll.doc('stock'), { left: 50 });
+          await tx.get(coll.doc('order1'));
+        });
+        expect(await codeOf(() => late)).toBe('invalid-argument');
+        expect((await coll.doc('stock').get()).get('left')).toBe(0);
       });
 
       test('concurrent transactions from several clients count exactly', async () => {
