@@ -21,7 +21,7 @@ import { FUNCTIONS_URL, startAccountCloud, TEST_PASS_PHRASE, type AccountCloud }
 let env: AccountCloud;
 
 beforeAll(async () => {
-  await i18next.init({ lng: 'en-US', resources: { 'en-US': { translation: en } }, fallbackLng: false, initImmediate: false } as Parameters<typeof i18next.init>[0]);
+  await i18next.init({ lng: 'en-US', resources: { 'en-US': { translation: en } }, fallbackLng: false, initImmediate: false, showSupportNotice: false } as Parameters<typeof i18next.init>[0]);
 });
 
 beforeEach(async () => {
