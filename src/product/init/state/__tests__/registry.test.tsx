@@ -1,10 +1,14 @@
+/** @jest-environment node */
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProductProvider, RegistryInstance, resetLaunchChoiceForTests } from '../product_states';
 import { RegistryScope, RestartWidget, useRead, useRegistry } from '../registry_scope';
 import { setPlatform, type Platform } from '../../../../platform/platform';
-import type { AuthUser } from '../../../../platform/auth';
+import type { LocalCloud } from '../../../../../local-cloud/server';
+import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
+import { DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../../../../local-cloud/auth/demo_accounts';
+import { createTestPlatform } from '../../../../test/test_platform';
 import { NavigationService } from '../../navigate/navigation_service';
 import { UserProvider } from '../../../provider/user_provider';
 import { AppProvider } from '../../../provider/app_provider';
@@ -18,23 +22,34 @@ import { AddressProvider } from '../../../provider/address_provider';
 import { OrderProvider } from '../../../provider/order_provider';
 import type { RegistryType } from '../registry_context';
 
-// The registry only looks at the current authentication user and hands the database handle on.
-let currentUser: AuthUser | null = null;
-function usePlatformWith(user: AuthUser | null): void {
-  currentUser = user;
-  resetLaunchChoiceForTests();
-  setPlatform({
-    kind: 'local',
-    db: {},
-    auth: {
-      get currentUser() {
-        return currentUser;
-      },
-    },
-  } as unknown as Platform);
-}
+let env: { cloud: LocalCloud; dispose(): Promise<void> };
+let platform: Platform;
 
-const user = (uid: string, isAnonymous: boolean) => ({ uid, isAnonymous, email: null }) as unknown as AuthUser;
+beforeAll(async () => {
+  env = await startTestCloud({ seed: true });
+});
+afterAll(async () => {
+  await env.dispose();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await platform?.auth.signOut().catch(() => undefined);
+  jest.restoreAllMocks();
+  setPlatform(null);
+});
+
+/** A fresh process: a new device over the shared local cloud, signed in as the table says. */
+async function launchWith(who: 'nobody' | 'guest' | 'user'): Promise<string | null> {
+  resetLaunchChoiceForTests();
+  platform = createTestPlatform({ cloud: env.cloud }).platform;
+  setPlatform(platform);
+  if (who === 'guest') await platform.auth.signInAnonymously();
+  if (who === 'user') await platform.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1].email, DEMO_PASSWORD);
+  await platform.auth.ready();
+  return platform.auth.currentUser?.uid ?? null;
+}
 
 const ORDER: RegistryType<unknown>[] = [
   NavigationService,
@@ -56,37 +71,37 @@ const ALWAYS_EAGER = [UserProvider, AuthProvider, HomeProvider, MyProductProvide
 afterEach(() => setPlatform(null));
 
 describe('registry entries', () => {
-  test('eleven entries in their fixed order', () => {
-    usePlatformWith(null);
+  test('eleven entries in their fixed order', async () => {
+    await launchWith('nobody');
     expect(new ProductProvider().entries.map((e) => e.type)).toEqual(ORDER);
   });
 
-  test.each([
-    ['nobody', null, false],
-    ['a guest', user('guest-1', true), true],
-    ['a signed-in user', user('u-1', false), true],
-  ])('launch with %s', (_who, launchUser, eager) => {
-    usePlatformWith(launchUser);
+  test.each<['nobody' | 'guest' | 'user', boolean]>([
+    ['nobody', false],
+    ['guest', true],
+    ['user', true],
+  ])('launch with %s', async (who, eager) => {
+    const uid = await launchWith(who);
     const registry = new ProductProvider();
     const run = new RegistryInstance(registry, () => undefined);
     run.createEager();
     for (const type of LAUNCH_DEPENDENT) expect([type.name, run.has(type)]).toEqual([type.name, eager]);
     for (const type of ALWAYS_LAZY) expect([type.name, run.has(type)]).toEqual([type.name, false]);
     for (const type of ALWAYS_EAGER) expect([type.name, run.has(type)]).toEqual([type.name, true]);
-    expect(run.read(MyProductProvider).uid).toBe(launchUser?.uid ?? 'null');
+    expect(run.read(MyProductProvider).uid).toBe(uid ?? 'null');
     // A lazy entry is made on its first read, once.
     expect(run.read(NotificationProvider)).toBe(run.read(NotificationProvider));
   });
 
-  test('the launch choice holds after a later sign-in; the listings owner follows the new user', () => {
-    usePlatformWith(null);
+  test('the launch choice holds after a later sign-in; the listings owner follows the new user', async () => {
+    await launchWith('nobody');
     const registry = new ProductProvider();
-    currentUser = user('u-2', false);
+    await platform.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1].email, DEMO_PASSWORD);
     const again = new ProductProvider();
     const run = new RegistryInstance(again, () => undefined);
     run.createEager();
     for (const type of LAUNCH_DEPENDENT) expect(run.has(type)).toBe(false);
-    expect(run.read(MyProductProvider).uid).toBe('u-2');
+    expect(run.read(MyProductProvider).uid).toBe(DEMO_ACCOUNTS[1].uid);
     expect(registry.entries.filter((e) => e.lazy).length).toBe(again.entries.filter((e) => e.lazy).length);
   });
 });
@@ -104,7 +119,7 @@ function Probe(props: { seen: RegistryInstance[] }): React.ReactElement {
 
 describe('restart', () => {
   test('every object is created afresh and the old notifiers are disposed', async () => {
-    usePlatformWith(user('u-1', false));
+    await launchWith('user');
     const registry = new ProductProvider();
     const seen: RegistryInstance[] = [];
     render(
