@@ -4,6 +4,7 @@ import { cacheObjectAdapter } from './cache/image/hive_image_cache_manager';
 import { SearchHiveModelAdapter } from './cache/search_hive_model';
 import { DEFAULT_LOCALIZATION_SETTINGS, Localization, setActiveLocalization } from './lang/localization';
 import { TimezoneInit } from './timezone_init';
+import { SharedManager } from './cache/shared_manager';
 import type { LanguageManager } from '../lang/language_manager';
 
 /** Prepares the back-end client, the local stores, localisation and relative times, in order. */
@@ -14,7 +15,7 @@ export class ApplicationInit {
     readonly langPath: string,
     readonly languageManager: LanguageManager,
     readonly imageCacheTypeId: number,
-    private readonly openPreferences: () => Promise<void> = () => getPlatform().device.preferences.open(),
+    private readonly openPreferences: () => Promise<void> = () => SharedManager.instance.initSharedManager(),
   ) {}
 
   async firstlyInit(): Promise<void> {
