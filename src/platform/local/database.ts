@@ -87,7 +87,7 @@ class LocalDatabase implements Database {
     const attempts = Math.max(1, options.maxAttempts ?? DEFAULT_ATTEMPTS);
     let last: unknown = null;
     for (let attempt = 0; attempt < attempts; attempt++) {
-      if (attempt > 0) await sleep(Math.random() * Math.min(1000, 4 * 2 ** attempt));
+      if (attempt > 0) await sleep(Math.random() * Math.min(250, 2 * 2 ** attempt));
       const tx = new LocalTransaction(this);
       const result = await fn(tx);
       try {
