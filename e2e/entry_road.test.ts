@@ -1,0 +1,181 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+
+type Table = Record<string, Record<string, string>>;
+const en = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8')) as Table;
+const text = (key: string): string => {
+  const [area, name] = key.split('.') as [string, string];
+  const value = en[area]?.[name];
+  if (!value) throw new Error(`no English text for ${key}`);
+  return value;
+};
+
+const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+
+/** Swipes the onboarding one page to the left, as a finger would. */
+async function swipeLeft(page: Page): Promise<void> {
+  const pages = page.getByTestId('onboard-pages');
+  const box = await pages.boundingBox();
+  assert.ok(box, 'the onboarding pages are on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.wheel(box.width, 0);
+}
+
+/** From a fresh start: the onboarding, swiped to its last page, left through its button. */
+async function walkOnboarding(e2e: E2E, page: Page, shots = false): Promise<void> {
+  await page.goto('/?e2e=1');
+  await page.getByTestId('onboard-view').waitFor();
+  await page.getByText(text('onboard.welcome'), { exact: true }).waitFor();
+  await page.getByTestId('onboard-step-0-active').waitFor();
+  assert.equal(await page.getByRole('button', { name: text('onboard.go_to_app') }).count(), 0);
+  if (shots) await e2e.shot(page, 'entry-onboard-page-0');
+  await swipeLeft(page);
+  await page.getByTestId('onboard-step-1-active').waitFor();
+  if (shots) await e2e.shot(page, 'entry-onboard-page-1');
+  await swipeLeft(page);
+  const go = page.getByRole('button', { name: text('onboard.go_to_app') });
+  await go.waitFor();
+  assert.equal(await page.getByTestId('onboard-step-indicator').count(), 0);
+  if (shots) await e2e.shot(page, 'entry-onboard-page-2');
+  await go.click();
+  await page.getByTestId('pre-start-view').waitFor();
+}
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+const submit = (page: Page) => page.getByRole('button', { name: 'custom_button' }).click();
+
+describe('the entry road at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('a newcomer: onboarding, pre-start, sign-up (taken name first), the tab shell, and a reload straight to it', async () => {
+    const { page } = e2e;
+    await walkOnboarding(e2e, page, true);
+    await page.getByText(text('login.welcomeZendra')).waitFor();
+    await e2e.shot(page, 'entry-pre-start');
+
+    await page.getByTestId('pre-start-sign-up').click();
+    await page.getByTestId('login-view-register').waitFor();
+    await e2e.shot(page, 'entry-sign-up');
+
+    await page.getByTestId('sign-up-agreement').click();
+    await page.getByTestId('agreement-sheet').waitFor();
+    await page.getByTestId('agreement-sheet').getByText(text('login.privacy_policy'), { exact: true }).waitFor();
+    await e2e.shot(page, 'entry-agreement-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByLabel('overlay-barrier').click({ position: { x: 20, y: 20 } }).catch(() => undefined);
+    await page.getByTestId('agreement-sheet').waitFor({ state: 'detached' });
+
+    // "ayse" is a seeded user's name: the check answers taken, and the submit shows it.
+    const checked = page.waitForResponse((r) => r.url().includes('/checkUsername') && r.url().endsWith('username=ayse'));
+    await fill(page, 'Kullanıcı Adı', 'ayse');
+    await checked;
+    await fill(page, text('login.email'), 'newcomer@zendrapeak.test');
+    await fill(page, text('login.password'), 'secret12');
+    await fill(page, text('login.password_again'), 'secret12');
+    await submit(page);
+    await page.getByText(text('error.userAlreadyWrited')).waitFor();
+    await e2e.shot(page, 'entry-sign-up-taken-name');
+
+    await fill(page, 'Kullanıcı Adı', 'newcomer7');
+    await page.getByText(text('error.userAlreadyWrited')).waitFor({ state: 'detached' });
+    await submit(page);
+    await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+    await e2e.shot(page, 'entry-after-sign-up');
+
+    await page.reload();
+    await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('pre-start-view').count(), 0);
+    assert.equal(await page.getByTestId('onboard-view').count(), 0);
+  });
+
+  test('a returning user: wrong password, the reset mail in the outbox, then sign-in', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await walkOnboarding(e2e, page);
+      await page.getByTestId('pre-start-sign-in').click();
+      await page.getByTestId('login-view-login').waitFor();
+      await e2e.shot(page, 'entry-sign-in');
+
+      await fill(page, text('login.email'), 'ayse@zendrapeak.test');
+      await fill(page, text('login.password'), 'not-the-password');
+      await submit(page);
+      const dialog = page.getByTestId('custom_error_dialog');
+      await dialog.waitFor();
+      await dialog.getByText(text('error.wrongPassword')).waitFor();
+      await dialog.getByText(text('dialog.auth_error')).waitFor();
+      await e2e.shot(page, 'entry-wrong-password');
+      await page.getByTestId('custom_error_dialog_ok').click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await page.getByTestId('login-forgot-password').click();
+      await page.getByTestId('login-view-forgot').waitFor();
+      assert.equal(await page.getByLabel(text('login.email'), { exact: true }).inputValue(), '');
+      await fill(page, text('login.email'), 'ayse@zendrapeak.test ');
+      await e2e.shot(page, 'entry-forgot-password');
+      await submit(page);
+      let mails: { to: string }[] = [];
+      for (let i = 0; i < 50 && !mails.some((m) => m.to === 'ayse@zendrapeak.test'); i++) {
+        await page.waitForTimeout(100);
+        mails = (await (await fetch(`${e2e.url}/auth/outbox.json`)).json()) as { to: string }[];
+      }
+      assert.ok(
+        mails.some((m) => m.to === 'ayse@zendrapeak.test'),
+        'the reset mail is in the outbox',
+      );
+      const outbox = await context.newPage();
+      await outbox.goto('/auth/outbox');
+      await outbox.locator('.mail[data-to="ayse@zendrapeak.test"]').first().waitFor();
+      await e2e.shot(outbox, 'entry-outbox');
+      await outbox.close();
+      assert.equal(await page.getByLabel(text('login.email'), { exact: true }).inputValue(), 'ayse@zendrapeak.test ');
+
+      await page.getByTestId('login-back-to-sign-in').click();
+      await page.getByTestId('login-view-login').waitFor();
+      await fill(page, text('login.email'), 'ayse@zendrapeak.test');
+      await fill(page, text('login.password'), DEMO_PASSWORD);
+      await submit(page);
+      await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a guest: anonymous entry reaches the tab shell as its only screen; a reload returns to the pre-start screen', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await walkOnboarding(e2e, page);
+      await page.getByTestId('pre-start-guest').click();
+      await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+      const depth = await page.evaluate(() => (window as unknown as { __zendrapeak: { depth(): number } }).__zendrapeak.depth());
+      assert.equal(depth, 1);
+      await page.reload();
+      await page.getByTestId('pre-start-view').waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('no errors reached the console but the refused sign-in', () => {
+    // The browser logs the local cloud's 400 answer to the wrong password; nothing else may appear.
+    const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
+    assert.deepEqual(
+      e2e.errors.filter((e) => e !== refused),
+      [],
+    );
+    assert.ok(e2e.errors.filter((e) => e === refused).length <= 1);
+  });
+});
