@@ -13,7 +13,8 @@ export function createCrypto(randomBytes: (length: number) => Uint8Array): Crypt
     aesCbcDecrypt: (key, iv, cipher) => cbc(key, iv).decrypt(cipher),
     randomBytes: (length) => {
       const bytes = randomBytes(length);
-      if (bytes.length !== length) throw new Error('The random source returned the wrong number of bytes.');
+      if (bytes.length !== length)
+        throw new Error('The random source returned the wrong number of bytes.');
       return bytes;
     },
   };
@@ -25,6 +26,7 @@ export function webRandomBytes(length: number): Uint8Array {
   if (!c?.getRandomValues) throw new Error('No secure random source is available.');
   const out = new Uint8Array(length);
   // getRandomValues fills at most 65536 bytes per call.
-  for (let i = 0; i < length; i += 65536) c.getRandomValues(out.subarray(i, Math.min(length, i + 65536)));
+  for (let i = 0; i < length; i += 65536)
+    c.getRandomValues(out.subarray(i, Math.min(length, i + 65536)));
   return out;
 }

@@ -31,7 +31,12 @@ export function base64ToBytes(text: string): Uint8Array {
 
 function picked(result: ImagePickerModule.ImagePickerResult): PickedImage[] {
   if (result.canceled) return [];
-  return result.assets.map((a) => ({ uri: a.uri, width: a.width, height: a.height, mimeType: a.mimeType ?? null }));
+  return result.assets.map((a) => ({
+    uri: a.uri,
+    width: a.width,
+    height: a.height,
+    mimeType: a.mimeType ?? null,
+  }));
 }
 
 export function expoImagePicker(): ImagePicker {
@@ -39,14 +44,27 @@ export function expoImagePicker(): ImagePicker {
     async fromCamera() {
       const permission = await ImagePickerModule.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
-      return picked(await ImagePickerModule.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }))[0] ?? null;
+      return (
+        picked(
+          await ImagePickerModule.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }),
+        )[0] ?? null
+      );
     },
     async fromGallery() {
-      return picked(await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }))[0] ?? null;
+      return (
+        picked(
+          await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }),
+        )[0] ?? null
+      );
     },
     async multipleFromGallery(limit) {
       if (limit <= 0) return [];
-      const result = await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, allowsMultipleSelection: true, selectionLimit: limit });
+      const result = await ImagePickerModule.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsMultipleSelection: true,
+        selectionLimit: limit,
+      });
       return picked(result).slice(0, limit);
     },
   };
@@ -56,7 +74,12 @@ export function expoImagePicker(): ImagePicker {
  * The scale that brings a picture down as far as it can go while staying at least the minimum
  * width and height (never up).
  */
-export function compressionScale(width: number, height: number, minWidth: number, minHeight: number): number {
+export function compressionScale(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): number {
   if (width <= 0 || height <= 0) return 1;
   return Math.min(1, Math.max(minWidth / width, minHeight / height));
 }
@@ -67,9 +90,17 @@ export function expoImageCompressor(): ImageCompressor {
       const original = await ImageManipulator.manipulate(uri).renderAsync();
       const scale = compressionScale(original.width, original.height, o.minWidth, o.minHeight);
       const context = ImageManipulator.manipulate(uri);
-      if (scale < 1) context.resize({ width: Math.round(original.width * scale), height: Math.round(original.height * scale) });
+      if (scale < 1)
+        context.resize({
+          width: Math.round(original.width * scale),
+          height: Math.round(original.height * scale),
+        });
       const image = await context.renderAsync();
-      const saved = await image.saveAsync({ compress: Math.max(0, Math.min(100, o.quality)) / 100, format: SaveFormat.JPEG, base64: true });
+      const saved = await image.saveAsync({
+        compress: Math.max(0, Math.min(100, o.quality)) / 100,
+        format: SaveFormat.JPEG,
+        base64: true,
+      });
       return { uri: saved.uri, bytes: base64ToBytes(saved.base64 ?? '') };
     },
   };

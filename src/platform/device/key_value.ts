@@ -14,7 +14,9 @@ export interface KeyValueBackend {
 }
 
 /** A backend in memory; `data` may be shared by two instances to act as one device's storage. */
-export function memoryBackend(data: Map<string, string> = new Map()): KeyValueBackend & { data: Map<string, string> } {
+export function memoryBackend(
+  data: Map<string, string> = new Map(),
+): KeyValueBackend & { data: Map<string, string> } {
   return {
     data,
     getItem: async (k) => data.get(k) ?? null,
@@ -34,7 +36,10 @@ const PREFIX = 'prefs:';
  * Preferences under "prefs:<key>". `open` may be called any number of times; a read or write made
  * before the first `open` has finished waits for it.
  */
-export function keyValuePreferences(backend: KeyValueBackend, opener: () => Promise<void> = async () => undefined): Preferences {
+export function keyValuePreferences(
+  backend: KeyValueBackend,
+  opener: () => Promise<void> = async () => undefined,
+): Preferences {
   let opening: Promise<void> | null = null;
   let markOpen: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => {
@@ -72,7 +77,8 @@ export function keyValuePreferences(backend: KeyValueBackend, opener: () => Prom
 
 /** Box names and record keys become part of a storage key: keep them to a safe alphabet. */
 function checkName(kind: string, name: string): void {
-  if (!name || /[\u0000-\u001f]/.test(name) || name.includes('\u241f')) throw new Error(`The ${kind} is empty or holds a character it may not.`);
+  if (!name || /[\u0000-\u001f]/.test(name) || name.includes('\u241f'))
+    throw new Error(`The ${kind} is empty or holds a character it may not.`);
 }
 
 const SEP = '\u241f';
@@ -92,7 +98,8 @@ export function keyValueBoxStore(backend: KeyValueBackend): BoxStore {
     },
     registerAdapter<T>(adapter: BoxAdapter<T>) {
       const existing = adapters.get(adapter.typeId);
-      if (existing && existing !== (adapter as BoxAdapter<unknown>)) throw new Error(`A record adapter with type id ${adapter.typeId} is already registered.`);
+      if (existing && existing !== (adapter as BoxAdapter<unknown>))
+        throw new Error(`A record adapter with type id ${adapter.typeId} is already registered.`);
       adapters.set(adapter.typeId, adapter as BoxAdapter<unknown>);
     },
     async openBox<T>(name: string, typeId: number): Promise<Box<T>> {
@@ -112,7 +119,9 @@ export function keyValueBoxStore(backend: KeyValueBackend): BoxStore {
           if (rec.t !== typeId) return undefined;
           return adapterOf().read(rec.v);
         } catch (e) {
-          console.warn(`box ${name}: a record could not be read: ${e instanceof Error ? e.message : String(e)}`);
+          console.warn(
+            `box ${name}: a record could not be read: ${e instanceof Error ? e.message : String(e)}`,
+          );
           return undefined;
         }
       };
@@ -125,7 +134,10 @@ export function keyValueBoxStore(backend: KeyValueBackend): BoxStore {
         },
         async put(key, value) {
           checkName('record key', key);
-          await backend.setItem(prefix + key, JSON.stringify({ t: typeId, v: adapterOf().write(value) }));
+          await backend.setItem(
+            prefix + key,
+            JSON.stringify({ t: typeId, v: adapterOf().write(value) }),
+          );
         },
         async delete(key) {
           checkName('record key', key);
@@ -136,7 +148,9 @@ export function keyValueBoxStore(backend: KeyValueBackend): BoxStore {
         },
         async values() {
           const keys = (await ownKeys()).sort();
-          const pairs = backend.multiGet ? await backend.multiGet(keys) : await Promise.all(keys.map(async (k) => [k, await backend.getItem(k)] as const));
+          const pairs = backend.multiGet
+            ? await backend.multiGet(keys)
+            : await Promise.all(keys.map(async (k) => [k, await backend.getItem(k)] as const));
           const out: T[] = [];
           for (const [, raw] of pairs) {
             const v = decode(raw);

@@ -2,7 +2,15 @@
  * Device services that have no browser or test form of their own, with the same contract: a local
  * push token, a recording OneSignal client, the local cloud's social sign-in sheet, no-op ads.
  */
-import type { OneSignalClient, OneSignalDeviceState, Preferences, PushMessaging, SocialCredential, SocialProvider, SocialSignIn } from '../device';
+import type {
+  OneSignalClient,
+  OneSignalDeviceState,
+  Preferences,
+  PushMessaging,
+  SocialCredential,
+  SocialProvider,
+  SocialSignIn,
+} from '../device';
 
 const TOKEN_KEY = 'platform.push.localToken';
 
@@ -10,7 +18,11 @@ const TOKEN_KEY = 'platform.push.localToken';
  * Push registration without a push service: permission is granted as `granted` says, and the token
  * is a random one kept in the preferences, so it stays the same across restarts.
  */
-export function localPushMessaging(preferences: Preferences, randomBytes: (n: number) => Uint8Array, granted: () => Promise<boolean> = async () => true): PushMessaging {
+export function localPushMessaging(
+  preferences: Preferences,
+  randomBytes: (n: number) => Uint8Array,
+  granted: () => Promise<boolean> = async () => true,
+): PushMessaging {
   let permitted: boolean | null = null;
   return {
     async requestPermission() {
@@ -86,7 +98,11 @@ export function recordingOneSignal(options: { granted?: boolean } = {}): Recordi
     },
     async getDeviceState(): Promise<OneSignalDeviceState> {
       calls.push({ op: 'getDeviceState' });
-      return { userId: externalUserId, pushToken: subscribed ? 'local-onesignal-token' : null, subscribed };
+      return {
+        userId: externalUserId,
+        pushToken: subscribed ? 'local-onesignal-token' : null,
+        subscribed,
+      };
     },
     addPermissionObserver(observer) {
       calls.push({ op: 'addPermissionObserver' });
@@ -114,11 +130,20 @@ export interface SheetIdentity {
 }
 
 /** Picks one of the listed identities (its subject), or null to cancel. */
-export type SocialChooser = (provider: SocialProvider, identities: readonly SheetIdentity[]) => Promise<string | null> | string | null;
+export type SocialChooser = (
+  provider: SocialProvider,
+  identities: readonly SheetIdentity[],
+) => Promise<string | null> | string | null;
 
 /** The subset of the transport the chooser-driven sign-in needs. */
 export interface SheetTransport {
-  request(req: { method: string; path: string; query?: Record<string, string>; headers?: Record<string, string>; body?: string }): Promise<{
+  request(req: {
+    method: string;
+    path: string;
+    query?: Record<string, string>;
+    headers?: Record<string, string>;
+    body?: string;
+  }): Promise<{
     status: number;
     json<T>(): T;
   }>;
@@ -128,13 +153,22 @@ export interface SheetTransport {
  * Social sign-in for tests: the chooser picks one of the local cloud's demo identities, and the
  * local cloud signs a credential for it, exactly as its sheet page does when one is clicked.
  */
-export function chooserSocialSignIn(transport: SheetTransport, chooser: SocialChooser): SocialSignIn & { signedOut: SocialProvider[] } {
+export function chooserSocialSignIn(
+  transport: SheetTransport,
+  chooser: SocialChooser,
+): SocialSignIn & { signedOut: SocialProvider[] } {
   const signedOut: SocialProvider[] = [];
   return {
     signedOut,
     async signIn(provider, options) {
-      const list = await transport.request({ method: 'GET', path: '/auth/social/identities', query: { provider }, headers: { authorization: 'none' } });
-      if (list.status !== 200) throw new Error(`The sign-in sheet could not be loaded (${list.status}).`);
+      const list = await transport.request({
+        method: 'GET',
+        path: '/auth/social/identities',
+        query: { provider },
+        headers: { authorization: 'none' },
+      });
+      if (list.status !== 200)
+        throw new Error(`The sign-in sheet could not be loaded (${list.status}).`);
       const subject = await chooser(provider, list.json<SheetIdentity[]>());
       if (!subject) return null;
       const res = await transport.request({
@@ -143,7 +177,8 @@ export function chooserSocialSignIn(transport: SheetTransport, chooser: SocialCh
         headers: { 'content-type': 'application/json', authorization: 'none' },
         body: JSON.stringify({ provider, subject, nonce: options?.nonce ?? null }),
       });
-      if (res.status !== 200) throw new Error(`The sign-in sheet refused the identity (${res.status}).`);
+      if (res.status !== 200)
+        throw new Error(`The sign-in sheet refused the identity (${res.status}).`);
       return res.json<SocialCredential>();
     },
     async signOut(provider) {
@@ -153,7 +188,12 @@ export function chooserSocialSignIn(transport: SheetTransport, chooser: SocialCh
 }
 
 /** The address of the local cloud's sign-in sheet for a provider. */
-export function sheetUrl(cloudUrl: string, provider: SocialProvider, nonce: string | undefined, target: { origin?: string; redirect?: string }): string {
+export function sheetUrl(
+  cloudUrl: string,
+  provider: SocialProvider,
+  nonce: string | undefined,
+  target: { origin?: string; redirect?: string },
+): string {
   const q: [string, string][] = [['provider', provider]];
   if (nonce) q.push(['nonce', nonce]);
   if (target.origin) q.push(['origin', target.origin]);
@@ -164,7 +204,13 @@ export function sheetUrl(cloudUrl: string, provider: SocialProvider, nonce: stri
 /** Parses a credential handed back by the sheet; null for a cancel or anything malformed. */
 export function parseSheetCredential(value: unknown): SocialCredential | null {
   const c = value as Partial<SocialCredential> | null;
-  if (!c || (c.provider !== 'google' && c.provider !== 'apple' && c.provider !== 'facebook')) return null;
+  if (!c || (c.provider !== 'google' && c.provider !== 'apple' && c.provider !== 'facebook'))
+    return null;
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  return { provider: c.provider, idToken: text(c.idToken), accessToken: text(c.accessToken), rawNonce: text(c.rawNonce) };
+  return {
+    provider: c.provider,
+    idToken: text(c.idToken),
+    accessToken: text(c.accessToken),
+    rawNonce: text(c.rawNonce),
+  };
 }

@@ -6,7 +6,14 @@
 import type { Device, ImageCompressor, ImagePicker, PickedImage, SocialSignIn } from '../device';
 import { createCrypto, webRandomBytes } from './crypto';
 import { keyValueBoxStore, keyValuePreferences, memoryBackend } from './key_value';
-import { chooserSocialSignIn, localPushMessaging, recordingOneSignal, type RecordingOneSignal, type SheetTransport, type SocialChooser } from './local_services';
+import {
+  chooserSocialSignIn,
+  localPushMessaging,
+  recordingOneSignal,
+  type RecordingOneSignal,
+  type SheetTransport,
+  type SocialChooser,
+} from './local_services';
 
 export interface MemoryDeviceOptions {
   os?: Device['os'];
@@ -105,7 +112,11 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
       },
     },
     crypto,
-    push: localPushMessaging(preferences, crypto.randomBytes, async () => options.pushGranted ?? true),
+    push: localPushMessaging(
+      preferences,
+      crypto.randomBytes,
+      async () => options.pushGranted ?? true,
+    ),
     oneSignal: recordingOneSignal({ granted: options.pushGranted ?? true }),
     social,
     async startAds() {

@@ -10,8 +10,20 @@ import * as Linking from 'expo-linking';
 import type { Device, SocialSignIn } from '../device';
 import { createCrypto } from './crypto';
 import { keyValueBoxStore, keyValuePreferences, type KeyValueBackend } from './key_value';
-import { localPushMessaging, parseSheetCredential, recordingOneSignal, sheetUrl } from './local_services';
-import { deviceLocale, expoClipboard, expoImageCompressor, expoImagePicker, expoLauncher, expoRandomBytes } from './expo_services';
+import {
+  localPushMessaging,
+  parseSheetCredential,
+  recordingOneSignal,
+  sheetUrl,
+} from './local_services';
+import {
+  deviceLocale,
+  expoClipboard,
+  expoImageCompressor,
+  expoImagePicker,
+  expoLauncher,
+  expoRandomBytes,
+} from './expo_services';
 
 export const asyncStorageBackend: KeyValueBackend = {
   getItem: (k) => AsyncStorage.getItem(k),
@@ -27,7 +39,10 @@ export function nativeSheetSignIn(cloudUrl: string): SocialSignIn {
   return {
     async signIn(provider, options) {
       const redirect = Linking.createURL('social-sign-in');
-      const result = await WebBrowser.openAuthSessionAsync(sheetUrl(cloudUrl, provider, options?.nonce, { redirect }), redirect);
+      const result = await WebBrowser.openAuthSessionAsync(
+        sheetUrl(cloudUrl, provider, options?.nonce, { redirect }),
+        redirect,
+      );
       if (result.type !== 'success') return null;
       const raw = Linking.parse(result.url).queryParams?.credential;
       if (typeof raw !== 'string') return null;
@@ -43,7 +58,11 @@ export function nativeSheetSignIn(cloudUrl: string): SocialSignIn {
   };
 }
 
-export function createNativeDevice(options: { os: 'ios' | 'android'; cloudUrl: string; social?: SocialSignIn }): Device {
+export function createNativeDevice(options: {
+  os: 'ios' | 'android';
+  cloudUrl: string;
+  social?: SocialSignIn;
+}): Device {
   const preferences = keyValuePreferences(asyncStorageBackend);
   const crypto = createCrypto(expoRandomBytes);
   return {

@@ -5,7 +5,12 @@
 import type { Device, SocialCredential, SocialSignIn } from '../device';
 import { createCrypto, webRandomBytes } from './crypto';
 import { keyValueBoxStore, keyValuePreferences } from './key_value';
-import { localPushMessaging, parseSheetCredential, recordingOneSignal, sheetUrl } from './local_services';
+import {
+  localPushMessaging,
+  parseSheetCredential,
+  recordingOneSignal,
+  sheetUrl,
+} from './local_services';
 import { asyncStorageBackend } from './native';
 import { deviceLocale, expoClipboard, expoImageCompressor, expoImagePicker } from './expo_services';
 
@@ -17,8 +22,14 @@ interface PopupWindow {
 interface BrowserWindow {
   location: { origin: string };
   open(url: string, target: string, features: string): PopupWindow | null;
-  addEventListener(type: 'message', listener: (ev: { origin: string; data: unknown }) => void): void;
-  removeEventListener(type: 'message', listener: (ev: { origin: string; data: unknown }) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (ev: { origin: string; data: unknown }) => void,
+  ): void;
+  removeEventListener(
+    type: 'message',
+    listener: (ev: { origin: string; data: unknown }) => void,
+  ): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
 }
@@ -26,12 +37,19 @@ interface BrowserWindow {
 const MESSAGE_TYPE = 'zendrapeak-social-credential';
 
 /** The sheet in a popup; answers the credential it posts back, null when closed or cancelled. */
-export function popupSheetSignIn(cloudUrl: string, win: BrowserWindow = globalThis as unknown as BrowserWindow): SocialSignIn {
+export function popupSheetSignIn(
+  cloudUrl: string,
+  win: BrowserWindow = globalThis as unknown as BrowserWindow,
+): SocialSignIn {
   const cloudOrigin = new URL(cloudUrl).origin;
   return {
     signIn(provider, options) {
       return new Promise<SocialCredential | null>((resolve) => {
-        const popup = win.open(sheetUrl(cloudUrl, provider, options?.nonce, { origin: win.location.origin }), 'zendrapeak-social', 'width=420,height=640');
+        const popup = win.open(
+          sheetUrl(cloudUrl, provider, options?.nonce, { origin: win.location.origin }),
+          'zendrapeak-social',
+          'width=420,height=640',
+        );
         if (!popup) {
           resolve(null);
           return;
@@ -64,7 +82,9 @@ export function popupSheetSignIn(cloudUrl: string, win: BrowserWindow = globalTh
 export function createWebDevice(options: { cloudUrl: string; social?: SocialSignIn }): Device {
   const preferences = keyValuePreferences(asyncStorageBackend);
   const crypto = createCrypto(webRandomBytes);
-  const nav = (globalThis as { navigator?: { share?: (d: { text: string; title?: string }) => Promise<void> } }).navigator;
+  const nav = (
+    globalThis as { navigator?: { share?: (d: { text: string; title?: string }) => Promise<void> } }
+  ).navigator;
   const clipboard = expoClipboard();
   return {
     os: 'web',
@@ -75,7 +95,8 @@ export function createWebDevice(options: { cloudUrl: string; social?: SocialSign
     share: {
       async share(text, subject) {
         // Browsers without a share sheet get the text on the clipboard.
-        if (nav?.share) await nav.share(subject ? { text, title: subject } : { text }).catch(() => undefined);
+        if (nav?.share)
+          await nav.share(subject ? { text, title: subject } : { text }).catch(() => undefined);
         else await clipboard.setText(text);
       },
     },

@@ -1,0 +1,57 @@
+import { buildSettings, DEFAULT_LOCAL_CLOUD_URL } from './settings';
+
+describe('settings', () => {
+  test("with nothing set, every address is the local cloud's and no key has a value", () => {
+    const s = buildSettings({});
+    expect(s.backend).toBe('local');
+    expect(s.localCloudUrl).toBe(DEFAULT_LOCAL_CLOUD_URL);
+    expect(s.functionsBaseUrl).toBe(`${DEFAULT_LOCAL_CLOUD_URL}/functions`);
+    expect(s.restBaseUrl).toBe(`${DEFAULT_LOCAL_CLOUD_URL}/api/`);
+    expect(s.cipherPassPhrase).toBe('');
+    expect(s.push.fcmServerKey).toBe('');
+    expect(s.search.apiKey).toBe('');
+    expect(s.firebase.apiKey).toBe('');
+  });
+
+  test("the web build served by the local cloud takes the page's origin; a set address wins over it", () => {
+    expect(buildSettings({}, 'http://127.0.0.1:40123').functionsBaseUrl).toBe(
+      'http://127.0.0.1:40123/functions',
+    );
+    expect(
+      buildSettings({ LOCAL_CLOUD_URL: 'http://10.0.2.2:8080/' }, 'http://127.0.0.1:40123')
+        .localCloudUrl,
+    ).toBe('http://10.0.2.2:8080');
+  });
+
+  test.each([
+    [
+      'FUNCTIONS_BASE_URL',
+      'https://fn.example.test/',
+      'functionsBaseUrl',
+      'https://fn.example.test',
+    ],
+    [
+      'REST_BASE_URL',
+      'https://rest.example.test/v1',
+      'restBaseUrl',
+      'https://rest.example.test/v1/',
+    ],
+    ['HELP_SITE_URL', 'https://site.example.test', 'helpSiteUrl', 'https://site.example.test/'],
+    [
+      'PROVINCE_LISTS_BASE_URL',
+      'https://lists.example.test',
+      'provinceListsBaseUrl',
+      'https://lists.example.test/',
+    ],
+  ] as const)('%s=%s gives %s the form its callers expect', (name, value, field, expected) => {
+    expect(buildSettings({ [name]: value })[field]).toBe(expected);
+  });
+
+  test('the hosted back end is chosen only by BACKEND=firebase; a malformed point keeps the default', () => {
+    expect(buildSettings({ BACKEND: 'firebase' }).backend).toBe('firebase');
+    expect(buildSettings({ BACKEND: 'Firebase' }).backend).toBe('local');
+    expect(
+      buildSettings({ DEFAULT_LATITUDE: 'north', DEFAULT_LONGITUDE: '29.5' }).defaultGeoPoint,
+    ).toEqual({ latitude: 41.0082, longitude: 29.5 });
+  });
+});
