@@ -1,6 +1,6 @@
-import { startTestCloud, inProcessTransport } from '../../../../../local-cloud/testing/in_process';
-import { createLocalPlatform } from '../../../../platform/local';
-import { createMemoryDevice, type MemoryDevice } from '../../../../platform/device/memory';
+import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
+import { createTestPlatform } from '../../../../test/test_platform';
+import type { MemoryDevice } from '../../../../platform/device/memory';
 import type { SocialProvider } from '../../../../platform/device';
 import { setPlatform, type Platform } from '../../../../platform/platform';
 import { buildSettings, setSettings } from '../../../../platform/settings';
@@ -29,12 +29,8 @@ export async function startAccountCloud(): Promise<AccountCloud> {
     Object.defineProperty(performance, 'timeOrigin', { value: Date.now() - performance.now(), configurable: true });
   }
   const env = await startTestCloud({ seed: true });
-  const transport = inProcessTransport(env.cloud);
   const choose: AccountCloud['choose'] = {};
-  const device = createMemoryDevice({
-    socialChooser: { transport, choose: (provider) => choose[provider] ?? null },
-  });
-  const platform = createLocalPlatform({ transport, device });
+  const { platform, device } = createTestPlatform({ cloud: env.cloud, socialChoice: (provider) => choose[provider] ?? null });
   await platform.init();
   setPlatform(platform);
   setSettings(

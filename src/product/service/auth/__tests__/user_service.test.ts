@@ -7,6 +7,7 @@ import { AuthTypes } from '../../../model/auth_types';
 import { USER_ACCOUNT_KEYS, UserAccount } from '../../../model/user_account';
 import { UserService } from '../user_service';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
+import { TINY_PNG } from '../../../../test/test_platform';
 import { FUNCTIONS_URL, startAccountCloud, TEST_PASS_PHRASE, type AccountCloud } from './account_cloud';
 
 let env: AccountCloud;
@@ -84,8 +85,7 @@ describe('field updates', () => {
   test('updateUser uploads a new photo to users/{uid}/photo.png first', async () => {
     await env.platform.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
     const cached = (await service.fetchUser('demo-ayse')).data as UserAccount;
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const r = await service.updateUser(cached.copyWith({ photoBytes: png }));
+    const r = await service.updateUser(cached.copyWith({ photoBytes: TINY_PNG }));
     expect([r.isSuccess, r.message]).toEqual([true, undefined]);
     const url = ((await users().doc('demo-ayse').get()).data() ?? {}).profilePic as string;
     expect(url).toContain('users');
