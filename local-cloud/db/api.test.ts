@@ -129,6 +129,49 @@ describe('callers', () => {
 });
 
 describe('live queries', () => {
+  test('open again under a new identity token, keeping the live queries already open', async () => {
+    t.cloud.identify = (token) => (token === 'good' ? { uid: 'u1', email: null, anonymous: false, provider: 'password' } : null);
+    setDatabaseAccess(t.cloud, (identity, access) => {
+      if (access.op === 'query' && access.query.parent === 'private' && !identity) throw new DatabaseError('permission-denied', 'no');
+    });
+    const transport = inProcessTransport(t.cloud);
+    let token: string | null = null;
+    transport.setTokenSource(async () => token);
+    const db = createLocalDatabase(transport);
+    const open: number[] = [];
+    const priv: number[] = [];
+    let wake: () => void = () => undefined;
+    const until = (check: () => boolean) =>
+      new Promise<void>((resolve) => {
+        wake = () => check() && resolve();
+        wake();
+      });
+    const stopOpen = db.collection('open').onSnapshot((s) => {
+      open.push(s.size);
+      wake();
+    });
+    await until(() => open.length === 1);
+    token = 'good';
+    let failure: Error | null = null;
+    const stopPriv = db.collection('private').onSnapshot(
+      (s) => {
+        priv.push(s.size);
+        wake();
+      },
+      (e) => {
+        failure = e;
+        wake();
+      },
+    );
+    await until(() => priv.length === 1 || failure !== null);
+    expect(failure).toBeNull();
+    databaseOf(t.cloud).commit({ writes: [{ op: 'set', path: 'open/a', data: { n: 1 } }] });
+    await until(() => open.includes(1));
+    expect(open[open.length - 1]).toBe(1);
+    stopOpen();
+    stopPriv();
+  });
+
   test('hear every commit that changes them, in commit order, and nothing else', async () => {
     const db = createLocalDatabase(inProcessTransport(t.cloud));
     const heard: string[] = [];

@@ -13,6 +13,7 @@ export function inProcessTransport(cloud: LocalCloud, baseUrl = 'http://local.te
     setTokenSource(source) {
       tokenSource = source;
     },
+    currentToken: () => tokenSource(),
     async request(req) {
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers ?? {})) headers[k.toLowerCase()] = v;

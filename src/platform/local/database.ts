@@ -587,7 +587,9 @@ class LiveConnection {
   private readonly subs = new Map<number, Subscription>();
   private nextId = 1;
   private failures = 0;
-  /** Whether the open channel has delivered anything (a channel refused at once has not). */
+  /** The identity token the open channel was opened with, when the transport tells. */
+  private channelToken: string | null | undefined = undefined;
+    /** Whether the open channel has delivered anything (a channel refused at once has not). */
   private delivered = false;
 
   constructor(private readonly transport: LocalTransport) {}
@@ -596,7 +598,7 @@ class LiveConnection {
     const id = this.nextId++;
     const message = { ...request, id } as ListenClientMessage;
     this.subs.set(id, { message, onSnapshot, onError });
-    void this.open().then(
+    void this.channelFor().then(
       (ch) => {
         if (this.subs.has(id)) ch.send(JSON.stringify(message));
         else if (this.subs.size === 0 && this.channel === ch) {
@@ -617,10 +619,32 @@ class LiveConnection {
     };
   }
 
+  /**
+   * The channel for a new live query. A channel opened under another identity token (the user
+   * signed in or out since) is replaced, and every live query is sent again on the new one.
+   */
+  private async channelFor(): Promise<LiveChannel> {
+    const token = this.transport.currentToken ? await this.transport.currentToken() : undefined;
+    if (token !== undefined && this.channel && token !== this.channelToken) {
+      const old = this.channel;
+      this.channel = null;
+      old.close();
+      const ch = await this.open();
+      for (const s of this.subs.values()) ch.send(JSON.stringify(s.message));
+      return ch;
+    }
+    return this.open();
+  }
+
+  private async connect(): Promise<LiveChannel> {
+    this.channelToken = this.transport.currentToken ? await this.transport.currentToken() : undefined;
+    return this.transport.connect(DB_ROUTES.listen);
+  }
+
   private open(): Promise<LiveChannel> {
     if (this.channel) return Promise.resolve(this.channel);
     if (!this.opening) {
-      this.opening = this.transport.connect(DB_ROUTES.listen).then(
+      this.opening = this.connect().then(
         (ch) => {
           this.opening = null;
           this.channel = ch;

@@ -34,6 +34,8 @@ export interface LocalTransport {
   readonly baseUrl: string;
   /** Sets where identity tokens come from (the auth adapter sets it). */
   setTokenSource(source: TokenSource): void;
+  /** The identity token requests would carry now (live channels re-open when it changes). */
+  currentToken?(): Promise<string | null>;
   request(req: LocalRequest): Promise<LocalResponse>;
   /** Opens a channel; the token rides along when there is one. */
   connect(path: string): Promise<LiveChannel>;
@@ -78,6 +80,7 @@ export function httpTransport(baseUrl: string, WebSocketImpl?: WebSocketCtor): L
     setTokenSource(source) {
       tokenSource = source;
     },
+    currentToken: () => tokenSource(),
     async request(req) {
       const headers: Record<string, string> = { ...req.headers };
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'authorization')) {
