@@ -32,7 +32,7 @@ function StartupError(props: { message: string }): React.ReactElement {
   );
 }
 
-function Root(props: { starting: Promise<ProductProvider> }): React.ReactElement | null {
+export function StartGate(props: { starting: Promise<ProductProvider> }): React.ReactElement | null {
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     props.starting.then(
@@ -57,7 +57,7 @@ export async function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const starting = Promise.resolve().then(() => startUp(createPlatformFromSettings));
   starting.catch(() => undefined);
-  registerRootComponent(() => <Root starting={starting} />);
+  registerRootComponent(() => <StartGate starting={starting} />);
   await starting.catch(() => undefined);
 }
 
