@@ -13,7 +13,12 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-import { FieldValue, Timestamp, type Database, type QuerySnapshot } from '../../src/platform/database';
+import {
+  FieldValue,
+  Timestamp,
+  type Database,
+  type QuerySnapshot,
+} from '../../src/platform/database';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { httpTransport } from '../../src/platform/local/transport';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
@@ -51,9 +56,21 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function row(name: string, latencies: number[], elapsedMs: number, ops = latencies.length, note?: string): Row {
+function row(
+  name: string,
+  latencies: number[],
+  elapsedMs: number,
+  ops = latencies.length,
+  note?: string,
+): Row {
   const sorted = [...latencies].sort((a, b) => a - b);
-  return { name, opsPerSec: (ops / elapsedMs) * 1000, p50: percentile(sorted, 50), p95: percentile(sorted, 95), note };
+  return {
+    name,
+    opsPerSec: (ops / elapsedMs) * 1000,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    note,
+  };
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
@@ -62,10 +79,16 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t;
 }
 
-async function seedBatches(db: Database, coll: string, count: number, make: (i: number) => Record<string, unknown>): Promise<void> {
+async function seedBatches(
+  db: Database,
+  coll: string,
+  count: number,
+  make: (i: number) => Record<string, unknown>,
+): Promise<void> {
   for (let start = 0; start < count; start += 500) {
     const batch = db.batch();
-    for (let i = start; i < Math.min(count, start + 500); i++) batch.set(db.collection(coll).doc(`d${String(i).padStart(5, '0')}`), make(i));
+    for (let i = start; i < Math.min(count, start + 500); i++)
+      batch.set(db.collection(coll).doc(`d${String(i).padStart(5, '0')}`), make(i));
     await batch.commit();
   }
 }
@@ -77,11 +100,16 @@ async function runWorkload(target: Target): Promise<Row[]> {
 
   // Single gets.
   const getColl = `bench_get_${run}`;
-  await seedBatches(db, getColl, 100, (i) => ({ title: `toy ${i}`, price: i * 3, tags: ['a', 'b'] }));
+  await seedBatches(db, getColl, 100, (i) => ({
+    title: `toy ${i}`,
+    price: i * 3,
+    tags: ['a', 'b'],
+  }));
   {
     const lat: number[] = [];
     const t0 = performance.now();
-    for (let i = 0; i < N.gets; i++) lat.push(await timed(() => db.doc(`${getColl}/d${String(i % 100).padStart(5, '0')}`).get()));
+    for (let i = 0; i < N.gets; i++)
+      lat.push(await timed(() => db.doc(`${getColl}/d${String(i % 100).padStart(5, '0')}`).get()));
     rows.push(row('single get', lat, performance.now() - t0));
   }
 
@@ -90,7 +118,7 @@ async function runWorkload(target: Target): Promise<Row[]> {
   const base = 1_760_000_000;
   await seedBatches(db, feedColl, N.feedDocs, (i) => ({
     category: `c${i % 10}`,
-    createdAt: new Timestamp(base + i, (i * 7919) % 1000 * 1000),
+    createdAt: new Timestamp(base + i, ((i * 7919) % 1000) * 1000),
     title: `listing ${i}`,
     price: (i * 37) % 500,
   }));
@@ -100,12 +128,19 @@ async function runWorkload(target: Target): Promise<Row[]> {
     for (let i = 0; i < N.feedQueries; i++) {
       lat.push(
         await timed(async () => {
-          const snap = await db.collection(feedColl).where('category', '==', `c${i % 10}`).orderBy('createdAt', 'desc').limit(16).get();
+          const snap = await db
+            .collection(feedColl)
+            .where('category', '==', `c${i % 10}`)
+            .orderBy('createdAt', 'desc')
+            .limit(16)
+            .get();
           if (snap.size !== 16) throw new Error(`feed query returned ${snap.size}`);
         }),
       );
     }
-    rows.push(row('feed query (==, orderBy desc, limit 16; 10k docs)', lat, performance.now() - t0));
+    rows.push(
+      row('feed query (==, orderBy desc, limit 16; 10k docs)', lat, performance.now() - t0),
+    );
   }
 
   // Single-document commits.
@@ -114,7 +149,14 @@ async function runWorkload(target: Target): Promise<Row[]> {
     const lat: number[] = [];
     const t0 = performance.now();
     for (let i = 0; i < N.commits; i++) {
-      lat.push(await timed(() => db.collection(commitColl).doc(`d${i % 200}`).set({ n: i, at: FieldValue.serverTimestamp() })));
+      lat.push(
+        await timed(() =>
+          db
+            .collection(commitColl)
+            .doc(`d${i % 200}`)
+            .set({ n: i, at: FieldValue.serverTimestamp() }),
+        ),
+      );
     }
     rows.push(row('single-document commit', lat, performance.now() - t0));
   }
@@ -152,7 +194,9 @@ async function runWorkload(target: Target): Promise<Row[]> {
     const elapsed = performance.now() - t0;
     const n = (await db.doc(counterPath).get()).get('n') as number;
     const note = `counter ${n}/${N.txClients * N.txPerClient}${failed ? `, ${failed} failed` : ''}`;
-    rows.push(row('contended transaction (10 clients, one counter)', lat, elapsed, lat.length, note));
+    rows.push(
+      row('contended transaction (10 clients, one counter)', lat, elapsed, lat.length, note),
+    );
   }
 
   // One write fanned out to 50 live queries.
@@ -210,9 +254,13 @@ async function runWorkload(target: Target): Promise<Row[]> {
 
 async function localTarget(): Promise<Target> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'db', 'serve_only.ts'), dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'db', 'serve_only.ts'), dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (c: Buffer) => {
@@ -241,7 +289,10 @@ async function emulatorTarget(launcher: string): Promise<Target> {
     name: 'emulator (Firestore adapter)',
     clients: (n) =>
       Array.from({ length: n }, () => {
-        const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `bench-${apps.length}`);
+        const app = initializeApp(
+          { projectId: EMULATOR_PROJECT, apiKey: 'emulator' },
+          `bench-${apps.length}`,
+        );
         apps.push(app);
         connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port);
         return createFirebaseDatabase(app);
@@ -281,7 +332,16 @@ async function main(): Promise<void> {
       await emu.close();
     }
   }
-  const header = ['workload', 'local ops/s', 'local p50 ms', 'local p95 ms', 'emulator ops/s', 'emulator p50 ms', 'emulator p95 ms', 'ratio (ops/s)'];
+  const header = [
+    'workload',
+    'local ops/s',
+    'local p50 ms',
+    'local p95 ms',
+    'emulator ops/s',
+    'emulator p50 ms',
+    'emulator p95 ms',
+    'ratio (ops/s)',
+  ];
   const lines = localRows.map((l, i) => {
     const e = emuRows?.[i];
     return [

@@ -79,7 +79,12 @@ async function codeOf(fn: () => Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
-export function databaseContract(name: string, open: () => Promise<ContractTarget>, close: () => Promise<void>, timeoutMs = 30_000): void {
+export function databaseContract(
+  name: string,
+  open: () => Promise<ContractTarget>,
+  close: () => Promise<void>,
+  timeoutMs = 30_000,
+): void {
   describe(`database contract: ${name}`, () => {
     let target: ContractTarget;
     let db: Database;
@@ -158,7 +163,9 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         const back = (await ref.get()).data() as DocumentData;
         expect(back.ts).toBeInstanceOf(Timestamp);
         // Timestamps keep microseconds; the nanoseconds below are dropped.
-        expect((back.ts as Timestamp).isEqual(new Timestamp(1_700_000_000, 123_456_000))).toBe(true);
+        expect((back.ts as Timestamp).isEqual(new Timestamp(1_700_000_000, 123_456_000))).toBe(
+          true,
+        );
         expect(back.geo).toBeInstanceOf(GeoPoint);
         expect(back.bytes).toBeInstanceOf(Uint8Array);
         expect(Array.from(back.bytes as Uint8Array)).toEqual([0, 1, 254, 255]);
@@ -190,10 +197,16 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
       test('every server timestamp of one commit has the same value', async () => {
         const coll = db.collection(unique('stamps'));
         const batch = db.batch();
-        batch.set(coll.doc('a'), { created: FieldValue.serverTimestamp(), nested: { at: FieldValue.serverTimestamp() } });
+        batch.set(coll.doc('a'), {
+          created: FieldValue.serverTimestamp(),
+          nested: { at: FieldValue.serverTimestamp() },
+        });
         batch.set(coll.doc('b'), { created: FieldValue.serverTimestamp() });
         await batch.commit();
-        const a = (await coll.doc('a').get()).data() as { created: Timestamp; nested: { at: Timestamp } };
+        const a = (await coll.doc('a').get()).data() as {
+          created: Timestamp;
+          nested: { at: Timestamp };
+        };
         const b = (await coll.doc('b').get()).data() as { created: Timestamp };
         expect(a.created.isEqual(a.nested.at)).toBe(true);
         expect(a.created.isEqual(b.created)).toBe(true);
@@ -260,8 +273,17 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         expect(ids(await coll.orderBy('v').get())).toEqual(expected);
         expect(ids(await coll.orderBy('v', 'desc').get())).toEqual([...expected].reverse());
         // A range filter keeps to its own type.
-        expect(ids(await coll.where('v', '>', -100).get())).toEqual(['05neg', '06zero', '07frac', '08big']);
-        expect(ids(await coll.where('v', '>=', '').where('v', '<', 'b').get())).toEqual(['11empty', '12A', '13a']);
+        expect(ids(await coll.where('v', '>', -100).get())).toEqual([
+          '05neg',
+          '06zero',
+          '07frac',
+          '08big',
+        ]);
+        expect(ids(await coll.where('v', '>=', '').where('v', '<', 'b').get())).toEqual([
+          '11empty',
+          '12A',
+          '13a',
+        ]);
       });
 
       const filterCases: [string, WhereFilterOp, unknown, string[]][] = [
@@ -281,7 +303,11 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
       test.each(filterCases)('where(%s %s %j)', async (field, op, value, expected) => {
         const coll = db.collection(unique('filters'));
         const batch = db.batch();
-        batch.set(coll.doc('a'), { price: 10, tags: ['lego', 'train'], seller: { city: 'ankara' } });
+        batch.set(coll.doc('a'), {
+          price: 10,
+          tags: ['lego', 'train'],
+          seller: { city: 'ankara' },
+        });
         batch.set(coll.doc('b'), { price: 20, tags: ['doll'], seller: { city: 'istanbul' } });
         batch.set(coll.doc('c'), { price: 30, tags: ['car', 'lego'], seller: { city: 'izmir' } });
         batch.set(coll.doc('d'), { price: 40, tags: ['car'] });
@@ -303,9 +329,19 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         ];
         for (const [id, category, rank] of rows) batch.set(coll.doc(id), { category, rank });
         await batch.commit();
-        expect(ids(await coll.where(FieldPath.documentId(), 'in', ['p2', 'p5', 'nope']).get())).toEqual(['p2', 'p5']);
-        expect(ids(await coll.orderBy('category').orderBy('rank', 'desc').get())).toEqual(['p5', 'p3', 'p4', 'p1', 'p2']);
-        expect(ids(await coll.where('category', '==', 'toys').orderBy('rank', 'desc').limit(2).get())).toEqual(['p4', 'p1']);
+        expect(
+          ids(await coll.where(FieldPath.documentId(), 'in', ['p2', 'p5', 'nope']).get()),
+        ).toEqual(['p2', 'p5']);
+        expect(ids(await coll.orderBy('category').orderBy('rank', 'desc').get())).toEqual([
+          'p5',
+          'p3',
+          'p4',
+          'p1',
+          'p2',
+        ]);
+        expect(
+          ids(await coll.where('category', '==', 'toys').orderBy('rank', 'desc').limit(2).get()),
+        ).toEqual(['p4', 'p1']);
         expect(ids(await coll.orderBy('rank').limitToLast(2).get())).toEqual(['p4', 'p5']);
       });
 
@@ -320,7 +356,12 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         const page1 = await byN.limit(2).get();
         const last = page1.docs[page1.docs.length - 1];
         expect(ids(await byN.startAfter(last).limit(2).get())).toEqual(['d3', 'd4']);
-        expect(ids(await coll.orderBy('n', 'desc').endBefore(last).get())).toEqual(['d6', 'd5', 'd4', 'd3']);
+        expect(ids(await coll.orderBy('n', 'desc').endBefore(last).get())).toEqual([
+          'd6',
+          'd5',
+          'd4',
+          'd3',
+        ]);
         // A snapshot cursor breaks ties by document id.
         const byGroup = coll.orderBy('group');
         const first = (await byGroup.limit(1).get()).docs[0];
@@ -342,7 +383,10 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         expect(cursor.nanoseconds).toBe(1_300_000);
         expect(ids(await desc.startAfter(cursor).get())).toEqual(['b', 'a']);
         expect(ids(await desc.startAfter(new Timestamp(base, 1_200_000)).get())).toEqual(['a']);
-        expect(ids(await coll.where('at', '>', new Timestamp(base, 1_100_000)).get())).toEqual(['b', 'c']);
+        expect(ids(await coll.where('at', '>', new Timestamp(base, 1_100_000)).get())).toEqual([
+          'b',
+          'c',
+        ]);
       });
     });
 
@@ -412,7 +456,9 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
         expect(await codeOf(() => bad.commit())).toBe('not-found');
         expect(ids(await coll.get())).toEqual(['keep']);
         const good = db.batch();
-        good.set(coll.doc('new'), { v: 2 }).update(coll.doc('keep'), { v: FieldValue.increment(1) });
+        good
+          .set(coll.doc('new'), { v: 2 })
+          .update(coll.doc('keep'), { v: FieldValue.increment(1) });
         await good.commit();
         expect((await coll.orderBy('v').get()).docs.map((d) => d.get('v'))).toEqual([2, 2]);
       });
@@ -422,7 +468,10 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
       test('a query opened from now hears only later writes, each with its change kind', async () => {
         const [writer, reader] = target.clients(2);
         const name = unique('feed');
-        await writer.collection(name).doc('old').set({ at: new Timestamp(1_000_000, 0), text: 'old' });
+        await writer
+          .collection(name)
+          .doc('old')
+          .set({ at: new Timestamp(1_000_000, 0), text: 'old' });
         const live = watch(reader.collection(name).orderBy('at').startAfter(Timestamp.now()));
         try {
           expect((await live.next()).size).toBe(0);
@@ -430,14 +479,23 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
           await ref.set({ at: FieldValue.serverTimestamp(), text: 'hello' });
           let snap = await live.next();
           expect(ids(snap)).toEqual(['m1']);
-          expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'm1', 0]]);
+          expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+            ['added', 'm1', 0],
+          ]);
           await ref.update({ text: 'edited' });
           snap = await live.next();
-          expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.doc.get('text')])).toEqual([['modified', 'm1', 'edited']]);
-          await writer.collection(name).doc('older').set({ at: new Timestamp(2_000_000, 0) });
+          expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.doc.get('text')])).toEqual([
+            ['modified', 'm1', 'edited'],
+          ]);
+          await writer
+            .collection(name)
+            .doc('older')
+            .set({ at: new Timestamp(2_000_000, 0) });
           await ref.delete();
           snap = await live.next();
-          expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex])).toEqual([['removed', 'm1', 0]]);
+          expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex])).toEqual([
+            ['removed', 'm1', 0],
+          ]);
           expect(snap.size).toBe(0);
         } finally {
           live.stop();
@@ -513,7 +571,9 @@ export function databaseContract(name: string, open: () => Promise<ContractTarge
       test('refuses NaN and null with range filters', async () => {
         const coll = db.collection(unique('nan'));
         expect(await codeOf(async () => coll.where('v', '<', NaN).get())).toBe('invalid-argument');
-        expect(await codeOf(async () => coll.where('v', '>=', null).get())).toBe('invalid-argument');
+        expect(await codeOf(async () => coll.where('v', '>=', null).get())).toBe(
+          'invalid-argument',
+        );
       });
 
       test('refuses a document over 1 MiB and writes nothing', async () => {

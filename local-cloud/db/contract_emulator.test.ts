@@ -11,8 +11,11 @@ import { EMULATOR_PROJECT, findEmulator, startEmulator, type RunningEmulator } f
 const launcher = findEmulator();
 
 if (!launcher) {
-  console.log('database contract over the Firestore adapter skipped: the Firestore emulator (or Java) is not installed here');
-  test.skip('database contract: Firestore adapter against the emulator (emulator not installed)', () => undefined);
+  console.log(
+    'database contract over the Firestore adapter skipped: the Firestore emulator (or Java) is not installed here',
+  );
+  test.skip('database contract: Firestore adapter against the emulator (emulator not installed)', () =>
+    undefined);
 } else {
   let emulator: RunningEmulator | null = null;
   const apps: FirebaseApp[] = [];
@@ -25,7 +28,10 @@ if (!launcher) {
       return {
         clients: (n) =>
           Array.from({ length: n }, () => {
-            const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'emulator' }, `contract-${apps.length}`);
+            const app = initializeApp(
+              { projectId: EMULATOR_PROJECT, apiKey: 'emulator' },
+              `contract-${apps.length}`,
+            );
             apps.push(app);
             const firestore = getFirestore(app);
             connectFirestoreEmulator(firestore, running.host, running.port);

@@ -13,7 +13,10 @@ databaseContract(
   async () => {
     const cloud = await startTestCloud();
     inProcess = cloud;
-    return { clients: (n) => Array.from({ length: n }, () => createLocalDatabase(inProcessTransport(cloud.cloud))) };
+    return {
+      clients: (n) =>
+        Array.from({ length: n }, () => createLocalDatabase(inProcessTransport(cloud.cloud))),
+    };
   },
   async () => {
     await inProcess?.dispose();
@@ -29,7 +32,11 @@ databaseContract(
     const url = cloud.url as string;
     return {
       clients: (n) =>
-        Array.from({ length: n }, () => createLocalDatabase(httpTransport(url, WebSocket as unknown as Parameters<typeof httpTransport>[1]))),
+        Array.from({ length: n }, () =>
+          createLocalDatabase(
+            httpTransport(url, WebSocket as unknown as Parameters<typeof httpTransport>[1]),
+          ),
+        ),
     };
   },
   async () => {

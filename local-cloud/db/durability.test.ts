@@ -13,10 +13,14 @@ import type { CommitRequest } from '../../src/platform/local/database_wire';
 jest.setTimeout(60_000);
 
 function startChild(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve_only.ts'), dataDir], {
-    cwd: path.join(__dirname, '..', '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'serve_only.ts'), dataDir],
+    {
+      cwd: path.join(__dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {

@@ -7,14 +7,20 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
-const KNOWN = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+const KNOWN =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 export const EMULATOR_PROJECT = 'demo-test';
 
 /** The emulator's launcher, or null when this machine has none (or no Java to run it). */
 export function findEmulator(): string | null {
   const candidates = [process.env.FIRESTORE_EMULATOR_LAUNCHER, KNOWN];
-  const dpkg = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
-  if (dpkg.status === 0) candidates.push(...dpkg.stdout.split('\n').filter((l) => l.endsWith('/cloud_firestore_emulator')));
+  const dpkg = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+    encoding: 'utf8',
+  });
+  if (dpkg.status === 0)
+    candidates.push(
+      ...dpkg.stdout.split('\n').filter((l) => l.endsWith('/cloud_firestore_emulator')),
+    );
   const launcher = candidates.find((c): c is string => !!c && fs.existsSync(c));
   if (!launcher) return null;
   const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
@@ -42,13 +48,20 @@ export interface RunningEmulator {
 }
 
 /** Starts the emulator on a free loopback port and waits until it answers "Ok". */
-export async function startEmulator(launcher: string, timeoutMs = 60_000): Promise<RunningEmulator> {
+export async function startEmulator(
+  launcher: string,
+  timeoutMs = 60_000,
+): Promise<RunningEmulator> {
   const host = '127.0.0.1';
   const port = await freePort();
-  const child: ChildProcess = spawn(launcher, ['start', `--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT}`], {
-    detached: true,
-    stdio: 'ignore',
-  });
+  const child: ChildProcess = spawn(
+    launcher,
+    ['start', `--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT}`],
+    {
+      detached: true,
+      stdio: 'ignore',
+    },
+  );
   let exited = false;
   child.once('exit', () => {
     exited = true;
@@ -91,7 +104,10 @@ export async function startEmulator(launcher: string, timeoutMs = 60_000): Promi
     host,
     port,
     async clear() {
-      await fetch(`${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+      await fetch(
+        `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
     },
     stop,
   };

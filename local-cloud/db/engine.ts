@@ -4,7 +4,13 @@
  * change in commit order.
  */
 import type Sqlite from 'better-sqlite3';
-import { DatabaseError, Timestamp, collectionPath, documentPath, type WhereFilterOp } from '../../src/platform/database';
+import {
+  DatabaseError,
+  Timestamp,
+  collectionPath,
+  documentPath,
+  type WhereFilterOp,
+} from '../../src/platform/database';
 import {
   DOCUMENT_ID_FIELD,
   MAX_DOCUMENT_BYTES,
@@ -26,7 +32,17 @@ import {
   type WireQuery,
   type WireValue,
 } from '../../src/platform/local/database_wire';
-import { RefValue, cloneFields, compareValues, documentSize, getField, isMap, toStored, typeOrder, type Fields } from './values';
+import {
+  RefValue,
+  cloneFields,
+  compareValues,
+  documentSize,
+  getField,
+  isMap,
+  toStored,
+  typeOrder,
+  type Fields,
+} from './values';
 
 export interface StoredDoc {
   readonly path: string;
@@ -79,7 +95,10 @@ function testOf(f: Filter): (doc: StoredDoc) => boolean {
   const get = getterOf(f.field);
   const x = f.value;
   // Equality with a plain string, boolean or number needs no type order.
-  if (f.op === '==' && (typeof x === 'string' || typeof x === 'boolean' || (typeof x === 'number' && !Number.isNaN(x)))) {
+  if (
+    f.op === '==' &&
+    (typeof x === 'string' || typeof x === 'boolean' || (typeof x === 'number' && !Number.isNaN(x)))
+  ) {
     return (d) => get(d) === x;
   }
   return (d) => {
@@ -130,7 +149,9 @@ export class DatabaseEngine {
   private lastCommit = new Timestamp(0, 0);
   private readonly clock: () => number;
   private readonly selectCollection: Sqlite.Statement<[string]>;
-  private readonly upsert: Sqlite.Statement<[string, string, string, number, number, number, number]>;
+  private readonly upsert: Sqlite.Statement<
+    [string, string, string, number, number, number, number]
+  >;
   private readonly remove: Sqlite.Statement<[string]>;
   private readonly persist: (entries: [string, StoredDoc | null][]) => void;
 
@@ -147,7 +168,9 @@ export class DatabaseEngine {
       update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS db_documents_parent ON db_documents (parent);`);
-    this.selectCollection = sqlite.prepare('SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE parent = ?');
+    this.selectCollection = sqlite.prepare(
+      'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE parent = ?',
+    );
     this.upsert = sqlite.prepare(
       'INSERT OR REPLACE INTO db_documents (path, parent, data, create_s, create_n, update_s, update_n) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -169,9 +192,11 @@ export class DatabaseEngine {
         }
       }
     });
-    const last = sqlite.prepare('SELECT update_s AS s, update_n AS n FROM db_documents ORDER BY update_s DESC, update_n DESC LIMIT 1').get() as
-      | { s: number; n: number }
-      | undefined;
+    const last = sqlite
+      .prepare(
+        'SELECT update_s AS s, update_n AS n FROM db_documents ORDER BY update_s DESC, update_n DESC LIMIT 1',
+      )
+      .get() as { s: number; n: number } | undefined;
     if (last) this.lastCommit = new Timestamp(last.s, last.n);
   }
 
@@ -192,14 +217,23 @@ export class DatabaseEngine {
         const data = JSON.parse(row.data) as WireMap;
         const createTime = new Timestamp(row.create_s, row.create_n);
         const updateTime = new Timestamp(row.update_s, row.update_n);
-        docs.set(parentOf(row.path).id, this.makeDoc(row.path, decodeMap(data, REF_DECODE), createTime, updateTime, data));
+        docs.set(
+          parentOf(row.path).id,
+          this.makeDoc(row.path, decodeMap(data, REF_DECODE), createTime, updateTime, data),
+        );
       }
       if (docs.size > 0 || forWrite) this.collections.set(parent, docs);
     }
     return docs;
   }
 
-  private makeDoc(path: string, fields: Fields, createTime: Timestamp, updateTime: Timestamp, data?: WireMap): StoredDoc {
+  private makeDoc(
+    path: string,
+    fields: Fields,
+    createTime: Timestamp,
+    updateTime: Timestamp,
+    data?: WireMap,
+  ): StoredDoc {
     const { parent, id } = parentOf(path);
     const wireData = data ?? encodeMap(fields, REF_ENCODE);
     return {
@@ -209,7 +243,12 @@ export class DatabaseEngine {
       fields,
       createTime,
       updateTime,
-      wire: { path, data: wireData, createTime: timeOf(createTime), updateTime: timeOf(updateTime) },
+      wire: {
+        path,
+        data: wireData,
+        createTime: timeOf(createTime),
+        updateTime: timeOf(updateTime),
+      },
       ref: new RefValue(path),
     };
   }
@@ -244,7 +283,9 @@ export class DatabaseEngine {
           if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > 30) {
             throw invalid(`A '${op}' filter needs a non-empty array of at most 30 values.`);
           }
-          const list = f.value.map((v) => (isId ? this.idValue(parent, v) : decodeValue(v, REF_DECODE)));
+          const list = f.value.map((v) =>
+            isId ? this.idValue(parent, v) : decodeValue(v, REF_DECODE),
+          );
           value = list;
           if (op === 'not-in') notIns++;
           else if (op === 'array-contains-any') arrayOps++;
@@ -269,29 +310,38 @@ export class DatabaseEngine {
       }
       return { field, op, value };
     });
-    if (arrayOps > 1) throw invalid("A query takes at most one 'array-contains' or 'array-contains-any' filter.");
-    if (notIns > 1 || (notIns > 0 && notEquals > 0)) throw invalid("A 'not-in' filter cannot be combined with 'not-in' or '!='.");
+    if (arrayOps > 1)
+      throw invalid("A query takes at most one 'array-contains' or 'array-contains-any' filter.");
+    if (notIns > 1 || (notIns > 0 && notEquals > 0))
+      throw invalid("A 'not-in' filter cannot be combined with 'not-in' or '!='.");
     const explicit: WireOrder[] = rawOrder.map((o) => {
-      if (o.dir !== 'asc' && o.dir !== 'desc') throw invalid(`Unknown order direction '${String(o.dir)}'.`);
+      if (o.dir !== 'asc' && o.dir !== 'desc')
+        throw invalid(`Unknown order direction '${String(o.dir)}'.`);
       return { field: this.fieldPath(o.field), dir: o.dir };
     });
     const order = normalizedOrder({ filters: rawFilters, orderBy: explicit });
     let limit: number | null = null;
     if (query.limit !== undefined && query.limit !== null) {
-      if (!Number.isInteger(query.limit) || query.limit < 0) throw invalid('A limit must be a non-negative integer.');
+      if (!Number.isInteger(query.limit) || query.limit < 0)
+        throw invalid('A limit must be a non-negative integer.');
       limit = query.limit;
     }
     const limitToLast = query.limitToLast === true;
-    if (limitToLast && explicit.length === 0) throw invalid('limitToLast needs at least one orderBy.');
+    if (limitToLast && explicit.length === 0)
+      throw invalid('limitToLast needs at least one orderBy.');
     const bound = (c: WireCursor | undefined): Bound | null => {
       if (!c) return null;
-      if (!Array.isArray(c.values) || c.values.length === 0) throw invalid('A cursor needs at least one value.');
-      if (c.values.length > order.length) throw invalid('A cursor has more values than the query has orderBy clauses.');
+      if (!Array.isArray(c.values) || c.values.length === 0)
+        throw invalid('A cursor needs at least one value.');
+      if (c.values.length > order.length)
+        throw invalid('A cursor has more values than the query has orderBy clauses.');
       return {
         before: c.before === true,
         values: c.values.map((v, i) => {
           const f = order[i].field;
-          return f.length === 1 && f[0] === DOCUMENT_ID_FIELD ? this.idValue(parent, v) : decodeValue(v, REF_DECODE);
+          return f.length === 1 && f[0] === DOCUMENT_ID_FIELD
+            ? this.idValue(parent, v)
+            : decodeValue(v, REF_DECODE);
         }),
       };
     };
@@ -309,7 +359,11 @@ export class DatabaseEngine {
   }
 
   private fieldPath(field: unknown): string[] {
-    if (!Array.isArray(field) || field.length === 0 || field.some((s) => typeof s !== 'string' || s.length === 0)) {
+    if (
+      !Array.isArray(field) ||
+      field.length === 0 ||
+      field.some((s) => typeof s !== 'string' || s.length === 0)
+    ) {
       throw invalid('A field path needs non-empty segments.');
     }
     return field as string[];
@@ -390,7 +444,10 @@ export class DatabaseEngine {
     let t = toStored(Timestamp.fromMillis(this.clock())) as Timestamp;
     if (t.compareTo(this.lastCommit) <= 0) {
       const n = this.lastCommit.nanoseconds + 1000;
-      t = n > 999_999_999 ? new Timestamp(this.lastCommit.seconds + 1, 0) : new Timestamp(this.lastCommit.seconds, n);
+      t =
+        n > 999_999_999
+          ? new Timestamp(this.lastCommit.seconds + 1, 0)
+          : new Timestamp(this.lastCommit.seconds, n);
     }
     return t;
   }
@@ -400,16 +457,23 @@ export class DatabaseEngine {
    * then all are stored in one SQLite transaction. Returns the commit time.
    */
   commit(req: CommitRequest): Timestamp {
-    if (!req || typeof req !== 'object' || !Array.isArray(req.writes)) throw invalid('A commit needs a list of writes.');
-    if (req.writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes.`);
-    if (req.reads !== undefined && !Array.isArray(req.reads)) throw invalid('The reads of a commit must be a list.');
+    if (!req || typeof req !== 'object' || !Array.isArray(req.writes))
+      throw invalid('A commit needs a list of writes.');
+    if (req.writes.length > MAX_WRITES)
+      throw invalid(`A commit takes at most ${MAX_WRITES} writes.`);
+    if (req.reads !== undefined && !Array.isArray(req.reads))
+      throw invalid('The reads of a commit must be a list.');
     const time = this.nextTime();
     for (const read of req.reads ?? []) {
       if (!read || typeof read !== 'object') throw invalid('Malformed read.');
       const cur = this.get(read.path);
       const seen = read.updateTime === null ? null : decodeTime(read.updateTime);
       const same = seen === null ? cur === null : cur !== null && cur.updateTime.isEqual(seen);
-      if (!same) throw new DatabaseError('aborted', 'The transaction was aborted: a document it read has changed.');
+      if (!same)
+        throw new DatabaseError(
+          'aborted',
+          'The transaction was aborted: a document it read has changed.',
+        );
     }
     const overlay = new Map<string, StoredDoc | null>();
     for (const w of req.writes) {
@@ -453,7 +517,9 @@ export class DatabaseEngine {
       }
       const size = documentSize(path, fields);
       if (size > MAX_DOCUMENT_BYTES) {
-        throw invalid(`Document ${path} is ${size} bytes, larger than the ${MAX_DOCUMENT_BYTES} bytes allowed.`);
+        throw invalid(
+          `Document ${path} is ${size} bytes, larger than the ${MAX_DOCUMENT_BYTES} bytes allowed.`,
+        );
       }
       overlay.set(path, this.makeDoc(path, fields, old?.createTime ?? time, time));
     }
@@ -516,7 +582,11 @@ export class DatabaseEngine {
    * Whether a commit can change a live query's result: only when a written document was in the
    * last result, or now passes the query's filters and cursors.
    */
-  private mayChange(listener: Listener, q: CompiledQuery, written: Map<string, StoredDoc | null>): boolean {
+  private mayChange(
+    listener: Listener,
+    q: CompiledQuery,
+    written: Map<string, StoredDoc | null>,
+  ): boolean {
     if (!listener.last) return true;
     for (const [path, doc] of written) {
       if (listener.last.has(path)) return true;
@@ -562,7 +632,9 @@ export class DatabaseEngine {
     try {
       listener.send(result, changed);
     } catch (e) {
-      console.error(`database: live query delivery failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(
+        `database: live query delivery failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 }
@@ -572,7 +644,9 @@ function matchFilter(v: unknown, f: Filter): boolean {
     case '==':
       return typeOrder(v) === typeOrder(f.value) && compareValues(v, f.value) === 0;
     case '!=':
-      return v !== null && compareValues(v, f.value) !== 0 && !(Number.isNaN(v) && Number.isNaN(f.value));
+      return (
+        v !== null && compareValues(v, f.value) !== 0 && !(Number.isNaN(v) && Number.isNaN(f.value))
+      );
     case '<':
     case '<=':
     case '>':
@@ -583,7 +657,9 @@ function matchFilter(v: unknown, f: Filter): boolean {
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
     case 'in':
-      return (f.value as unknown[]).some((e) => typeOrder(e) === typeOrder(v) && compareValues(v, e) === 0);
+      return (f.value as unknown[]).some(
+        (e) => typeOrder(e) === typeOrder(v) && compareValues(v, e) === 0,
+      );
     case 'not-in': {
       const list = f.value as unknown[];
       if (list.some((e) => e === null)) return false;
@@ -592,7 +668,10 @@ function matchFilter(v: unknown, f: Filter): boolean {
     case 'array-contains':
       return Array.isArray(v) && v.some((e) => compareValues(e, f.value) === 0);
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((e) => (f.value as unknown[]).some((x) => compareValues(e, x) === 0));
+      return (
+        Array.isArray(v) &&
+        v.some((e) => (f.value as unknown[]).some((x) => compareValues(e, x) === 0))
+      );
   }
 }
 
@@ -602,7 +681,8 @@ function leaves(data: WireMap, prefix: string[]): [string[], WireValue][] {
   for (const [k, v] of Object.entries(data)) {
     checkFieldName(k);
     const path = [...prefix, k];
-    if (sentinelOf(v) === null && isWireMap(v) && Object.keys(mapFields(v)).length > 0) out.push(...leaves(mapFields(v), path));
+    if (sentinelOf(v) === null && isWireMap(v) && Object.keys(mapFields(v)).length > 0)
+      out.push(...leaves(mapFields(v), path));
     else out.push([path, v]);
   }
   return out;
@@ -633,12 +713,19 @@ function deleteAt(fields: Fields, path: string[]): void {
 }
 
 /** Writes one value at a field path, resolving write sentinels against what is there now. */
-function applyValue(fields: Fields, path: string[], v: WireValue, time: Timestamp, allowDelete: boolean): void {
+function applyValue(
+  fields: Fields,
+  path: string[],
+  v: WireValue,
+  time: Timestamp,
+  allowDelete: boolean,
+): void {
   const s = sentinelOf(v);
   if (s) {
     switch (s[0]) {
       case 'delete':
-        if (!allowDelete) throw invalid('FieldValue.delete() is allowed only in update and in set with merge.');
+        if (!allowDelete)
+          throw invalid('FieldValue.delete() is allowed only in update and in set with merge.');
         deleteAt(fields, path);
         return;
       case 'serverTimestamp':
@@ -661,7 +748,9 @@ function applyValue(fields: Fields, path: string[], v: WireValue, time: Timestam
       case 'arrayRemove': {
         const cur = getField(fields, path);
         const remove = s[1].map((x) => toStored(decodeValue(x, REF_DECODE)));
-        const arr = Array.isArray(cur) ? (cur as unknown[]).filter((a) => !remove.some((r) => compareValues(a, r) === 0)) : [];
+        const arr = Array.isArray(cur)
+          ? (cur as unknown[]).filter((a) => !remove.some((r) => compareValues(a, r) === 0))
+          : [];
         setAt(fields, path, arr);
         return;
       }

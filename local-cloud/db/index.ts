@@ -24,7 +24,10 @@ import type { Database } from '../../src/platform/database';
 
 export { DatabaseEngine } from './engine';
 
-export type DatabaseAccess = { op: 'read'; paths: string[] } | { op: 'query'; query: WireQuery } | { op: 'write'; request: CommitRequest };
+export type DatabaseAccess =
+  | { op: 'read'; paths: string[] }
+  | { op: 'query'; query: WireQuery }
+  | { op: 'write'; request: CommitRequest };
 
 /** Throws a `DatabaseError` ("permission-denied", "unauthenticated") to refuse a request. */
 export type AccessCheck = (identity: Identity | null, access: DatabaseAccess) => void;
@@ -51,7 +54,12 @@ export function setDatabaseAccess(cloud: LocalCloud, check: AccessCheck): void {
 }
 
 /** The identity of the cloud's own services (seed data, functions) when they use the database. */
-export const SERVER_IDENTITY: Identity = { uid: 'local-cloud', email: null, anonymous: false, provider: 'server' };
+export const SERVER_IDENTITY: Identity = {
+  uid: 'local-cloud',
+  email: null,
+  anonymous: false,
+  provider: 'server',
+};
 
 /**
  * The database port for the cloud's own services, run in-process as `SERVER_IDENTITY` (so an
@@ -70,7 +78,12 @@ export function serverDatabase(cloud: LocalCloud): Database {
         body: req.body === undefined ? Buffer.alloc(0) : Buffer.from(req.body),
         identity: SERVER_IDENTITY,
       });
-      const text = res.body === undefined ? '' : typeof res.body === 'string' ? res.body : JSON.stringify(res.body);
+      const text =
+        res.body === undefined
+          ? ''
+          : typeof res.body === 'string'
+            ? res.body
+            : JSON.stringify(res.body);
       return makeResponse(res.status, { ...res.headers }, new TextEncoder().encode(text));
     },
     async connect(path) {
@@ -103,10 +116,15 @@ export const MAX_REQUEST_BYTES = 11 * 1024 * 1024;
 
 function body<T>(req: CloudRequest): T {
   if (req.body.length > MAX_REQUEST_BYTES) {
-    throw new HttpError(413, `The request is larger than ${MAX_REQUEST_BYTES} bytes.`, 'resource-exhausted');
+    throw new HttpError(
+      413,
+      `The request is larger than ${MAX_REQUEST_BYTES} bytes.`,
+      'resource-exhausted',
+    );
   }
   const value = jsonBody<T>(req);
-  if (value === null || typeof value !== 'object') throw new HttpError(400, 'The request body must be a JSON object.', 'invalid-argument');
+  if (value === null || typeof value !== 'object')
+    throw new HttpError(400, 'The request body must be a JSON object.', 'invalid-argument');
   return value;
 }
 
@@ -118,10 +136,13 @@ export function install(cloud: LocalCloud): void {
   cloud.route('POST', DB_ROUTES.get, (req) => {
     try {
       const { paths } = body<GetRequest>(req);
-      if (!Array.isArray(paths) || paths.length > 500) throw new DatabaseError('invalid-argument', 'A get takes a list of at most 500 paths.');
+      if (!Array.isArray(paths) || paths.length > 500)
+        throw new DatabaseError('invalid-argument', 'A get takes a list of at most 500 paths.');
       const checked = paths.map((p) => documentPath(p));
       entry.access(req.identity, { op: 'read', paths: checked });
-      const out: GetResponse = { docs: checked.map((p) => engine.get(p)?.wire ?? { path: p, missing: true }) };
+      const out: GetResponse = {
+        docs: checked.map((p) => engine.get(p)?.wire ?? { path: p, missing: true }),
+      };
       return { status: 200, body: out };
     } catch (e) {
       throw toHttp(e);
@@ -171,11 +192,18 @@ export function install(cloud: LocalCloud): void {
       }
       if (subscriptions.has(id)) return;
       try {
-        const target = message.type === 'listenDoc' ? { doc: message.path } : { query: message.query };
-        if (message.type === 'listenDoc') entry.access(identity, { op: 'read', paths: [documentPath(message.path)] });
+        const target =
+          message.type === 'listenDoc' ? { doc: message.path } : { query: message.query };
+        if (message.type === 'listenDoc')
+          entry.access(identity, { op: 'read', paths: [documentPath(message.path)] });
         else entry.access(identity, { op: 'query', query: message.query });
         const cancel = engine.listen(target, (result, changed) => {
-          send({ type: 'snapshot', id, paths: result.map((d) => d.path), docs: changed.map((d) => d.wire) });
+          send({
+            type: 'snapshot',
+            id,
+            paths: result.map((d) => d.path),
+            docs: changed.map((d) => d.wire),
+          });
         });
         subscriptions.set(id, cancel);
       } catch (e) {

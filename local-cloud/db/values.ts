@@ -111,7 +111,8 @@ export function compareValues(a: unknown, b: unknown): number {
       const kb = Object.keys(b as Fields).sort(cmpString);
       const n = Math.min(ka.length, kb.length);
       for (let i = 0; i < n; i++) {
-        const c = cmpString(ka[i], kb[i]) || compareValues((a as Fields)[ka[i]], (b as Fields)[kb[i]]);
+        const c =
+          cmpString(ka[i], kb[i]) || compareValues((a as Fields)[ka[i]], (b as Fields)[kb[i]]);
         if (c !== 0) return c;
       }
       return ka.length - kb.length;
@@ -127,7 +128,8 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 export function getField(fields: Fields, path: readonly string[]): unknown {
   let cur: unknown = fields;
   for (const seg of path) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !isMap(cur)) return undefined;
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !isMap(cur))
+      return undefined;
     if (!Object.prototype.hasOwnProperty.call(cur, seg)) return undefined;
     cur = (cur as Fields)[seg];
   }
@@ -204,7 +206,10 @@ function cloneValue(v: unknown): unknown {
 
 /** Timestamps are stored with microsecond precision: the nanoseconds below that are dropped. */
 export function toStored(v: unknown): unknown {
-  if (v instanceof Timestamp) return v.nanoseconds % 1000 === 0 ? v : new Timestamp(v.seconds, v.nanoseconds - (v.nanoseconds % 1000));
+  if (v instanceof Timestamp)
+    return v.nanoseconds % 1000 === 0
+      ? v
+      : new Timestamp(v.seconds, v.nanoseconds - (v.nanoseconds % 1000));
   if (Array.isArray(v)) return v.map(toStored);
   if (isMap(v)) {
     const out: Fields = {};

@@ -1,4 +1,11 @@
-import { DatabaseError, FieldPath, Timestamp, collectionPath, documentPath, isValidId } from './database';
+import {
+  DatabaseError,
+  FieldPath,
+  Timestamp,
+  collectionPath,
+  documentPath,
+  isValidId,
+} from './database';
 
 describe('Timestamp', () => {
   test.each([

@@ -18,16 +18,7 @@
 export type DocumentData = { [field: string]: unknown };
 
 export type WhereFilterOp =
-  | '=='
-  | '!='
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'in'
-  | 'not-in'
-  | 'array-contains'
-  | 'array-contains-any';
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export const WHERE_OPS: readonly WhereFilterOp[] = [
   '==',
@@ -95,7 +86,9 @@ export class DatabaseError extends Error {
 
   /** Turns a code from the outside (a wire answer, an SDK error) into a known code. */
   static codeOf(code: unknown): DatabaseErrorCode {
-    return typeof code === 'string' && ERROR_CODES.has(code) ? (code as DatabaseErrorCode) : 'unknown';
+    return typeof code === 'string' && ERROR_CODES.has(code)
+      ? (code as DatabaseErrorCode)
+      : 'unknown';
   }
 }
 
@@ -112,7 +105,10 @@ export class Timestamp {
       throw new DatabaseError('invalid-argument', `Timestamp seconds out of range: ${seconds}`);
     }
     if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
-      throw new DatabaseError('invalid-argument', `Timestamp nanoseconds out of range: ${nanoseconds}`);
+      throw new DatabaseError(
+        'invalid-argument',
+        `Timestamp nanoseconds out of range: ${nanoseconds}`,
+      );
     }
   }
 
@@ -139,12 +135,18 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp &&
+      other.seconds === this.seconds &&
+      other.nanoseconds === this.nanoseconds
+    );
   }
 
   /** Negative, zero or positive as this is before, equal to or after `other`. */
   compareTo(other: Timestamp): number {
-    return this.seconds === other.seconds ? this.nanoseconds - other.nanoseconds : this.seconds - other.seconds;
+    return this.seconds === other.seconds
+      ? this.nanoseconds - other.nanoseconds
+      : this.seconds - other.seconds;
   }
 
   /** A string that sorts like the timestamp, so that `<` and `>` compare timestamps. */
@@ -173,12 +175,19 @@ export class GeoPoint {
       throw new DatabaseError('invalid-argument', `Latitude must be within [-90, 90]: ${latitude}`);
     }
     if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
-      throw new DatabaseError('invalid-argument', `Longitude must be within [-180, 180]: ${longitude}`);
+      throw new DatabaseError(
+        'invalid-argument',
+        `Longitude must be within [-180, 180]: ${longitude}`,
+      );
     }
   }
 
   isEqual(other: GeoPoint): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+    return (
+      other instanceof GeoPoint &&
+      other.latitude === this.latitude &&
+      other.longitude === this.longitude
+    );
   }
 
   toJSON(): { latitude: number; longitude: number } {
@@ -210,7 +219,10 @@ export class FieldPath {
       throw new DatabaseError('invalid-argument', 'A field path must be a non-empty string.');
     }
     if (/[~*/[\]]/.test(path)) {
-      throw new DatabaseError('invalid-argument', `Invalid field path "${path}": it must not contain "~*/[]".`);
+      throw new DatabaseError(
+        'invalid-argument',
+        `Invalid field path "${path}": it must not contain "~*/[]".`,
+      );
     }
     const segments = path.split('.');
     if (segments.some((s) => s.length === 0)) {
@@ -237,11 +249,16 @@ export class FieldPath {
 
   /** The path in dotted form, with back-quoted segments where needed. */
   toString(): string {
-    return this.segments.map((s) => (/^[A-Za-z_][A-Za-z_0-9]*$/.test(s) ? s : '`' + s.replace(/[`\\]/g, '\\$&') + '`')).join('.');
+    return this.segments
+      .map((s) =>
+        /^[A-Za-z_][A-Za-z_0-9]*$/.test(s) ? s : '`' + s.replace(/[`\\]/g, '\\$&') + '`',
+      )
+      .join('.');
   }
 }
 
-export type FieldValueKind = 'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';
+export type FieldValueKind =
+  'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';
 
 /** Write sentinels, resolved by the store when the write is committed. */
 export class FieldValue {
@@ -279,7 +296,11 @@ export class FieldValue {
   }
 
   isEqual(other: FieldValue): boolean {
-    return other instanceof FieldValue && other.kind === this.kind && JSON.stringify(other.operand) === JSON.stringify(this.operand);
+    return (
+      other instanceof FieldValue &&
+      other.kind === this.kind &&
+      JSON.stringify(other.operand) === JSON.stringify(this.operand)
+    );
   }
 }
 
@@ -354,19 +375,30 @@ export interface DocumentReference<T extends DocumentData = DocumentData> {
   /** Changes the given fields (dotted paths allowed); fails with "not-found" on a missing document. */
   update(data: DocumentData): Promise<void>;
   delete(): Promise<void>;
-  onSnapshot(next: (snapshot: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot<T>) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe;
   isEqual(other: DocumentReference): boolean;
 }
 
 export interface Transaction {
   get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): Transaction;
+  set<T extends DocumentData>(
+    ref: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): Transaction;
   update(ref: DocumentReference, data: DocumentData): Transaction;
   delete(ref: DocumentReference): Transaction;
 }
 
 export interface WriteBatch {
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): WriteBatch;
+  set<T extends DocumentData>(
+    ref: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): WriteBatch;
   update(ref: DocumentReference, data: DocumentData): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   commit(): Promise<void>;
@@ -389,12 +421,22 @@ export interface Database {
  * without a list of 1 to 30 values, or null / NaN with anything but '==' and '!='.
  */
 export function checkFilter(op: WhereFilterOp, value: unknown): void {
-  if (!WHERE_OPS.includes(op)) throw new DatabaseError('invalid-argument', `Unknown filter operator '${String(op)}'.`);
-  if ((op === 'in' || op === 'not-in' || op === 'array-contains-any') && (!Array.isArray(value) || value.length === 0 || value.length > 30)) {
-    throw new DatabaseError('invalid-argument', `A '${op}' filter needs a non-empty array of at most 30 values.`);
+  if (!WHERE_OPS.includes(op))
+    throw new DatabaseError('invalid-argument', `Unknown filter operator '${String(op)}'.`);
+  if (
+    (op === 'in' || op === 'not-in' || op === 'array-contains-any') &&
+    (!Array.isArray(value) || value.length === 0 || value.length > 30)
+  ) {
+    throw new DatabaseError(
+      'invalid-argument',
+      `A '${op}' filter needs a non-empty array of at most 30 values.`,
+    );
   }
   if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
-    throw new DatabaseError('invalid-argument', `Null and NaN values support only '==' and '!=' filters, not '${op}'.`);
+    throw new DatabaseError(
+      'invalid-argument',
+      `Null and NaN values support only '==' and '!=' filters, not '${op}'.`,
+    );
   }
 }
 
@@ -409,7 +451,8 @@ export function pathSegments(path: string): string[] {
   const trimmed = path.replace(/^\/+|\/+$/g, '');
   const segments = trimmed.split('/');
   for (const s of segments) {
-    if (!isValidId(s)) throw new DatabaseError('invalid-argument', `Invalid path "${path}": bad segment "${s}".`);
+    if (!isValidId(s))
+      throw new DatabaseError('invalid-argument', `Invalid path "${path}": bad segment "${s}".`);
   }
   return segments;
 }
@@ -418,7 +461,10 @@ export function pathSegments(path: string): string[] {
 export function documentPath(path: string): string {
   const segments = pathSegments(path);
   if (segments.length % 2 !== 0) {
-    throw new DatabaseError('invalid-argument', `Invalid document path "${path}": it needs an even number of segments.`);
+    throw new DatabaseError(
+      'invalid-argument',
+      `Invalid document path "${path}": it needs an even number of segments.`,
+    );
   }
   return segments.join('/');
 }
@@ -427,7 +473,10 @@ export function documentPath(path: string): string {
 export function collectionPath(path: string): string {
   const segments = pathSegments(path);
   if (segments.length % 2 !== 1) {
-    throw new DatabaseError('invalid-argument', `Invalid collection path "${path}": it needs an odd number of segments.`);
+    throw new DatabaseError(
+      'invalid-argument',
+      `Invalid collection path "${path}": it needs an odd number of segments.`,
+    );
   }
   return segments.join('/');
 }
@@ -447,7 +496,8 @@ export function isValidId(id: unknown): id is string {
 
 /** Throws "invalid-argument" unless `id` may be used as a document id. */
 export function checkId(id: unknown): string {
-  if (!isValidId(id)) throw new DatabaseError('invalid-argument', `Invalid document id "${String(id)}".`);
+  if (!isValidId(id))
+    throw new DatabaseError('invalid-argument', `Invalid document id "${String(id)}".`);
   return id;
 }
 
@@ -456,7 +506,8 @@ const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234
 /** A new random document id: 20 characters of [A-Za-z0-9]. */
 export function autoId(): string {
   const bytes = new Uint8Array(40);
-  const cryptoObj = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  const cryptoObj = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
+    .crypto;
   let id = '';
   while (id.length < 20) {
     if (cryptoObj?.getRandomValues) cryptoObj.getRandomValues(bytes);

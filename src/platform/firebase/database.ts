@@ -116,7 +116,8 @@ function toSdkData(data: DocumentData): fs.DocumentData {
 }
 
 function sdkRef(ref: DocumentReference): fs.DocumentReference {
-  if (!(ref instanceof FbDocRef)) throw new DatabaseError('invalid-argument', 'The reference belongs to another database.');
+  if (!(ref instanceof FbDocRef))
+    throw new DatabaseError('invalid-argument', 'The reference belongs to another database.');
   return ref.sdk;
 }
 
@@ -136,7 +137,9 @@ class FirebaseDatabase implements Database {
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    return wrap(() => fs.runTransaction(this.firestore, (tx) => fn(new FbTransaction(this, tx)), options));
+    return wrap(() =>
+      fs.runTransaction(this.firestore, (tx) => fn(new FbTransaction(this, tx)), options),
+    );
   }
 }
 
@@ -166,7 +169,10 @@ class FbDocSnapshot<T extends DocumentData = DocumentData> implements DocumentSn
   get(field: string | FieldPath): unknown {
     const fp = FieldPath.of(field);
     if (fp.isDocumentId()) return this.id;
-    return fromSdk(this.sdk.get(new fs.FieldPath(...fp.segments), { serverTimestamps: 'estimate' }), this.db);
+    return fromSdk(
+      this.sdk.get(new fs.FieldPath(...fp.segments), { serverTimestamps: 'estimate' }),
+      this.db,
+    );
   }
 }
 
@@ -214,7 +220,10 @@ class FbQuery<T extends DocumentData = DocumentData> implements Query<T> {
   ) {}
 
   private with(...constraints: fs.QueryConstraint[]): FbQuery<T> {
-    return new FbQuery<T>(this.db, sync(() => fs.query(this.sdkQuery, ...constraints)));
+    return new FbQuery<T>(
+      this.db,
+      sync(() => fs.query(this.sdkQuery, ...constraints)),
+    );
   }
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
@@ -266,7 +275,10 @@ class FbQuery<T extends DocumentData = DocumentData> implements Query<T> {
   }
 }
 
-class FbCollection<T extends DocumentData = DocumentData> extends FbQuery<T> implements CollectionReference<T> {
+class FbCollection<T extends DocumentData = DocumentData>
+  extends FbQuery<T>
+  implements CollectionReference<T>
+{
   constructor(
     db: FirebaseDatabase,
     readonly sdk: fs.CollectionReference,
@@ -287,7 +299,8 @@ class FbCollection<T extends DocumentData = DocumentData> extends FbQuery<T> imp
   }
 
   doc(id?: string): DocumentReference<T> {
-    const path = id === undefined ? `${this.sdk.path}/${autoId()}` : documentPath(`${this.sdk.path}/${id}`);
+    const path =
+      id === undefined ? `${this.sdk.path}/${autoId()}` : documentPath(`${this.sdk.path}/${id}`);
     return new FbDocRef<T>(this.db, fs.doc(this.db.firestore, path));
   }
 
@@ -317,7 +330,10 @@ class FbDocRef<T extends DocumentData = DocumentData> implements DocumentReferen
   }
 
   collection(path: string): CollectionReference {
-    return new FbCollection(this.db, fs.collection(this.db.firestore, collectionPath(`${this.sdk.path}/${path}`)));
+    return new FbCollection(
+      this.db,
+      fs.collection(this.db.firestore, collectionPath(`${this.sdk.path}/${path}`)),
+    );
   }
 
   isEqual(other: DocumentReference): boolean {
@@ -329,7 +345,11 @@ class FbDocRef<T extends DocumentData = DocumentData> implements DocumentReferen
   }
 
   set(data: T | Partial<T>, options?: SetOptions): Promise<void> {
-    return wrap(() => (options?.merge ? fs.setDoc(this.sdk, toSdkData(data), { merge: true }) : fs.setDoc(this.sdk, toSdkData(data))));
+    return wrap(() =>
+      options?.merge
+        ? fs.setDoc(this.sdk, toSdkData(data), { merge: true })
+        : fs.setDoc(this.sdk, toSdkData(data)),
+    );
   }
 
   update(data: DocumentData): Promise<void> {
@@ -340,7 +360,10 @@ class FbDocRef<T extends DocumentData = DocumentData> implements DocumentReferen
     return wrap(() => fs.deleteDoc(this.sdk));
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe {
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot<T>) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
     return fs.onSnapshot(
       this.sdk,
       (snap) => next(new FbDocSnapshot<T>(this.db, snap)),
@@ -355,8 +378,16 @@ class FbDocRef<T extends DocumentData = DocumentData> implements DocumentReferen
 class FbBatch implements WriteBatch {
   constructor(private readonly sdk: fs.WriteBatch) {}
 
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): WriteBatch {
-    sync(() => (options?.merge ? this.sdk.set(sdkRef(ref), toSdkData(data), { merge: true }) : this.sdk.set(sdkRef(ref), toSdkData(data))));
+  set<T extends DocumentData>(
+    ref: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): WriteBatch {
+    sync(() =>
+      options?.merge
+        ? this.sdk.set(sdkRef(ref), toSdkData(data), { merge: true })
+        : this.sdk.set(sdkRef(ref), toSdkData(data)),
+    );
     return this;
   }
 
@@ -385,8 +416,16 @@ class FbTransaction implements Transaction {
     return wrap(async () => new FbDocSnapshot<T>(this.db, await this.sdk.get(sdkRef(ref))));
   }
 
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): Transaction {
-    sync(() => (options?.merge ? this.sdk.set(sdkRef(ref), toSdkData(data), { merge: true }) : this.sdk.set(sdkRef(ref), toSdkData(data))));
+  set<T extends DocumentData>(
+    ref: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): Transaction {
+    sync(() =>
+      options?.merge
+        ? this.sdk.set(sdkRef(ref), toSdkData(data), { merge: true })
+        : this.sdk.set(sdkRef(ref), toSdkData(data)),
+    );
     return this;
   }
 

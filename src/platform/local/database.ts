@@ -83,7 +83,10 @@ class LocalDatabase implements Database {
     return new LocalBatch(this);
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  async runTransaction<T>(
+    fn: (tx: Transaction) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
     const attempts = Math.max(1, options.maxAttempts ?? DEFAULT_ATTEMPTS);
     let last: unknown = null;
     for (let attempt = 0; attempt < attempts; attempt++) {
@@ -99,7 +102,10 @@ class LocalDatabase implements Database {
       }
     }
     const reason = last instanceof Error ? last.message : 'contention';
-    throw new DatabaseError('aborted', `The transaction failed after ${attempts} attempts: ${reason}`);
+    throw new DatabaseError(
+      'aborted',
+      `The transaction failed after ${attempts} attempts: ${reason}`,
+    );
   }
 
   // -- wire helpers ---------------------------------------------------------------------------
@@ -121,7 +127,10 @@ class LocalDatabase implements Database {
         body: JSON.stringify(payload),
       });
     } catch (e) {
-      throw new DatabaseError('unavailable', `The database could not be reached: ${e instanceof Error ? e.message : String(e)}`);
+      throw new DatabaseError(
+        'unavailable',
+        `The database could not be reached: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
     if (res.status >= 200 && res.status < 300) return res.json<T>();
     let code: unknown = 'unknown';
@@ -147,7 +156,12 @@ class LocalDatabase implements Database {
   }
 
   setWrite(path: string, data: DocumentData, options?: SetOptions): WireWrite {
-    return { op: 'set', path, data: encodeMap(data, this.encodeOptions), merge: options?.merge === true };
+    return {
+      op: 'set',
+      path,
+      data: encodeMap(data, this.encodeOptions),
+      merge: options?.merge === true,
+    };
   }
 
   updateWrite(path: string, data: DocumentData): WireWrite {
@@ -193,7 +207,12 @@ class LocalDocSnapshot<T extends DocumentData = DocumentData> implements Documen
     if (fp.isDocumentId()) return this.id;
     let cur: unknown = this.data();
     for (const seg of fp.segments) {
-      if (cur === null || typeof cur !== 'object' || !Object.prototype.hasOwnProperty.call(cur, seg)) return undefined;
+      if (
+        cur === null ||
+        typeof cur !== 'object' ||
+        !Object.prototype.hasOwnProperty.call(cur, seg)
+      )
+        return undefined;
       cur = (cur as Record<string, unknown>)[seg];
     }
     return cur;
@@ -207,7 +226,8 @@ class LocalDocSnapshot<T extends DocumentData = DocumentData> implements Documen
       if (cur === null || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
       const obj = cur as Record<string, unknown>;
       const keys = Object.keys(obj);
-      const fields = keys.length === 1 && keys[0] === '$m' ? (obj.$m as Record<string, unknown>) : obj;
+      const fields =
+        keys.length === 1 && keys[0] === '$m' ? (obj.$m as Record<string, unknown>) : obj;
       if (!Object.prototype.hasOwnProperty.call(fields, seg)) return undefined;
       cur = fields[seg];
     }
@@ -257,7 +277,6 @@ interface QueryState {
 
 const ARRAY_OPS: ReadonlySet<WhereFilterOp> = new Set(['in', 'not-in', 'array-contains-any']);
 
-
 class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
   constructor(
     readonly db: LocalDatabase,
@@ -271,33 +290,46 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
     const fp = FieldPath.of(field);
     checkFilter(op, value);
-    const encoded = fp.isDocumentId() ? this.idValue(op, value) : encodeValue(value, this.db.valueOptions, fp.toString());
-    return this.with({ filters: [...this.state.filters, { field: [...fp.segments], op, value: encoded }] });
+    const encoded = fp.isDocumentId()
+      ? this.idValue(op, value)
+      : encodeValue(value, this.db.valueOptions, fp.toString());
+    return this.with({
+      filters: [...this.state.filters, { field: [...fp.segments], op, value: encoded }],
+    });
   }
 
   private idValue(op: WhereFilterOp, value: unknown): WireValue {
     const one = (v: unknown): WireValue => {
       if (typeof v === 'string') return checkId(v);
       if (v instanceof LocalDocRef) return { $ref: v.path };
-      throw new DatabaseError('invalid-argument', 'A document-id filter needs ids or document references.');
+      throw new DatabaseError(
+        'invalid-argument',
+        'A document-id filter needs ids or document references.',
+      );
     };
     return ARRAY_OPS.has(op) ? (value as unknown[]).map(one) : one(value);
   }
 
   orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): Query<T> {
-    if (direction !== 'asc' && direction !== 'desc') throw new DatabaseError('invalid-argument', `Unknown direction '${String(direction)}'.`);
-    if (this.state.startAt || this.state.endAt) throw new DatabaseError('invalid-argument', 'orderBy() must come before the cursors.');
+    if (direction !== 'asc' && direction !== 'desc')
+      throw new DatabaseError('invalid-argument', `Unknown direction '${String(direction)}'.`);
+    if (this.state.startAt || this.state.endAt)
+      throw new DatabaseError('invalid-argument', 'orderBy() must come before the cursors.');
     const fp = FieldPath.of(field);
-    return this.with({ orderBy: [...this.state.orderBy, { field: [...fp.segments], dir: direction }] });
+    return this.with({
+      orderBy: [...this.state.orderBy, { field: [...fp.segments], dir: direction }],
+    });
   }
 
   limit(n: number): Query<T> {
-    if (!Number.isInteger(n) || n <= 0) throw new DatabaseError('invalid-argument', `A limit must be a positive integer: ${n}`);
+    if (!Number.isInteger(n) || n <= 0)
+      throw new DatabaseError('invalid-argument', `A limit must be a positive integer: ${n}`);
     return this.with({ limit: n, limitToLast: false });
   }
 
   limitToLast(n: number): Query<T> {
-    if (!Number.isInteger(n) || n <= 0) throw new DatabaseError('invalid-argument', `A limit must be a positive integer: ${n}`);
+    if (!Number.isInteger(n) || n <= 0)
+      throw new DatabaseError('invalid-argument', `A limit must be a positive integer: ${n}`);
     return this.with({ limit: n, limitToLast: true });
   }
 
@@ -305,19 +337,32 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
     const order = normalizedOrder(this.state);
     if (args.length === 1 && args[0] instanceof LocalDocSnapshot) {
       const snap = args[0] as LocalDocSnapshot;
-      if (!snap.exists) throw new DatabaseError('invalid-argument', `${name}() needs a snapshot of an existing document.`);
+      if (!snap.exists)
+        throw new DatabaseError(
+          'invalid-argument',
+          `${name}() needs a snapshot of an existing document.`,
+        );
       const values = order.map((o) => {
-        if (o.field.length === 1 && o.field[0] === DOCUMENT_ID_FIELD) return { $ref: snap.ref.path } as WireValue;
+        if (o.field.length === 1 && o.field[0] === DOCUMENT_ID_FIELD)
+          return { $ref: snap.ref.path } as WireValue;
         const v = snap.wireField(o.field);
         if (v === undefined) {
-          throw new DatabaseError('invalid-argument', `${name}(): the document has no field "${o.field.join('.')}" that the query orders by.`);
+          throw new DatabaseError(
+            'invalid-argument',
+            `${name}(): the document has no field "${o.field.join('.')}" that the query orders by.`,
+          );
         }
         return v;
       });
       return { values, before };
     }
-    if (args.length === 0) throw new DatabaseError('invalid-argument', `${name}() needs values or a snapshot.`);
-    if (args.length > order.length) throw new DatabaseError('invalid-argument', `${name}() has more values than the query has orderBy clauses.`);
+    if (args.length === 0)
+      throw new DatabaseError('invalid-argument', `${name}() needs values or a snapshot.`);
+    if (args.length > order.length)
+      throw new DatabaseError(
+        'invalid-argument',
+        `${name}() has more values than the query has orderBy clauses.`,
+      );
     const values = args.map((v, i) => {
       const f = order[i].field;
       if (f.length === 1 && f[0] === DOCUMENT_ID_FIELD) {
@@ -378,7 +423,9 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
           byPath.set(w.path, this.snapshotOf(w));
           changedPaths.add(w.path);
         }
-        const docs = paths.map((p) => byPath.get(p)).filter((d): d is LocalDocSnapshot<T> => d !== undefined);
+        const docs = paths
+          .map((p) => byPath.get(p))
+          .filter((d): d is LocalDocSnapshot<T> => d !== undefined);
         let changes: DocumentChange<T>[];
         if (previous === null) {
           changes = allAdded(docs);
@@ -387,12 +434,15 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
           const oldIndex = new Map(previous.map((d, i) => [d.ref.path, i]));
           changes = [];
           previous.forEach((d, i) => {
-            if (!newIndex.has(d.ref.path)) changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+            if (!newIndex.has(d.ref.path))
+              changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
           });
           docs.forEach((d, i) => {
             const old = oldIndex.get(d.ref.path);
-            if (old === undefined) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-            else if (changedPaths.has(d.ref.path)) changes.push({ type: 'modified', doc: d, oldIndex: old, newIndex: i });
+            if (old === undefined)
+              changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+            else if (changedPaths.has(d.ref.path))
+              changes.push({ type: 'modified', doc: d, oldIndex: old, newIndex: i });
           });
         }
         previous = docs;
@@ -403,7 +453,10 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
   }
 }
 
-class LocalCollection<T extends DocumentData = DocumentData> extends LocalQuery<T> implements CollectionReference<T> {
+class LocalCollection<T extends DocumentData = DocumentData>
+  extends LocalQuery<T>
+  implements CollectionReference<T>
+{
   readonly id: string;
 
   constructor(
@@ -469,7 +522,10 @@ class LocalDocRef<T extends DocumentData = DocumentData> implements DocumentRefe
     await this.db.commit({ writes: [{ op: 'delete', path: this.path }] });
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe {
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot<T>) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
     return this.db.liveConnection().listen(
       { type: 'listenDoc', path: this.path },
       (_paths, changed) => {
@@ -481,7 +537,10 @@ class LocalDocRef<T extends DocumentData = DocumentData> implements DocumentRefe
   }
 }
 
-async function getDocs<T extends DocumentData>(db: LocalDatabase, refs: LocalDocRef<T>[]): Promise<LocalDocSnapshot<T>[]> {
+async function getDocs<T extends DocumentData>(
+  db: LocalDatabase,
+  refs: LocalDocRef<T>[],
+): Promise<LocalDocSnapshot<T>[]> {
   const res = await db.call<GetResponse>(DB_ROUTES.get, { paths: refs.map((r) => r.path) });
   return refs.map((ref, i) => {
     const d = res.docs[i];
@@ -490,7 +549,8 @@ async function getDocs<T extends DocumentData>(db: LocalDatabase, refs: LocalDoc
 }
 
 function asLocalRef(ref: DocumentReference): LocalDocRef {
-  if (!(ref instanceof LocalDocRef)) throw new DatabaseError('invalid-argument', 'The reference belongs to another database.');
+  if (!(ref instanceof LocalDocRef))
+    throw new DatabaseError('invalid-argument', 'The reference belongs to another database.');
   return ref;
 }
 
@@ -504,10 +564,15 @@ class LocalBatch implements WriteBatch {
   constructor(private readonly db: LocalDatabase) {}
 
   private check(): void {
-    if (this.committed) throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
+    if (this.committed)
+      throw new DatabaseError('failed-precondition', 'This batch has already been committed.');
   }
 
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): WriteBatch {
+  set<T extends DocumentData>(
+    ref: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): WriteBatch {
     this.check();
     this.writes.push(this.db.setWrite(asLocalRef(ref).path, data, options));
     return this;
@@ -544,14 +609,22 @@ class LocalTransaction implements Transaction {
 
   async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     if (this.writes.length > 0) {
-      throw new DatabaseError('invalid-argument', 'A transaction must do all its reads before its writes.');
+      throw new DatabaseError(
+        'invalid-argument',
+        'A transaction must do all its reads before its writes.',
+      );
     }
     const [snap] = await getDocs(this.db, [asLocalRef(ref) as LocalDocRef<T>]);
-    if (!this.reads.has(snap.ref.path)) this.reads.set(snap.ref.path, { path: snap.ref.path, updateTime: snap.updateTime });
+    if (!this.reads.has(snap.ref.path))
+      this.reads.set(snap.ref.path, { path: snap.ref.path, updateTime: snap.updateTime });
     return snap;
   }
 
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): Transaction {
+  set<T extends DocumentData>(
+    ref: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): Transaction {
     this.writes.push(this.db.setWrite(asLocalRef(ref).path, data, options));
     return this;
   }
@@ -589,12 +662,16 @@ class LiveConnection {
   private failures = 0;
   /** The identity token the open channel was opened with, when the transport tells. */
   private channelToken: string | null | undefined = undefined;
-    /** Whether the open channel has delivered anything (a channel refused at once has not). */
+  /** Whether the open channel has delivered anything (a channel refused at once has not). */
   private delivered = false;
 
   constructor(private readonly transport: LocalTransport) {}
 
-  listen(request: ListenRequest, onSnapshot: SnapshotHandler, onError?: (e: Error) => void): Unsubscribe {
+  listen(
+    request: ListenRequest,
+    onSnapshot: SnapshotHandler,
+    onError?: (e: Error) => void,
+  ): Unsubscribe {
     const id = this.nextId++;
     const message = { ...request, id } as ListenClientMessage;
     this.subs.set(id, { message, onSnapshot, onError });
@@ -637,7 +714,9 @@ class LiveConnection {
   }
 
   private async connect(): Promise<LiveChannel> {
-    this.channelToken = this.transport.currentToken ? await this.transport.currentToken() : undefined;
+    this.channelToken = this.transport.currentToken
+      ? await this.transport.currentToken()
+      : undefined;
     return this.transport.connect(DB_ROUTES.listen);
   }
 
@@ -686,10 +765,17 @@ class LiveConnection {
 
   private failed(e: unknown): void {
     const message = e instanceof Error ? e.message : String(e);
-    const code = e instanceof DatabaseError ? e.code : /401|unauth|invalid or expired/i.test(message) ? 'unauthenticated' : 'unavailable';
+    const code =
+      e instanceof DatabaseError
+        ? e.code
+        : /401|unauth|invalid or expired/i.test(message)
+          ? 'unauthenticated'
+          : 'unavailable';
     this.failures++;
     if (code === 'unauthenticated' || this.failures >= 5) {
-      this.failAll(new DatabaseError(code, `The live query channel could not be opened: ${message}`));
+      this.failAll(
+        new DatabaseError(code, `The live query channel could not be opened: ${message}`),
+      );
     } else {
       this.retrySoon();
     }
@@ -709,7 +795,8 @@ class LiveConnection {
     this.channel = null;
     if (this.subs.size === 0) return;
     if (!this.delivered) this.failures++;
-    if (this.failures >= 5) this.failAll(new DatabaseError('unavailable', 'The live query channel keeps closing.'));
+    if (this.failures >= 5)
+      this.failAll(new DatabaseError('unavailable', 'The live query channel keeps closing.'));
     else this.retrySoon();
   }
 

@@ -5,7 +5,14 @@
  * other type as a one-key object with a "$" tag. A map whose only key happens to be a tag is
  * wrapped in {"$m": ...} so that it cannot be mistaken for a tagged value.
  */
-import { DatabaseError, FieldValue, GeoPoint, Timestamp, type OrderByDirection, type WhereFilterOp } from '../database';
+import {
+  DatabaseError,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type OrderByDirection,
+  type WhereFilterOp,
+} from '../database';
 
 export type WireTime = [seconds: number, nanoseconds: number];
 
@@ -153,7 +160,8 @@ export interface EncodeOptions {
 
 function base64Of(bytes: Uint8Array): string {
   let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
 }
 
@@ -174,8 +182,14 @@ function where(path: string): string {
 }
 
 /** Encodes one value of the port; throws "invalid-argument" on a value the store cannot hold. */
-export function encodeValue(value: unknown, options: EncodeOptions, path = '', depth = 0): WireValue {
-  if (depth > MAX_DEPTH) throw new DatabaseError('invalid-argument', `Value nested too deeply${where(path)}.`);
+export function encodeValue(
+  value: unknown,
+  options: EncodeOptions,
+  path = '',
+  depth = 0,
+): WireValue {
+  if (depth > MAX_DEPTH)
+    throw new DatabaseError('invalid-argument', `Value nested too deeply${where(path)}.`);
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
@@ -185,16 +199,23 @@ export function encodeValue(value: unknown, options: EncodeOptions, path = '', d
       if (Number.isFinite(value)) return value;
       return { $d: Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity' };
     case 'undefined':
-      throw new DatabaseError('invalid-argument', `Unsupported field value: undefined${where(path)}.`);
+      throw new DatabaseError(
+        'invalid-argument',
+        `Unsupported field value: undefined${where(path)}.`,
+      );
     case 'function':
     case 'symbol':
     case 'bigint':
-      throw new DatabaseError('invalid-argument', `Unsupported field value: a ${typeof value}${where(path)}.`);
+      throw new DatabaseError(
+        'invalid-argument',
+        `Unsupported field value: a ${typeof value}${where(path)}.`,
+      );
   }
   const obj = value as object;
   if (obj instanceof Timestamp) return { $ts: [obj.seconds, obj.nanoseconds] };
   if (obj instanceof Date) {
-    if (Number.isNaN(obj.getTime())) throw new DatabaseError('invalid-argument', `Invalid date${where(path)}.`);
+    if (Number.isNaN(obj.getTime()))
+      throw new DatabaseError('invalid-argument', `Invalid date${where(path)}.`);
     const t = Timestamp.fromDate(obj);
     return { $ts: [t.seconds, t.nanoseconds] };
   }
@@ -202,7 +223,10 @@ export function encodeValue(value: unknown, options: EncodeOptions, path = '', d
   if (obj instanceof Uint8Array) return { $b: base64Of(obj) };
   if (obj instanceof FieldValue) {
     if (!options.sentinels) {
-      throw new DatabaseError('invalid-argument', `FieldValue.${obj.kind}() is not allowed here${where(path)}.`);
+      throw new DatabaseError(
+        'invalid-argument',
+        `FieldValue.${obj.kind}() is not allowed here${where(path)}.`,
+      );
     }
     switch (obj.kind) {
       case 'serverTimestamp':
@@ -214,7 +238,9 @@ export function encodeValue(value: unknown, options: EncodeOptions, path = '', d
       case 'arrayUnion':
       case 'arrayRemove': {
         const inner = { ...options, sentinels: false };
-        const elements = (obj.operand as unknown[]).map((e, i) => encodeValue(e, inner, `${path}[${i}]`, depth + 1));
+        const elements = (obj.operand as unknown[]).map((e, i) =>
+          encodeValue(e, inner, `${path}[${i}]`, depth + 1),
+        );
         return { $sv: [obj.kind, elements] };
       }
     }
@@ -224,22 +250,37 @@ export function encodeValue(value: unknown, options: EncodeOptions, path = '', d
   if (Array.isArray(obj)) {
     const inner = { ...options, sentinels: false };
     return obj.map((e, i) => {
-      if (Array.isArray(e)) throw new DatabaseError('invalid-argument', `Nested arrays are not supported${where(path)}.`);
+      if (Array.isArray(e))
+        throw new DatabaseError(
+          'invalid-argument',
+          `Nested arrays are not supported${where(path)}.`,
+        );
       if (e instanceof FieldValue) {
-        throw new DatabaseError('invalid-argument', `FieldValue.${e.kind}() cannot be used inside an array${where(path)}.`);
+        throw new DatabaseError(
+          'invalid-argument',
+          `FieldValue.${e.kind}() cannot be used inside an array${where(path)}.`,
+        );
       }
       return encodeValue(e, inner, `${path}[${i}]`, depth + 1);
     });
   }
   if (!isPlainObject(obj)) {
     const name = (obj as { constructor?: { name?: string } }).constructor?.name ?? 'object';
-    throw new DatabaseError('invalid-argument', `Unsupported field value: a custom ${name} object${where(path)}.`);
+    throw new DatabaseError(
+      'invalid-argument',
+      `Unsupported field value: a custom ${name} object${where(path)}.`,
+    );
   }
   return encodeMap(obj as Record<string, unknown>, options, path, depth);
 }
 
 /** Encodes a map of fields (a document's data or a nested map). */
-export function encodeMap(data: Record<string, unknown>, options: EncodeOptions, path = '', depth = 0): WireMap {
+export function encodeMap(
+  data: Record<string, unknown>,
+  options: EncodeOptions,
+  path = '',
+  depth = 0,
+): WireMap {
   if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainObject(data)) {
     throw new DatabaseError('invalid-argument', `Data must be a plain object${where(path)}.`);
   }
@@ -254,8 +295,10 @@ export function encodeMap(data: Record<string, unknown>, options: EncodeOptions,
 }
 
 export function checkFieldName(key: string, path = ''): void {
-  if (key.length === 0) throw new DatabaseError('invalid-argument', `Field names must not be empty${where(path)}.`);
-  if (/^__.*__$/.test(key)) throw new DatabaseError('invalid-argument', `Field name "${key}" is reserved${where(path)}.`);
+  if (key.length === 0)
+    throw new DatabaseError('invalid-argument', `Field names must not be empty${where(path)}.`);
+  if (/^__.*__$/.test(key))
+    throw new DatabaseError('invalid-argument', `Field name "${key}" is reserved${where(path)}.`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -326,8 +369,13 @@ export function decodeValue<R>(value: unknown, options: DecodeOptions<R>, depth 
   return decodeMapInner(obj, options, depth);
 }
 
-function decodeMapInner<R>(value: unknown, options: DecodeOptions<R>, depth: number): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw bad('Malformed map.');
+function decodeMapInner<R>(
+  value: unknown,
+  options: DecodeOptions<R>,
+  depth: number,
+): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw bad('Malformed map.');
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     checkFieldName(k);
@@ -408,6 +456,7 @@ export function normalizedOrder(query: Pick<WireQuery, 'filters' | 'orderBy'>): 
       order.push({ field, dir: lastDir });
     }
   }
-  if (!order.some((o) => isDocId(o.field))) order.push({ field: [DOCUMENT_ID_FIELD], dir: lastDir });
+  if (!order.some((o) => isDocId(o.field)))
+    order.push({ field: [DOCUMENT_ID_FIELD], dir: lastDir });
   return order;
 }
