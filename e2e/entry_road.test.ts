@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { FUNCTIONS_BASE } from '../local-cloud/functions';
 
 type Table = Record<string, Record<string, string>>;
 const en = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8')) as Table;
@@ -61,6 +62,23 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await e2e?.close();
   });
 
+  test('the splash shows its progress mark until its first frame has been drawn, then decides', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      // With the page's clock paused no frame callback runs, so the splash cannot decide yet.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.goto('/');
+      await page.getByTestId('splash-view').waitFor();
+      await e2e.shot(page, 'entry-splash');
+      assert.equal(await page.getByTestId('onboard-view').count(), 0);
+      await page.clock.resume();
+      await page.getByTestId('onboard-view').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a newcomer: onboarding, pre-start, sign-up (taken name first), the tab shell, and a reload straight to it', async () => {
     const { page } = e2e;
     await walkOnboarding(e2e, page, true);
@@ -74,6 +92,11 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('sign-up-agreement').click();
     await page.getByTestId('agreement-sheet').waitFor();
     await page.getByTestId('agreement-sheet').getByText(text('login.privacy_policy'), { exact: true }).waitFor();
+    // The sheet slides in from the bottom edge; take the picture once it rests there.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="agreement-sheet"]');
+      return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
+    });
     await e2e.shot(page, 'entry-agreement-sheet');
     await page.keyboard.press('Escape');
     await page.getByLabel('overlay-barrier').click({ position: { x: 20, y: 20 } }).catch(() => undefined);
@@ -95,6 +118,9 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await submit(page);
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
     await e2e.shot(page, 'entry-after-sign-up');
+    // The account's user document now holds the name.
+    const check = await fetch(`${e2e.url}${FUNCTIONS_BASE}/checkUsername?username=newcomer7`);
+    assert.equal(await check.text(), '0');
 
     await page.reload();
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
