@@ -195,6 +195,30 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     }
   });
 
+  test('social sign-in: the Google button opens the demo-identity sheet; cancelling reports an empty error, choosing enters', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await walkOnboarding(e2e, page);
+      const google = page.getByRole('button', { name: 'Google' });
+      assert.equal(await page.getByTestId('pre-start-social-row').getByRole('button').count(), 2);
+
+      const [cancelSheet] = await Promise.all([page.waitForEvent('popup'), google.click()]);
+      await cancelSheet.locator('button.identity').first().waitFor();
+      await e2e.shot(cancelSheet, 'entry-social-sheet');
+      await cancelSheet.locator('#cancel').click();
+      const dialog = page.getByTestId('custom_error_dialog');
+      await dialog.getByText(text('dialog.auth_error')).waitFor();
+      await page.getByTestId('custom_error_dialog_ok').click();
+      await dialog.waitFor({ state: 'detached' });
+
+      const [sheet] = await Promise.all([page.waitForEvent('popup'), google.click()]);
+      await sheet.locator('button.identity[data-subject="g-100001"]').click();
+      await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
   test('no errors reached the console but the refused sign-in', () => {
     // The browser logs the local cloud's 400 answer to the wrong password; nothing else may appear.
     const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
