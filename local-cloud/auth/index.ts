@@ -473,6 +473,7 @@ export function install(cloud: LocalCloud): void {
   });
   cloud.route('GET', AuthRoutes.outboxJson, () => ({ status: 200, body: auth.outbox() }));
   cloud.route('GET', AuthRoutes.outboxPage, () => html(outboxPage(auth.outbox())));
+  cloud.route('GET', '/outbox', () => html(outboxPage(auth.outbox())));
   cloud.route('GET', AuthRoutes.actionPage, (req) => {
     const code = req.query.get('oobCode') ?? '';
     const found = auth.resetCode(code);
