@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 test('the test platform reaches every service of the in-process cloud as the signed-in user', async () => {
-  const { platform, device } = createTestPlatform({ cloud: tc.cloud });
+  const { platform, device, settings } = createTestPlatform({ cloud: tc.cloud });
   await platform.init();
   const user = await platform.auth.createUserWithEmailAndPassword('tp@zp.test', 'secret12');
 
@@ -32,10 +32,8 @@ test('the test platform reaches every service of the in-process cloud as the sig
     seen.push(req.identity?.uid ?? null);
     return { status: 200, body: { ok: true } };
   });
-  const res = await platform.http.request<{ ok: boolean }>({
-    url: 'http://local.test/functions/whoami',
-    query: { a: 'b c' },
-  });
+  const functions = platform.http.withBase(settings!.functionsBaseUrl);
+  const res = await functions.request<{ ok: boolean }>({ url: '/whoami', query: { a: 'b c' } });
   expect(res.json()).toEqual({ ok: true });
   expect(seen).toEqual([user.uid]);
 

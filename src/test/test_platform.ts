@@ -12,6 +12,10 @@
  * `storage` (the device's key-value map) may be passed to a second platform to act as the same
  * phone after a restart of the app. `socialChoice` picks a demo identity of the sign-in sheet by
  * subject ("g-100001", see local-cloud/auth/demo_accounts.ts), or cancels with null.
+ *
+ * It also points the app's settings at the in-process cloud (`getSettings().functionsBaseUrl` is
+ * "http://local.test/functions", and so on), so services that build their addresses from the
+ * settings reach it through `platform.http`; pass `settings: false` to leave them alone.
  */
 import type { LocalCloud } from '../../local-cloud/server';
 import { inProcessTransport } from '../../local-cloud/testing/in_process';
@@ -21,6 +25,7 @@ import { createLocalPlatform } from '../platform/local';
 import { createMemoryDevice, type MemoryDevice, type MemoryDeviceOptions } from '../platform/device/memory';
 import type { SocialChooser } from '../platform/device/local_services';
 import type { HttpClient } from '../platform/http';
+import { buildSettings, setSettings, type AppSettings, type SettingsSource } from '../platform/settings';
 
 export interface TestPlatformOptions {
   cloud: LocalCloud;
@@ -33,6 +38,8 @@ export interface TestPlatformOptions {
   /** Replaces the HTTP client (for example a recording one). */
   http?: HttpClient;
   now?: () => number;
+  /** Point the app's settings at this cloud (default true), with these values on top. */
+  settings?: boolean | SettingsSource;
   device?: Omit<MemoryDeviceOptions, 'storage' | 'socialChooser'>;
 }
 
@@ -40,6 +47,8 @@ export interface TestPlatform {
   platform: Platform;
   device: MemoryDevice;
   transport: LocalTransport;
+  /** The settings now in force (pointing at this cloud unless `settings: false`). */
+  settings: AppSettings | null;
 }
 
 export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
@@ -50,7 +59,12 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
   const device = createMemoryDevice({ ...options.device, storage: options.storage, socialChooser: { transport, choose } });
   void device.preferences.open();
   const platform = createLocalPlatform({ transport, device, http: options.http, now: options.now });
-  return { platform, device, transport };
+  let settings: AppSettings | null = null;
+  if (options.settings !== false) {
+    settings = buildSettings({ ...(typeof options.settings === 'object' ? options.settings : {}), LOCAL_CLOUD_URL: transport.baseUrl });
+    setSettings(settings);
+  }
+  return { platform, device, transport, settings };
 }
 
 /** The smallest valid PNG (1 x 1), for upload tests: the storage service checks picture bytes. */
