@@ -10,8 +10,6 @@
  * Keys and pass phrases of the hosted services have no value in the repository: a deployment
  * supplies them. Setting values are never logged.
  */
-import Constants from 'expo-constants';
-
 export type BackendKind = 'local' | 'firebase';
 
 export interface AppSettings {
@@ -247,7 +245,14 @@ function fromEnvironment(): SettingsSource {
 
 /** The app config's `extra` values under the same names (an "EXPO_PUBLIC_" prefix is allowed). */
 function fromAppConfig(): SettingsSource {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  let extra: Record<string, unknown> = {};
+  try {
+    // Loaded here, not at the top: outside the app (the local cloud's tests) there is no app config.
+    const constants = require('expo-constants') as { default?: { expoConfig?: { extra?: Record<string, unknown> } | null } };
+    extra = constants.default?.expoConfig?.extra ?? {};
+  } catch {
+    // no app config: the build variables and defaults hold
+  }
   const out: SettingsSource = {};
   for (const name of SETTING_NAMES) {
     const v = extra[name] ?? extra[`EXPO_PUBLIC_${name}`];
