@@ -1,0 +1,116 @@
+/** @jest-environment node */
+import React from 'react';
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
+import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
+import type { AuthClient, AuthUser } from '../../../../platform/auth';
+import { getPlatform, setPlatform, type Platform } from '../../../../platform/platform';
+import { createTestPlatform } from '../../../../test/test_platform';
+import { AppRoot } from '../../../../app';
+import { SharedManager } from '../../../../product/init/cache/shared_manager';
+import { SharedKeys } from '../../../../product/init/cache/shared_keys';
+import { Overlay } from '../../../../product/init/navigate/overlay';
+import { ProductProvider, resetLaunchChoiceForTests } from '../../../../product/init/state/product_states';
+import en from '../../../../../assets/lang/en-US.json';
+
+// No native safe-area module under jest: the library's own stand-in gives fixed metrics.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
+let cloud: Cloud;
+
+beforeAll(async () => {
+  await i18next.use(initReactI18next).init({ resources: { 'en-US': { translation: en } }, lng: 'en-US', fallbackLng: false, initImmediate: false } as Parameters<typeof i18next.init>[0]);
+  cloud = await startTestCloud({ seed: true });
+});
+
+afterAll(async () => {
+  setPlatform(null);
+  await cloud.dispose();
+});
+
+afterEach(() => {
+  act(() => Overlay.clear());
+});
+
+/** A phone: its storage survives "restarts" of the app; each start gets a new platform over it. */
+function phone(): { start(options?: { holdRestore?: Promise<void> }): Platform; storage: Map<string, string> } {
+  const storage = new Map<string, string>();
+  return {
+    storage,
+    start(options = {}) {
+      const { platform } = createTestPlatform({ cloud: cloud.cloud, storage });
+      const hold = options.holdRestore;
+      if (hold) {
+        // The authentication client reports the restored user only once `hold` resolves.
+        const auth = platform.auth;
+        const slow: AuthClient = Object.create(auth, { ready: { value: () => hold.then(() => auth.ready()) } }) as AuthClient;
+        (platform as { auth: AuthClient }).auth = slow;
+      }
+      setPlatform(platform);
+      SharedManager.resetForTests();
+      resetLaunchChoiceForTests();
+      return platform;
+    },
+  };
+}
+
+async function launch(): Promise<void> {
+  render(<AppRoot registry={new ProductProvider()} />);
+  await act(async () => undefined);
+}
+
+const shown = (testId: string) => waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy(), { timeout: 4000 });
+
+describe('the first screens after a start', () => {
+  test('a fresh install shows the onboarding; after its button the next start shows the pre-start screen', async () => {
+    const device = phone();
+    device.start();
+    await launch();
+    await shown('onboard-view');
+    act(() => fireEvent.scroll(screen.getByTestId('onboard-pages'), { nativeEvent: { contentOffset: { x: 1500, y: 0 } } }));
+    fireEvent.press(screen.getByRole('button', { name: en.onboard.go_to_app }));
+    await shown('pre-start-view');
+    await expect(SharedManager.instance.getBoolValue(SharedKeys.onBoard)).resolves.toBe(true);
+    screen.unmount();
+
+    device.start();
+    await launch();
+    await shown('pre-start-view');
+  });
+
+  test('a signed-in user whose restore is reported after the first frame still reaches the tab shell', async () => {
+    const device = phone();
+    const first = device.start();
+    await first.auth.signInWithEmailAndPassword('mehmet@zendrapeak.test', DEMO_PASSWORD);
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    device.start({ holdRestore: hold });
+    await launch();
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
+    await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(screen.getByTestId('splash-view')).toBeTruthy();
+    await act(async () => release());
+    await shown('placeholder:/home');
+  });
+
+  test('a guest enters the tab shell as its only screen, without a restart, and the next start returns to the pre-start screen', async () => {
+    const device = phone();
+    device.start();
+    await SharedManager.instance.setBoolValue(SharedKeys.onBoard, true);
+    await launch();
+    await shown('pre-start-view');
+    fireEvent.press(screen.getByRole('button', { name: en.login.noLogin }));
+    await shown('placeholder:/home');
+    const user: AuthUser | null = getPlatform().auth.currentUser;
+    expect(user?.isAnonymous).toBe(true);
+    expect(screen.queryByTestId('pre-start-view')).toBeNull();
+    screen.unmount();
+
+    device.start();
+    await launch();
+    await shown('pre-start-view');
+  });
+});
