@@ -342,6 +342,18 @@ describe('a signed-in user after a restart of the app', () => {
     expect((await third.auth.ready())?.uid).toBe(b.uid);
   });
 
+  test('a listener added before the restore hears the restored user once, and nothing before it', async () => {
+    const storage = new Map<string, string>();
+    const a = await platform({ storage }).platform.auth.signInAnonymously();
+    const auth = platform({ storage }).platform.auth;
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    expect(seen).toEqual([]);
+    await auth.ready();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([a.uid]);
+  });
+
   test('a stored session whose refresh token was revoked ends at the first token renewal', async () => {
     const storage = new Map<string, string>();
     const first = platform({ storage }).platform;
