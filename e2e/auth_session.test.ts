@@ -50,6 +50,33 @@ describe('the signed-in user in the browser', { skip: skipReason }, () => {
     );
   });
 
+  test('a reset mail in the outbox links to a page that sets a new password', async () => {
+    const { context, page } = await e2e.newContext();
+    try {
+      await open(page);
+      await page.evaluate(() =>
+        (window as unknown as W).__zendrapeakAuth.signUp('forgot@zp.test', 'old-secret'),
+      );
+      await page.evaluate(() =>
+        (window as unknown as W).__zendrapeakAuth.sendReset('forgot@zp.test'),
+      );
+      await page.goto('/outbox');
+      const mail = page.locator('.mail[data-to="forgot@zp.test"]');
+      await mail.locator('a.link').click();
+      await page.locator('#password').fill('new-secret');
+      await page.locator('#save').click();
+      await page.getByText('Your password has been changed.').waitFor();
+      await e2e.shot(page, 'auth-reset-done');
+      await open(page);
+      const uid = await page.evaluate(() =>
+        (window as unknown as W).__zendrapeakAuth.signIn('forgot@zp.test', 'new-secret'),
+      );
+      assert.ok(uid);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a social sign-in opens the sheet, and the chosen identity signs in', async () => {
     const { context, page } = await e2e.newContext();
     try {
@@ -60,6 +87,7 @@ describe('the signed-in user in the browser', { skip: skipReason }, () => {
       );
       const sheet = await popup;
       await sheet.waitForLoadState('load');
+      await e2e.shot(sheet, 'auth-social-sheet');
       await sheet.getByText('Can Öztürk').click();
       assert.equal(await signingIn, 'demo-google-can');
 

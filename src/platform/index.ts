@@ -30,6 +30,7 @@ export interface BrowserAuthHooks {
   ready(): Promise<string | null>;
   idToken(): Promise<string | null>;
   signOut(): Promise<void>;
+  sendReset(email: string): Promise<void>;
 }
 
 function exposeForBrowserTests(platform: Platform): void {
@@ -48,6 +49,7 @@ function exposeForBrowserTests(platform: Platform): void {
     ready: async () => (await auth.ready())?.uid ?? null,
     idToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
     signOut: () => auth.signOut(),
+    sendReset: (email) => auth.sendPasswordResetEmail(email),
   };
 }
 
