@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -20,11 +20,25 @@ function Row(props: { icon: IconName; title: string }): React.ReactElement {
   );
 }
 
-/** The sheet with the terms of use and the privacy policy; its rows lead nowhere. */
-export function AgreementSheet(): React.ReactElement {
+/** How far a downward swipe must travel to close the sheet. */
+const CLOSE_DISTANCE = 40;
+
+/** The sheet with the terms of use and the privacy policy; its rows lead nowhere. A downward swipe closes it. */
+export function AgreementSheet(props: { onClose?: () => void }): React.ReactElement {
   const { t } = useTranslation();
+  const { onClose } = props;
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DISTANCE) onClose?.();
+        },
+      }),
+    [onClose],
+  );
   return (
-    <SafeAreaView edges={['bottom']} style={styles.sheet} testID="agreement-sheet">
+    <SafeAreaView edges={['bottom']} style={styles.sheet} testID="agreement-sheet" {...swipe.panHandlers}>
       <BottomSheetDivider />
       <Row icon="privacy-tip" title={t('login.terms_of_use')} />
       <Row icon="assignment" title={t('login.privacy_policy')} />
@@ -34,7 +48,7 @@ export function AgreementSheet(): React.ReactElement {
 
 /** Opens the agreement sheet from the bottom edge; a tap outside closes it. */
 export function showAgreementSheet(): Promise<void> {
-  return Overlay.show<void>(() => <AgreementSheet />, { kind: 'sheet' }).then(() => undefined);
+  return Overlay.show<void>((close) => <AgreementSheet onClose={() => close()} />, { kind: 'sheet' }).then(() => undefined);
 }
 
 const styles = StyleSheet.create({
