@@ -3,6 +3,7 @@
  * over loopback) and against the hosted SDK on the Auth emulator where it can start.
  */
 import type { AuthClient, AuthUser } from '../../src/platform/auth';
+import type { SocialCredential } from '../../src/platform/device';
 
 export interface AuthFixture {
   /** Why the back end could not start; every case then passes without running. */
@@ -11,6 +12,8 @@ export interface AuthFixture {
   client(): AuthClient;
   /** A client on the same device as `client()` made last, as after a restart of the app (when the adapter can). */
   restart?(): AuthClient;
+  /** A Google credential the back end accepts, for an identity with this e-mail address. */
+  googleCredential(): Promise<{ credential: SocialCredential; email: string }>;
   /** The uid that the back end sees for an identity token, when the test can ask it. */
   identify?(token: string): Promise<string | null>;
 }
@@ -147,6 +150,20 @@ export function authContract(
         if (fx.identify) expect(await fx.identify(token)).toBe(user.uid);
         const forced = await user.getIdToken(true);
         if (fx.identify) expect(await fx.identify(forced)).toBe(user.uid);
+      }),
+    );
+
+    test(
+      'a Google credential signs in to the same account each time',
+      live(async () => {
+        const { credential, email } = await fx.googleCredential();
+        const auth = fx.client();
+        const user = await auth.signInWithCredential(credential);
+        expect(user).toMatchObject({ email, isAnonymous: false, providerId: 'google.com' });
+        await auth.signOut();
+        expect(
+          (await fx.client().signInWithCredential((await fx.googleCredential()).credential)).uid,
+        ).toBe(user.uid);
       }),
     );
 

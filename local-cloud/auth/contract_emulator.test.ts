@@ -22,6 +22,7 @@ authContract(
         client: () => {
           throw new Error(started.skipped);
         },
+        googleCredential: () => Promise.reject(new Error(started.skipped)),
       };
     }
     emulator = started;
@@ -41,6 +42,18 @@ authContract(
         apps.push(app);
         return createFirebaseAuth(app, { persistence: 'memory', emulatorHost: started.host });
       },
+      // The emulator takes an unsigned JSON ID token as a Google credential.
+      googleCredential: async () => ({
+        credential: {
+          provider: 'google',
+          idToken: JSON.stringify({
+            sub: 'google-contract-1',
+            email: 'g1@contract.test',
+            email_verified: true,
+          }),
+        },
+        email: 'g1@contract.test',
+      }),
     };
   },
   async () => {

@@ -3,6 +3,7 @@ import { inProcessTransport, startTestCloud } from '../testing/in_process';
 import { httpTransport, type LocalTransport } from '../../src/platform/local/transport';
 import { createLocalAuth } from '../../src/platform/local/auth';
 import { createMemoryDevice } from '../../src/platform/device/memory';
+import { chooserSocialSignIn } from '../../src/platform/device/local_services';
 import { authContract, type AuthFixture } from './contract';
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
@@ -21,6 +22,13 @@ function fixture(cloud: TestCloud, transport: () => LocalTransport): AuthFixture
     },
     restart: () => client(storage),
     identify: async (token) => cloud.cloud.identify(token)?.uid ?? null,
+    async googleCredential() {
+      const credential = await chooserSocialSignIn(
+        transport(),
+        (_p, identities) => identities[0].subject,
+      ).signIn('google');
+      return { credential: credential!, email: 'elif.google@zendrapeak.test' };
+    },
   };
 }
 
