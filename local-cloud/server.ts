@@ -232,7 +232,9 @@ export class LocalCloud {
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k.toLowerCase()] = v;
-    const result: CloudResponse = tooLarge
+    const result: CloudResponse = req.method === 'OPTIONS'
+      ? { status: 204 }
+      : tooLarge
       ? { status: 413, body: { error: { code: 'too-large', message: `The request is larger than ${this.maxBodyBytes} bytes.` } } }
       : await this.handle({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers, body: Buffer.concat(chunks) });
     const { body, type } = encodeBody(result.body);
