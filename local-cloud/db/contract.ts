@@ -298,6 +298,8 @@ export function databaseContract(
         ['tags', 'array-contains', 'lego', ['a', 'c']],
         ['tags', 'array-contains-any', ['doll', 'car'], ['b', 'c', 'd']],
         ['seller.city', '==', 'izmir', ['c']],
+        ['tags', 'in', [['doll'], ['car']], ['b', 'd']],
+        ['tags', '==', ['car', 'lego'], ['c']],
       ];
 
       test.each(filterCases)('where(%s %s %j)', async (field, op, value, expected) => {

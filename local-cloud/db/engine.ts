@@ -651,8 +651,8 @@ function matchFilter(v: unknown, f: Filter): boolean {
     case '<=':
     case '>':
     case '>=': {
+      // NaN sorts before every other number, so it passes '<' and '<=' as the store's own client does.
       if (typeOrder(v) !== typeOrder(f.value)) return false;
-      if (Number.isNaN(v)) return false;
       const c = compareValues(v, f.value);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }

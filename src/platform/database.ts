@@ -432,6 +432,12 @@ export function checkFilter(op: WhereFilterOp, value: unknown): void {
       `A '${op}' filter needs a non-empty array of at most 30 values.`,
     );
   }
+  if (op === 'array-contains-any' && (value as unknown[]).some((e) => Array.isArray(e))) {
+    throw new DatabaseError(
+      'invalid-argument',
+      "An 'array-contains-any' filter cannot look for arrays.",
+    );
+  }
   if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
     throw new DatabaseError(
       'invalid-argument',

@@ -290,9 +290,17 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
     const fp = FieldPath.of(field);
     checkFilter(op, value);
-    const encoded = fp.isDocumentId()
-      ? this.idValue(op, value)
-      : encodeValue(value, this.db.valueOptions, fp.toString());
+    let encoded: WireValue;
+    if (fp.isDocumentId()) {
+      encoded = this.idValue(op, value);
+    } else if (ARRAY_OPS.has(op)) {
+      // The list itself is no stored value: its elements may be arrays.
+      encoded = (value as unknown[]).map((e, i) =>
+        encodeValue(e, this.db.valueOptions, `${fp.toString()}[${i}]`),
+      );
+    } else {
+      encoded = encodeValue(value, this.db.valueOptions, fp.toString());
+    }
     return this.with({
       filters: [...this.state.filters, { field: [...fp.segments], op, value: encoded }],
     });
