@@ -111,6 +111,9 @@ function toHttp(e: unknown): unknown {
   return e;
 }
 
+/** Most live queries one channel may hold open. */
+export const MAX_LIVE_QUERIES = 1000;
+
 /** Largest request body of the database API. */
 export const MAX_REQUEST_BYTES = 11 * 1024 * 1024;
 
@@ -191,6 +194,15 @@ export function install(cloud: LocalCloud): void {
         return;
       }
       if (subscriptions.has(id)) return;
+      if (subscriptions.size >= MAX_LIVE_QUERIES) {
+        send({
+          type: 'error',
+          id,
+          code: 'resource-exhausted',
+          message: `A channel serves at most ${MAX_LIVE_QUERIES} live queries.`,
+        });
+        return;
+      }
       try {
         const target =
           message.type === 'listenDoc' ? { doc: message.path } : { query: message.query };
