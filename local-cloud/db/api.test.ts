@@ -281,7 +281,8 @@ describe('live queries', () => {
     expect(failure).toBeNull();
     databaseOf(t.cloud).commit({ writes: [{ op: 'set', path: 'open/a', data: { n: 1 } }] });
     await until(() => open.includes(1));
-    expect(open[open.length - 1]).toBe(1);
+    // The result re-sent on the new channel was unchanged and was not delivered again.
+    expect(open).toEqual([0, 1]);
     stopOpen();
     stopPriv();
   });

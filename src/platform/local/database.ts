@@ -453,8 +453,14 @@ class LocalQuery<T extends DocumentData = DocumentData> implements Query<T> {
               changes.push({ type: 'modified', doc: d, oldIndex: old, newIndex: i });
           });
         }
+        // A channel opened again re-sends every result: one that has not changed is not news.
+        const unchanged =
+          previous !== null &&
+          changes.length === 0 &&
+          previous.length === docs.length &&
+          previous.every((d, i) => d.ref.path === docs[i].ref.path);
         previous = docs;
-        next(new LocalQuerySnapshot<T>(docs, changes));
+        if (!unchanged) next(new LocalQuerySnapshot<T>(docs, changes));
       },
       error,
     );
@@ -534,10 +540,19 @@ class LocalDocRef<T extends DocumentData = DocumentData> implements DocumentRefe
     next: (snapshot: DocumentSnapshot<T>) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
+    let lastStamp: string | null | undefined;
     return this.db.liveConnection().listen(
       { type: 'listenDoc', path: this.path },
-      (_paths, changed) => {
-        const wire = _paths.length > 0 ? (changed.find((w) => w.path === this.path) ?? null) : null;
+      (paths, changed) => {
+        let wire: WireDoc | null = null;
+        if (paths.length > 0) {
+          const found = changed.find((w) => w.path === this.path);
+          if (!found) return;
+          wire = found;
+        }
+        const stamp = wire ? wire.updateTime.join(':') : null;
+        if (stamp === lastStamp) return;
+        lastStamp = stamp;
         next(new LocalDocSnapshot<T>(this, wire));
       },
       error,
