@@ -8,7 +8,9 @@ import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import { FUNCTIONS_BASE } from '../local-cloud/functions';
 
 type Table = Record<string, Record<string, string>>;
-const en = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8')) as Table;
+const en = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8'),
+) as Table;
 const text = (key: string): string => {
   const [area, name] = key.split('.') as [string, string];
   const value = en[area]?.[name];
@@ -91,7 +93,10 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
 
     await page.getByTestId('sign-up-agreement').click();
     await page.getByTestId('agreement-sheet').waitFor();
-    await page.getByTestId('agreement-sheet').getByText(text('login.privacy_policy'), { exact: true }).waitFor();
+    await page
+      .getByTestId('agreement-sheet')
+      .getByText(text('login.privacy_policy'), { exact: true })
+      .waitFor();
     // The sheet slides in from the bottom edge; take the picture once it rests there.
     await page.waitForFunction(() => {
       const sheet = document.querySelector('[data-testid="agreement-sheet"]');
@@ -99,11 +104,16 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     });
     await e2e.shot(page, 'entry-agreement-sheet');
     await page.keyboard.press('Escape');
-    await page.getByLabel('overlay-barrier').click({ position: { x: 20, y: 20 } }).catch(() => undefined);
+    await page
+      .getByLabel('overlay-barrier')
+      .click({ position: { x: 20, y: 20 } })
+      .catch(() => undefined);
     await page.getByTestId('agreement-sheet').waitFor({ state: 'detached' });
 
     // "ayse" is a seeded user's name: the check answers taken, and the submit shows it.
-    const checked = page.waitForResponse((r) => r.url().includes('/checkUsername') && r.url().endsWith('username=ayse'));
+    const checked = page.waitForResponse(
+      (r) => r.url().includes('/checkUsername') && r.url().endsWith('username=ayse'),
+    );
     await fill(page, 'Kullanıcı Adı', 'ayse');
     await checked;
     await fill(page, text('login.email'), 'newcomer@zendrapeak.test');
@@ -167,7 +177,10 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await outbox.locator('.mail[data-to="ayse@zendrapeak.test"]').first().waitFor();
       await e2e.shot(outbox, 'entry-outbox');
       await outbox.close();
-      assert.equal(await page.getByLabel(text('login.email'), { exact: true }).inputValue(), 'ayse@zendrapeak.test ');
+      assert.equal(
+        await page.getByLabel(text('login.email'), { exact: true }).inputValue(),
+        'ayse@zendrapeak.test ',
+      );
 
       await page.getByTestId('login-back-to-sign-in').click();
       await page.getByTestId('login-view-login').waitFor();
@@ -186,7 +199,9 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await walkOnboarding(e2e, page);
       await page.getByTestId('pre-start-guest').click();
       await page.locator(HOME).first().waitFor({ timeout: 20_000 });
-      const depth = await page.evaluate(() => (window as unknown as { __zendrapeak: { depth(): number } }).__zendrapeak.depth());
+      const depth = await page.evaluate(() =>
+        (window as unknown as { __zendrapeak: { depth(): number } }).__zendrapeak.depth(),
+      );
       assert.equal(depth, 1);
       await page.reload();
       await page.getByTestId('pre-start-view').waitFor({ timeout: 20_000 });
@@ -221,7 +236,8 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
 
   test('no errors reached the console but the refused sign-in', () => {
     // The browser logs the local cloud's 400 answer to the wrong password; nothing else may appear.
-    const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
+    const refused =
+      'Failed to load resource: the server responded with a status of 400 (Bad Request)';
     assert.deepEqual(
       e2e.errors.filter((e) => e !== refused),
       [],

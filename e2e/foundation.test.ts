@@ -16,11 +16,15 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
   test('starts without console errors and navigates by path', async () => {
     const { page } = e2e;
     await page.goto('/?e2e=1');
-    await page.waitForFunction(() => 'navigate' in ((window as unknown as { __zendrapeak?: object }).__zendrapeak ?? {}));
+    await page.waitForFunction(
+      () => 'navigate' in ((window as unknown as { __zendrapeak?: object }).__zendrapeak ?? {}),
+    );
     assert.equal(await page.title(), 'Zendra Peak');
     await e2e.shot(page, 'foundation-start');
 
-    void page.evaluate(() => (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.navigate('/profile'));
+    void page.evaluate(() =>
+      (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.navigate('/profile'),
+    );
     const profile = page.getByTestId('placeholder:/profile');
     await profile.waitFor();
     assert.equal(await page.getByTestId('placeholder-detail').textContent(), 'null');
@@ -28,7 +32,12 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
 
     await profile.getByRole('button').click();
     await profile.waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate(() => (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.depth()), 1);
+    assert.equal(
+      await page.evaluate(() =>
+        (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.depth(),
+      ),
+      1,
+    );
     assert.deepEqual(e2e.errors, []);
   });
 });

@@ -30,7 +30,9 @@ export function findChromium(): string | null {
 const chromiumPath = findChromium();
 
 /** Why the browser tests skip, or undefined when they run. */
-export const skipReason: string | undefined = chromiumPath ? undefined : 'no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped';
+export const skipReason: string | undefined = chromiumPath
+  ? undefined
+  : 'no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped';
 if (skipReason) console.log(skipReason);
 
 let built = false;
@@ -65,12 +67,29 @@ export async function startE2E(options: { seed?: boolean } = {}): Promise<E2E> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-e2e-'));
   const cloud = await createCloud({ dataDir, webDir: WEB_DIR, seed: options.seed ?? true });
   const url = await cloud.listen(0, '127.0.0.1');
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args, chromiumSandbox: false });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args,
+    chromiumSandbox: false,
+  });
   const errors: string[] = [];
   const newContext = async () => {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US', baseURL: url });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      locale: 'en-US',
+      baseURL: url,
+    });
     const page = await context.newPage();
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());

@@ -39,5 +39,8 @@ export function buildWeb(outDir: string, force = false): void {
 }
 
 if (require.main === module) {
-  buildWeb(path.resolve(process.env.LOCAL_CLOUD_WEB ?? path.join(root, 'web-build')), process.argv.includes('--force'));
+  buildWeb(
+    path.resolve(process.env.LOCAL_CLOUD_WEB ?? path.join(root, 'web-build')),
+    process.argv.includes('--force'),
+  );
 }

@@ -6,7 +6,9 @@ import * as functions from './functions';
 import * as seed from './seed';
 
 /** Builds the local cloud with every service installed, in dependency order, and seeds it. */
-export async function createCloud(options: LocalCloudOptions & { seed?: boolean }): Promise<LocalCloud> {
+export async function createCloud(
+  options: LocalCloudOptions & { seed?: boolean },
+): Promise<LocalCloud> {
   const cloud = new LocalCloud(options);
   db.install(cloud);
   auth.install(cloud);

@@ -107,7 +107,12 @@ export class LocalCloud {
   /** Registers a handler for an exact path, or for every path below it when it ends in "/*". */
   route(method: string, routePath: string, handler: Handler): void {
     const prefix = routePath.endsWith('/*');
-    this.routes.push({ method: method.toUpperCase(), path: prefix ? routePath.slice(0, -1) : routePath, prefix, handler });
+    this.routes.push({
+      method: method.toUpperCase(),
+      path: prefix ? routePath.slice(0, -1) : routePath,
+      prefix,
+      handler,
+    });
   }
 
   /** Registers a message-channel endpoint, reached over WebSocket or in-process. */
@@ -137,21 +142,32 @@ export class LocalCloud {
     const match = /^Bearer\s+(\S+)$/i.exec(auth);
     if (!match) return null;
     const identity = this.identify(match[1]);
-    if (!identity) throw new HttpError(401, 'The identity token is invalid or expired.', 'unauthenticated');
+    if (!identity)
+      throw new HttpError(401, 'The identity token is invalid or expired.', 'unauthenticated');
     return identity;
   }
 
   /** Runs one request through the routes; never throws. */
-  async handle(input: Omit<CloudRequest, 'identity'> & { identity?: Identity | null }): Promise<CloudResponse> {
+  async handle(
+    input: Omit<CloudRequest, 'identity'> & { identity?: Identity | null },
+  ): Promise<CloudResponse> {
     try {
-      const identity = input.identity !== undefined ? input.identity : this.identityOf(input.headers);
+      const identity =
+        input.identity !== undefined ? input.identity : this.identityOf(input.headers);
       const req: CloudRequest = { ...input, identity };
       const route = this.match(req.method, req.path);
       if (route) return await route.handler(req);
       if (req.method === 'GET' && this.webDir) return this.serveStatic(req.path);
-      return { status: 404, body: { error: { code: 'not-found', message: `${req.method} ${req.path} not found` } } };
+      return {
+        status: 404,
+        body: { error: { code: 'not-found', message: `${req.method} ${req.path} not found` } },
+      };
     } catch (e) {
-      if (e instanceof HttpError) return { status: e.status, body: { error: { code: e.code ?? 'error', message: e.message } } };
+      if (e instanceof HttpError)
+        return {
+          status: e.status,
+          body: { error: { code: e.code ?? 'error', message: e.message } },
+        };
       const message = e instanceof Error ? e.message : String(e);
       console.error(`local cloud: ${input.method} ${input.path} failed: ${message}`);
       return { status: 500, body: { error: { code: 'internal', message } } };
@@ -178,13 +194,24 @@ export class LocalCloud {
     }
     const file = path.resolve(root, '.' + path.posix.normalize(decoded));
     const inside = file === root || file.startsWith(root + path.sep);
-    let target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
-    if (!fs.existsSync(target)) return { status: 404, body: 'The web build is missing: run npm run build:web.' };
+    let target =
+      inside && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? file
+        : path.join(root, 'index.html');
+    if (!fs.existsSync(target))
+      return { status: 404, body: 'The web build is missing: run npm run build:web.' };
     if (!inside) target = path.join(root, 'index.html');
-    return { status: 200, headers: { 'content-type': contentType(target) }, body: fs.readFileSync(target) };
+    return {
+      status: 200,
+      headers: { 'content-type': contentType(target) },
+      body: fs.readFileSync(target),
+    };
   }
 
-  async listen(port = this.options.port ?? 8080, host = this.options.host ?? '127.0.0.1'): Promise<string> {
+  async listen(
+    port = this.options.port ?? 8080,
+    host = this.options.host ?? '127.0.0.1',
+  ): Promise<string> {
     const server = http.createServer((req, res) => void this.serveHttp(req, res));
     const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxBodyBytes });
     this.wss = wss;
@@ -231,12 +258,28 @@ export class LocalCloud {
       chunks.push(chunk as Buffer);
     }
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k.toLowerCase()] = v;
-    const result: CloudResponse = req.method === 'OPTIONS'
-      ? { status: 204 }
-      : tooLarge
-      ? { status: 413, body: { error: { code: 'too-large', message: `The request is larger than ${this.maxBodyBytes} bytes.` } } }
-      : await this.handle({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers, body: Buffer.concat(chunks) });
+    for (const [k, v] of Object.entries(req.headers))
+      if (typeof v === 'string') headers[k.toLowerCase()] = v;
+    const result: CloudResponse =
+      req.method === 'OPTIONS'
+        ? { status: 204 }
+        : tooLarge
+          ? {
+              status: 413,
+              body: {
+                error: {
+                  code: 'too-large',
+                  message: `The request is larger than ${this.maxBodyBytes} bytes.`,
+                },
+              },
+            }
+          : await this.handle({
+              method: req.method ?? 'GET',
+              path: url.pathname,
+              query: url.searchParams,
+              headers,
+              body: Buffer.concat(chunks),
+            });
     const { body, type } = encodeBody(result.body);
     res.writeHead(result.status, {
       'access-control-allow-origin': '*',
@@ -305,7 +348,11 @@ export type ClientChannel = ServerChannel;
 
 /** Two connected in-process channel ends. Messages are delivered asynchronously, in order. */
 export function channelPair(): [ClientChannel, ServerChannel] {
-  const make = () => ({ listeners: [] as ((m: string) => void)[], closers: [] as (() => void)[], closed: false });
+  const make = () => ({
+    listeners: [] as ((m: string) => void)[],
+    closers: [] as (() => void)[],
+    closed: false,
+  });
   const a = make();
   const b = make();
   const end = (self: ReturnType<typeof make>, other: ReturnType<typeof make>): ServerChannel => ({

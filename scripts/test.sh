@@ -21,6 +21,7 @@ check() {
 
 check typecheck npx tsc --noEmit -p tsconfig.json
 check lint npx eslint --max-warnings=0 .
+check format npx prettier --check --log-level warn "src/**/*.{ts,tsx}" "local-cloud/**/*.ts" "e2e/**/*.ts" index.ts "*.js"
 
 echo "=== jest"
 rm -f .tmp/jest.json

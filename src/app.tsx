@@ -21,7 +21,11 @@ function MyApp(): React.ReactElement {
   return (
     // A tap that no control takes closes the on-screen keyboard.
     <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
-      <AppNavigator service={navigation} title={APP_TITLE} theme={ThemeStyles.lightTheme.navigationTheme} />
+      <AppNavigator
+        service={navigation}
+        title={APP_TITLE}
+        theme={ThemeStyles.lightTheme.navigationTheme}
+      />
       <OverlayHost />
     </Pressable>
   );
@@ -31,7 +35,9 @@ function MyApp(): React.ReactElement {
 export function AppRoot(props: { registry: ProductProvider }): React.ReactElement {
   // The first screen draws at once; text switches to Poppins when the faces have loaded.
   useEffect(() => {
-    loadThemeFonts().catch((e: unknown) => console.warn(`font loading failed: ${e instanceof Error ? e.message : String(e)}`));
+    loadThemeFonts().catch((e: unknown) =>
+      console.warn(`font loading failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }, []);
   return (
     <GestureHandlerRootView style={styles.root}>

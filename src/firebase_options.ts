@@ -14,7 +14,6 @@ export interface FirebaseOptions {
   iosBundleId?: string;
 }
 
-
 /**
  * The back-end option sets per platform. Every value is a setting of the deployment, read from the
  * EXPO_PUBLIC_FIREBASE_* variables when the app is built.
@@ -22,7 +21,10 @@ export interface FirebaseOptions {
 export class DefaultFirebaseOptions {
   static get android(): FirebaseOptions {
     return {
-      apiKey: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY ?? process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      apiKey:
+        process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY ??
+        process.env.EXPO_PUBLIC_FIREBASE_API_KEY ??
+        '',
       appId: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID ?? '',
       messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
       projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
@@ -32,7 +34,10 @@ export class DefaultFirebaseOptions {
 
   static get ios(): FirebaseOptions {
     return {
-      apiKey: process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY ?? process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      apiKey:
+        process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY ??
+        process.env.EXPO_PUBLIC_FIREBASE_API_KEY ??
+        '',
       appId: process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID ?? '',
       messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
       projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
@@ -45,7 +50,8 @@ export class DefaultFirebaseOptions {
 
   /** The browser build's set, from the app settings. */
   static get web(): FirebaseOptions {
-    const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = getSettings().firebase;
+    const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } =
+      getSettings().firebase;
     return { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain };
   }
 

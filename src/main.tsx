@@ -13,7 +13,9 @@ import { IMAGE_CACHE_TYPE_ID } from './product/init/cache/image/hive_image_cache
 type Started = { registry: ProductProvider } | { error: string };
 
 /** Runs the start-up sequence once per process and builds the registry. */
-export async function startUp(createPlatform: () => Platform | Promise<Platform>): Promise<ProductProvider> {
+export async function startUp(
+  createPlatform: () => Platform | Promise<Platform>,
+): Promise<ProductProvider> {
   if (!hasPlatform()) setPlatform(await createPlatform());
   const init = new ApplicationInit('assets/lang', LanguageManager.instance, IMAGE_CACHE_TYPE_ID);
   await init.firstlyInit();
@@ -32,7 +34,9 @@ function StartupError(props: { message: string }): React.ReactElement {
   );
 }
 
-export function StartGate(props: { starting: Promise<ProductProvider> }): React.ReactElement | null {
+export function StartGate(props: {
+  starting: Promise<ProductProvider>;
+}): React.ReactElement | null {
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     props.starting.then(

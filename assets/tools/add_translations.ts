@@ -27,7 +27,10 @@ function merge(into: Table, add: Table, prefix: string, kept: string[]): void {
   }
 }
 
-export function addTranslations(additions: Record<string, Table>, dir = path.join(__dirname, '..', 'lang')): string[] {
+export function addTranslations(
+  additions: Record<string, Table>,
+  dir = path.join(__dirname, '..', 'lang'),
+): string[] {
   const kept: string[] = [];
   for (const [locale, add] of Object.entries(additions)) {
     const file = path.join(dir, `${locale}.json`);

@@ -95,7 +95,14 @@ const polygon = (points: [number, number][], color: RGBA): Shape => ({
 });
 
 /** A thick line with round ends. */
-const line = (x1: number, y1: number, x2: number, y2: number, width: number, color: RGBA): Shape => ({
+const line = (
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  width: number,
+  color: RGBA,
+): Shape => ({
   color,
   inside: (x, y) => {
     const dx = x2 - x1;
@@ -121,7 +128,12 @@ const check = (cx: number, cy: number, s: number, width: number, color: RGBA): S
 ];
 
 /** Renders shapes (later ones on top) with 4 x 4 samples a pixel. */
-function render(width: number, height: number, shapes: Shape[], background: RGBA = [0, 0, 0, 0]): Buffer {
+function render(
+  width: number,
+  height: number,
+  shapes: Shape[],
+  background: RGBA = [0, 0, 0, 0],
+): Buffer {
   const data = Buffer.alloc(width * height * 4);
   const n = 4;
   const scale = Math.max(width, height);
@@ -140,7 +152,15 @@ function render(width: number, height: number, shapes: Shape[], background: RGBA
             if (!s.inside(x, y)) continue;
             const [sr, sg, sb, sa] = s.color;
             const outA = sa + c[3] * (1 - sa);
-            c = outA === 0 ? [0, 0, 0, 0] : [(sr * sa + c[0] * c[3] * (1 - sa)) / outA, (sg * sa + c[1] * c[3] * (1 - sa)) / outA, (sb * sa + c[2] * c[3] * (1 - sa)) / outA, outA];
+            c =
+              outA === 0
+                ? [0, 0, 0, 0]
+                : [
+                    (sr * sa + c[0] * c[3] * (1 - sa)) / outA,
+                    (sg * sa + c[1] * c[3] * (1 - sa)) / outA,
+                    (sb * sa + c[2] * c[3] * (1 - sa)) / outA,
+                    outA,
+                  ];
           }
           r += c[0] * c[3];
           g += c[1] * c[3];
@@ -159,11 +179,19 @@ function render(width: number, height: number, shapes: Shape[], background: RGBA
   return data;
 }
 
-async function write(file: string, width: number, height: number, shapes: Shape[], background?: RGBA): Promise<void> {
+async function write(
+  file: string,
+  width: number,
+  height: number,
+  shapes: Shape[],
+  background?: RGBA,
+): Promise<void> {
   const image = new Jimp(width, height);
   render(width, height, shapes, background).copy(image.bitmap.data);
   const jpeg = file.endsWith('.jpg');
-  const bytes = jpeg ? await image.quality(88).getBufferAsync(Jimp.MIME_JPEG) : await image.getBufferAsync(Jimp.MIME_PNG);
+  const bytes = jpeg
+    ? await image.quality(88).getBufferAsync(Jimp.MIME_JPEG)
+    : await image.getBufferAsync(Jimp.MIME_PNG);
   const out = path.join(__dirname, '..', file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, bytes);
@@ -185,14 +213,37 @@ const conditionBars = (filled: number): Shape[] => {
   return shapes;
 };
 
-const avatarColors: RGBA[] = [C.primary, C.secondary, C.cyan, C.rose, C.violet, C.teal, C.pink, C.secondaryDark];
+const avatarColors: RGBA[] = [
+  C.primary,
+  C.secondary,
+  C.cyan,
+  C.rose,
+  C.violet,
+  C.teal,
+  C.pink,
+  C.secondaryDark,
+];
 
 async function main(): Promise<void> {
   await write('png/placeholder.png', 256, 256, [
     rect(0, 0, 1, 1, C.paper),
     circle(0.68, 0.33, 0.09, C.primaryLight),
-    polygon([[0.12, 0.8], [0.4, 0.42], [0.62, 0.8]], C.primaryLight),
-    polygon([[0.42, 0.8], [0.64, 0.52], [0.88, 0.8]], hex('#7E57C2', 0.55)),
+    polygon(
+      [
+        [0.12, 0.8],
+        [0.4, 0.42],
+        [0.62, 0.8],
+      ],
+      C.primaryLight,
+    ),
+    polygon(
+      [
+        [0.42, 0.8],
+        [0.64, 0.52],
+        [0.88, 0.8],
+      ],
+      hex('#7E57C2', 0.55),
+    ),
   ]);
   await write('png/onboard-bubble.png', 512, 512, [
     circle(0.5, 0.5, 0.42, C.primarySoft),
@@ -226,11 +277,26 @@ async function main(): Promise<void> {
     circle(0.42, 0.26, 0.025, C.dark),
     circle(0.58, 0.26, 0.025, C.dark),
     circle(0.5, 0.33, 0.025, C.dark),
-    polygon([[0.4, 0.47], [0.6, 0.47], [0.5, 0.53]], C.pink),
+    polygon(
+      [
+        [0.4, 0.47],
+        [0.6, 0.47],
+        [0.5, 0.53],
+      ],
+      C.pink,
+    ),
   ]);
   await write('png/box.png', 256, 256, box(0.14, 0.16, 0.72));
   await write('png/super-man.png', 512, 512, [
-    polygon([[0.34, 0.36], [0.66, 0.36], [0.8, 0.9], [0.2, 0.9]], C.pink),
+    polygon(
+      [
+        [0.34, 0.36],
+        [0.66, 0.36],
+        [0.8, 0.9],
+        [0.2, 0.9],
+      ],
+      C.pink,
+    ),
     rect(0.36, 0.36, 0.28, 0.34, C.primary, 0.06),
     star(0.5, 0.5, 0.08, C.secondary),
     line(0.38, 0.42, 0.2, 0.2, 0.08, C.primary),
@@ -246,7 +312,21 @@ async function main(): Promise<void> {
   ]);
   await write('png/ic_logo_light.png', 512, 512, [
     rect(0.06, 0.06, 0.88, 0.88, C.primary, 0.22),
-    polygon([[0.28, 0.28], [0.72, 0.28], [0.72, 0.38], [0.42, 0.62], [0.72, 0.62], [0.72, 0.72], [0.28, 0.72], [0.28, 0.62], [0.58, 0.38], [0.28, 0.38]], C.white),
+    polygon(
+      [
+        [0.28, 0.28],
+        [0.72, 0.28],
+        [0.72, 0.38],
+        [0.42, 0.62],
+        [0.72, 0.62],
+        [0.72, 0.72],
+        [0.28, 0.72],
+        [0.28, 0.62],
+        [0.58, 0.38],
+        [0.28, 0.38],
+      ],
+      C.white,
+    ),
     star(0.76, 0.24, 0.08, C.secondary),
   ]);
   await write('png/percentage.png', 256, 256, [
@@ -261,11 +341,31 @@ async function main(): Promise<void> {
     line(0.5, 0.24, 0.5, 0.58, 0.1, C.white),
     circle(0.5, 0.74, 0.06, C.white),
   ]);
-  await write('png/check_alert.png', 256, 256, [circle(0.5, 0.5, 0.46, C.primary), ...check(0.5, 0.48, 0.5, 0.09, C.white)]);
+  await write('png/check_alert.png', 256, 256, [
+    circle(0.5, 0.5, 0.46, C.primary),
+    ...check(0.5, 0.48, 0.5, 0.09, C.white),
+  ]);
   await write('png/cargo.png', 256, 256, [
     rect(0.06, 0.3, 0.56, 0.4, C.primary, 0.03),
-    polygon([[0.62, 0.4], [0.8, 0.4], [0.94, 0.56], [0.94, 0.7], [0.62, 0.7]], C.violet),
-    polygon([[0.67, 0.45], [0.78, 0.45], [0.87, 0.56], [0.67, 0.56]], C.primarySoft),
+    polygon(
+      [
+        [0.62, 0.4],
+        [0.8, 0.4],
+        [0.94, 0.56],
+        [0.94, 0.7],
+        [0.62, 0.7],
+      ],
+      C.violet,
+    ),
+    polygon(
+      [
+        [0.67, 0.45],
+        [0.78, 0.45],
+        [0.87, 0.56],
+        [0.67, 0.56],
+      ],
+      C.primarySoft,
+    ),
     circle(0.24, 0.72, 0.08, C.dark),
     circle(0.78, 0.72, 0.08, C.dark),
     circle(0.24, 0.72, 0.03, C.grey),
@@ -280,10 +380,24 @@ async function main(): Promise<void> {
     circle(0.72, 0.76, 0.12, C.primary),
   ]);
   for (let i = 0; i < 4; i++) await write(`png/condition-${i}.png`, 128, 128, conditionBars(4 - i));
-  await write('png/verify.png', 128, 128, [star(0.5, 0.5, 0.48, C.cyan), circle(0.5, 0.5, 0.3, C.cyan), ...check(0.5, 0.48, 0.42, 0.09, C.white)]);
+  await write('png/verify.png', 128, 128, [
+    star(0.5, 0.5, 0.48, C.cyan),
+    circle(0.5, 0.5, 0.3, C.cyan),
+    ...check(0.5, 0.48, 0.42, 0.09, C.white),
+  ]);
   for (let i = 1; i <= 8; i++) {
     const bg = avatarColors[i - 1]!;
-    await write(`jpg/userPhoto${i}.jpg`, 256, 256, [rect(0, 0, 1, 1, bg), circle(0.5, 0.4, 0.18, hex('#FFFFFF', 0.92)), ellipse(0.5, 0.98, 0.34, 0.3, hex('#FFFFFF', 0.92))], bg);
+    await write(
+      `jpg/userPhoto${i}.jpg`,
+      256,
+      256,
+      [
+        rect(0, 0, 1, 1, bg),
+        circle(0.5, 0.4, 0.18, hex('#FFFFFF', 0.92)),
+        ellipse(0.5, 0.98, 0.34, 0.3, hex('#FFFFFF', 0.92)),
+      ],
+      bg,
+    );
   }
 }
 

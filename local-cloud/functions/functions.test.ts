@@ -18,7 +18,12 @@ afterEach(async () => {
   await env.dispose();
 });
 
-const ayse: Identity = { uid: 'demo-ayse', email: 'ayse@zendrapeak.test', anonymous: false, provider: 'password' };
+const ayse: Identity = {
+  uid: 'demo-ayse',
+  email: 'ayse@zendrapeak.test',
+  anonymous: false,
+  provider: 'password',
+};
 
 function call(
   method: string,
@@ -37,7 +42,9 @@ function call(
 }
 
 function lastCode(): string {
-  const rows = cloud.sqlite.prepare('SELECT text FROM fn_sms_outbox ORDER BY id DESC LIMIT 1').all() as { text: string }[];
+  const rows = cloud.sqlite
+    .prepare('SELECT text FROM fn_sms_outbox ORDER BY id DESC LIMIT 1')
+    .all() as { text: string }[];
   const m = /(\d{6})/.exec(rows[0]?.text ?? '');
   if (!m) throw new Error('no text message in the outbox');
   return m[1];
@@ -56,27 +63,43 @@ describe('the user-name function', () => {
 });
 
 describe('the phone functions', () => {
-  const create = (identity: Identity | null, query: Record<string, string> = { phone: '5551112233', uid: ayse.uid }) =>
-    call('POST', '/functions/userCreatePhone', query, { identity, json: { email: '5551112233@phone.test', password: '' } });
+  const create = (
+    identity: Identity | null,
+    query: Record<string, string> = { phone: '5551112233', uid: ayse.uid },
+  ) =>
+    call('POST', '/functions/userCreatePhone', query, {
+      identity,
+      json: { email: '5551112233@phone.test', password: '' },
+    });
   const check = (identity: Identity | null, otp: string, phone = '5551112233') =>
     call('POST', '/functions/userCheckPhone', { phone, otp, uid: ayse.uid }, { identity });
 
-  test.each<[string, Partial<{ identity: Identity | null; headers: Record<string, string> }>, number]>([
+  test.each<
+    [string, Partial<{ identity: Identity | null; headers: Record<string, string> }>, number]
+  >([
     ['without a token', { identity: null }, 401],
     ['with an invalid token', { headers: { authorization: 'Bearer not-a-token' } }, 401],
     ["for another user's id", { identity: { ...ayse, uid: 'demo-mehmet' } }, 403],
     ['as a guest', { identity: { ...ayse, anonymous: true } }, 403],
   ])('refuse a call %s', async (_name, who, status) => {
     for (const path of ['/functions/userCreatePhone', '/functions/userCheckPhone']) {
-      const res = await call('POST', path, { phone: '5551112233', otp: '000000', uid: ayse.uid }, who);
+      const res = await call(
+        'POST',
+        path,
+        { phone: '5551112233', otp: '000000', uid: ayse.uid },
+        who,
+      );
       expect([path, res.status]).toEqual([path, status]);
     }
     expect(cloud.sqlite.prepare('SELECT COUNT(*) AS n FROM fn_sms_outbox').get()).toEqual({ n: 0 });
   });
 
-  test.each([['555111223'], ['55511122334'], ['555111223a'], ['']])('refuse the number %p', async (phone) => {
-    expect((await create(ayse, { phone, uid: ayse.uid })).status).toBe(400);
-  });
+  test.each([['555111223'], ['55511122334'], ['555111223a'], ['']])(
+    'refuse the number %p',
+    async (phone) => {
+      expect((await create(ayse, { phone, uid: ayse.uid })).status).toBe(400);
+    },
+  );
 
   test('a code sent to the outbox verifies the number and records it in the user document', async () => {
     expect((await create(ayse)).status).toBe(200);
@@ -108,7 +131,10 @@ describe('the phone functions', () => {
     ['at 70 seconds', CODE_LIFETIME_MS, 200],
     ['after 70 seconds', CODE_LIFETIME_MS + 1, 400],
   ])('the code is valid %s: %i', async (_name, elapsed, status) => {
-    jest.useFakeTimers({ now: new Date('2025-01-01T00:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    jest.useFakeTimers({
+      now: new Date('2025-01-01T00:00:00Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
     await create(ayse);
     const code = lastCode();
     jest.setSystemTime(Date.now() + elapsed);

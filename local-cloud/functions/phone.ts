@@ -1,5 +1,12 @@
 import { randomInt } from 'node:crypto';
-import { HttpError, jsonBody, type CloudRequest, type CloudResponse, type Identity, type LocalCloud } from '../server';
+import {
+  HttpError,
+  jsonBody,
+  type CloudRequest,
+  type CloudResponse,
+  type Identity,
+  type LocalCloud,
+} from '../server';
 import { databaseOf } from '../db';
 import { DatabaseError, isValidId } from '../../src/platform/database';
 
@@ -25,16 +32,20 @@ interface CodeRow {
 function callerFor(req: CloudRequest): Identity {
   const identity = req.identity;
   if (!identity) throw new HttpError(401, 'An identity token is required.', 'unauthenticated');
-  if (identity.anonymous) throw new HttpError(403, 'A guest cannot verify a phone number.', 'permission-denied');
+  if (identity.anonymous)
+    throw new HttpError(403, 'A guest cannot verify a phone number.', 'permission-denied');
   const uid = req.query.get('uid') ?? '';
-  if (!isValidId(uid)) throw new HttpError(400, 'The "uid" query value is not a user id.', 'invalid-argument');
-  if (uid !== identity.uid) throw new HttpError(403, 'The token does not belong to this user.', 'permission-denied');
+  if (!isValidId(uid))
+    throw new HttpError(400, 'The "uid" query value is not a user id.', 'invalid-argument');
+  if (uid !== identity.uid)
+    throw new HttpError(403, 'The token does not belong to this user.', 'permission-denied');
   return identity;
 }
 
 function phoneOf(req: CloudRequest): string {
   const phone = req.query.get('phone') ?? '';
-  if (!/^\d{10}$/.test(phone)) throw new HttpError(400, 'The "phone" query value must be ten digits.', 'invalid-argument');
+  if (!/^\d{10}$/.test(phone))
+    throw new HttpError(400, 'The "phone" query value must be ten digits.', 'invalid-argument');
   return phone;
 }
 
@@ -60,8 +71,12 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
      ON CONFLICT(uid) DO UPDATE SET phone = excluded.phone, code = excluded.code, email = excluded.email,
        expires_at = excluded.expires_at, attempts = 0`,
   );
-  const getCode = sql.prepare<[string], CodeRow>('SELECT uid, phone, code, expires_at, attempts FROM fn_phone_codes WHERE uid = ?');
-  const countAttempt = sql.prepare('UPDATE fn_phone_codes SET attempts = attempts + 1 WHERE uid = ?');
+  const getCode = sql.prepare<[string], CodeRow>(
+    'SELECT uid, phone, code, expires_at, attempts FROM fn_phone_codes WHERE uid = ?',
+  );
+  const countAttempt = sql.prepare(
+    'UPDATE fn_phone_codes SET attempts = attempts + 1 WHERE uid = ?',
+  );
   const dropCode = sql.prepare('DELETE FROM fn_phone_codes WHERE uid = ?');
   const putVerified = sql.prepare(
     `INSERT INTO fn_phone_verified (uid, phone, verified_at) VALUES (?, ?, ?)
@@ -91,7 +106,8 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
     const phone = phoneOf(req);
     const otp = req.query.get('otp') ?? '';
     const row = getCode.get(caller.uid);
-    if (!row || row.phone !== phone) throw new HttpError(400, 'No code was requested for this number.', 'failed-precondition');
+    if (!row || row.phone !== phone)
+      throw new HttpError(400, 'No code was requested for this number.', 'failed-precondition');
     if (clock() > row.expires_at || row.attempts >= MAX_ATTEMPTS) {
       dropCode.run(caller.uid);
       throw new HttpError(400, 'The code has expired.', 'deadline-exceeded');
@@ -101,9 +117,12 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
       throw new HttpError(400, 'The code is wrong.', 'invalid-argument');
     }
     try {
-      databaseOf(cloud).commit({ writes: [{ op: 'update', path: `users/${caller.uid}`, fields: [[['phoneNumber'], phone]] }] });
+      databaseOf(cloud).commit({
+        writes: [{ op: 'update', path: `users/${caller.uid}`, fields: [[['phoneNumber'], phone]] }],
+      });
     } catch (e) {
-      if (e instanceof DatabaseError && e.code === 'not-found') throw new HttpError(404, 'The user has no user document.', 'not-found');
+      if (e instanceof DatabaseError && e.code === 'not-found')
+        throw new HttpError(404, 'The user has no user document.', 'not-found');
       throw e;
     }
     sql.transaction(() => {
@@ -122,11 +141,17 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
 }
 
 const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function outboxPage(rows: { phone: string; text: string; sent_at: number }[]): string {
   const items = rows
-    .map((r) => `<li><time>${new Date(r.sent_at).toISOString()}</time> <b>${escapeHtml(r.phone)}</b>: <span>${escapeHtml(r.text)}</span></li>`)
+    .map(
+      (r) =>
+        `<li><time>${new Date(r.sent_at).toISOString()}</time> <b>${escapeHtml(r.phone)}</b>: <span>${escapeHtml(r.text)}</span></li>`,
+    )
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><title>Text messages</title></head><body><h1>Text messages</h1><ul>${items}</ul></body></html>`;
 }

@@ -23,5 +23,8 @@ ${m.link ? `<a class="link" href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</
         )
         .join('\n')
     : '<p class="muted">No mail has been sent yet.</p>';
-  return page('Outbox', `<h1>Outbox</h1><p class="muted">Mails of the authentication service. Text messages: <a href="/functions/outbox">/functions/outbox</a></p>${items}`);
+  return page(
+    'Outbox',
+    `<h1>Outbox</h1><p class="muted">Mails of the authentication service. Text messages: <a href="/functions/outbox">/functions/outbox</a></p>${items}`,
+  );
 }

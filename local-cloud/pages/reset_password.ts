@@ -1,7 +1,11 @@
 import { escapeHtml, page, scriptValue } from './html';
 
 /** The page a password reset mail links to: choose a new password for the account. */
-export function resetPasswordPage(oobCode: string, email: string | null, resetRoute: string): string {
+export function resetPasswordPage(
+  oobCode: string,
+  email: string | null,
+  resetRoute: string,
+): string {
   const body = email
     ? `<h1>Reset your password</h1><div class="card"><p>for ${escapeHtml(email)}</p>
 <input id="password" type="password" placeholder="New password" autocomplete="new-password">

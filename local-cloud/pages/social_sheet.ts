@@ -21,7 +21,13 @@ export interface SheetTarget {
  * cloud for a signed credential and hands it to the app (a message to the opening window, or a
  * deep link); cancelling hands back null.
  */
-export function socialSheetPage(provider: string, identities: readonly SheetIdentity[], nonce: string | null, target: SheetTarget, assertRoute: string): string {
+export function socialSheetPage(
+  provider: string,
+  identities: readonly SheetIdentity[],
+  nonce: string | null,
+  target: SheetTarget,
+  assertRoute: string,
+): string {
   const title = `Sign in with ${TITLES[provider] ?? provider}`;
   const buttons = identities
     .map(

@@ -19,17 +19,26 @@ export const SEED_STEPS: SeedStep[] = [settingsStep, cargoTypesStep, usersStep];
 const MARKER_TABLE = 'local_cloud_seed_steps';
 
 function ensureMarkerTable(cloud: LocalCloud): void {
-  cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY, done_at TEXT NOT NULL)`);
+  cloud.sqlite.exec(
+    `CREATE TABLE IF NOT EXISTS ${MARKER_TABLE} (name TEXT PRIMARY KEY, done_at TEXT NOT NULL)`,
+  );
 }
 
 /** The names of the steps that have run in this data folder. */
 export function doneSteps(cloud: LocalCloud): string[] {
   ensureMarkerTable(cloud);
-  return (cloud.sqlite.prepare(`SELECT name FROM ${MARKER_TABLE} ORDER BY rowid`).all() as { name: string }[]).map((r) => r.name);
+  return (
+    cloud.sqlite.prepare(`SELECT name FROM ${MARKER_TABLE} ORDER BY rowid`).all() as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
 }
 
 /** Runs the steps that have not run yet, in order. A step's writes and its marker are committed together. */
-export async function runSeedSteps(cloud: LocalCloud, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {
+export async function runSeedSteps(
+  cloud: LocalCloud,
+  steps: readonly SeedStep[] = SEED_STEPS,
+): Promise<string[]> {
   ensureMarkerTable(cloud);
   const engine = databaseOf(cloud);
   const isDone = cloud.sqlite.prepare(`SELECT 1 FROM ${MARKER_TABLE} WHERE name = ?`);
@@ -41,14 +50,19 @@ export async function runSeedSteps(cloud: LocalCloud, steps: readonly SeedStep[]
     await step.run({
       cloud,
       write: (path, data) => {
-        writes.push({ op: 'set', path: documentPath(path), data: encodeMap(data, { sentinels: true, refPath: () => undefined }) });
+        writes.push({
+          op: 'set',
+          path: documentPath(path),
+          data: encodeMap(data, { sentinels: true, refPath: () => undefined }),
+        });
       },
     });
     // One SQLite transaction: a failed commit takes the marker back with it (and a failed seed
     // stops the start-up, so the engine never serves half a step).
     cloud.sqlite.transaction(() => {
       mark.run(step.name, new Date().toISOString());
-      for (let i = 0; i < writes.length; i += MAX_WRITES) engine.commit({ writes: writes.slice(i, i + MAX_WRITES) });
+      for (let i = 0; i < writes.length; i += MAX_WRITES)
+        engine.commit({ writes: writes.slice(i, i + MAX_WRITES) });
     })();
     ran.push(step.name);
   }

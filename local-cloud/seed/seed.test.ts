@@ -16,13 +16,21 @@ describe('seed', () => {
     const cloud = await createCloud({ dataDir });
     try {
       const engine = databaseOf(cloud);
-      expect(engine.get('settings/zendrapeak')?.wire.data).toEqual({ id: 'zendrapeak', developers: ['demo-admin'] });
-      expect(engine.get('settings/iyzico')?.wire.data).toMatchObject({ personalDefaultCommision: 0.03, iyzicoCommision: 0.0299 });
+      expect(engine.get('settings/zendrapeak')?.wire.data).toEqual({
+        id: 'zendrapeak',
+        developers: ['demo-admin'],
+      });
+      expect(engine.get('settings/iyzico')?.wire.data).toMatchObject({
+        personalDefaultCommision: 0.03,
+        iyzicoCommision: 0.0299,
+      });
       const carrtell = engine.get('settings/carrtell')?.wire.data as Record<string, unknown>;
       expect(carrtell.env).toBe(0);
       expect(String(carrtell.devUrl)).toMatch(/^http:\/\/.+\/shipping\/dev$/);
       expect(String(carrtell.devApiKey)).toMatch(/^[0-9a-f]{32}$/);
-      const types = engine.query({ parent: 'cargotypes', filters: [], orderBy: [] }).map((d) => d.wire.data);
+      const types = engine
+        .query({ parent: 'cargotypes', filters: [], orderBy: [] })
+        .map((d) => d.wire.data);
       expect(types.map((t) => [t.type, t.minDesi, t.maxDesi])).toEqual([
         [0, 0, 5],
         [1, 5, 15],
@@ -38,14 +46,19 @@ describe('seed', () => {
   test('a second start keeps the data; a step added later runs once', async () => {
     const first = await createCloud({ dataDir });
     const key = databaseOf(first).get('settings/carrtell')?.wire.data.devApiKey;
-    databaseOf(first).commit({ writes: [{ op: 'update', path: 'settings/iyzico', fields: [[['iyzicoCommision'], 0.05]] }] });
+    databaseOf(first).commit({
+      writes: [{ op: 'update', path: 'settings/iyzico', fields: [[['iyzicoCommision'], 0.05]] }],
+    });
     await first.close();
 
     const second = await createCloud({ dataDir });
     try {
       expect(databaseOf(second).get('settings/carrtell')?.wire.data.devApiKey).toBe(key);
       expect(databaseOf(second).get('settings/iyzico')?.wire.data.iyzicoCommision).toBe(0.05);
-      const extra: SeedStep = { name: 'extra', run: ({ write }) => write('categories/toys', { name: 'Toys' }) };
+      const extra: SeedStep = {
+        name: 'extra',
+        run: ({ write }) => write('categories/toys', { name: 'Toys' }),
+      };
       expect(await runSeedSteps(second, [...SEED_STEPS, extra])).toEqual(['extra']);
       expect(await runSeedSteps(second, [...SEED_STEPS, extra])).toEqual([]);
       expect(databaseOf(second).get('categories/toys')?.wire.data).toEqual({ name: 'Toys' });

@@ -8,7 +8,10 @@ export const DEMO_ADMIN_UID = 'demo-admin';
 
 /** The address under which the local cloud is reached from the app (phones use the machine's address). */
 export function publicOrigin(): string {
-  return (process.env.LOCAL_CLOUD_PUBLIC_URL ?? `http://localhost:${cloudSettings.port}`).replace(/\/+$/, '');
+  return (process.env.LOCAL_CLOUD_PUBLIC_URL ?? `http://localhost:${cloudSettings.port}`).replace(
+    /\/+$/,
+    '',
+  );
 }
 
 /** Base addresses of the shipping stand-in's two environments. */
@@ -20,7 +23,9 @@ export function shippingBaseUrls(origin = publicOrigin()): { dev: string; prod: 
  * The three documents of "settings". The shipping keys are made afresh for every data folder (the
  * stand-in accepts the ones stored here), so no key is written into the repository.
  */
-export function settingsDocuments(origin = publicOrigin()): Record<string, Record<string, unknown>> {
+export function settingsDocuments(
+  origin = publicOrigin(),
+): Record<string, Record<string, unknown>> {
   const shipping = shippingBaseUrls(origin);
   return {
     'settings/zendrapeak': { id: 'zendrapeak', developers: [DEMO_ADMIN_UID] },
@@ -37,8 +42,16 @@ export function settingsDocuments(origin = publicOrigin()): Record<string, Recor
 }
 
 /** The four parcel options; their ids sort small, medium, large, mega (the client relies on it). */
-export function cargoTypeDocuments(now: Timestamp = Timestamp.now()): Record<string, Record<string, unknown>> {
-  const row = (type: number, price: number, minDesi: number, maxDesi: number) => ({ type, price, updatedDate: now, minDesi, maxDesi });
+export function cargoTypeDocuments(
+  now: Timestamp = Timestamp.now(),
+): Record<string, Record<string, unknown>> {
+  const row = (type: number, price: number, minDesi: number, maxDesi: number) => ({
+    type,
+    price,
+    updatedDate: now,
+    minDesi,
+    maxDesi,
+  });
   return {
     'cargotypes/0_small': row(0, 39.9, 0, 5),
     'cargotypes/1_medium': row(1, 54.9, 5, 15),

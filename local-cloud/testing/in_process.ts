@@ -3,10 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LocalCloud } from '../server';
 import { createCloud } from '../cloud';
-import { makeResponse, type LocalTransport, type TokenSource } from '../../src/platform/local/transport';
+import {
+  makeResponse,
+  type LocalTransport,
+  type TokenSource,
+} from '../../src/platform/local/transport';
 
 /** A transport that runs requests through a local cloud in this process, without sockets. */
-export function inProcessTransport(cloud: LocalCloud, baseUrl = 'http://local.test'): LocalTransport {
+export function inProcessTransport(
+  cloud: LocalCloud,
+  baseUrl = 'http://local.test',
+): LocalTransport {
   let tokenSource: TokenSource = async () => null;
   return {
     baseUrl,
@@ -23,7 +30,13 @@ export function inProcessTransport(cloud: LocalCloud, baseUrl = 'http://local.te
       }
       const body = req.body === undefined ? Buffer.alloc(0) : Buffer.from(req.body);
       if (body.length > cloud.maxBodyBytes) {
-        return makeResponse(413, {}, new TextEncoder().encode(JSON.stringify({ error: { code: 'too-large', message: 'too large' } })));
+        return makeResponse(
+          413,
+          {},
+          new TextEncoder().encode(
+            JSON.stringify({ error: { code: 'too-large', message: 'too large' } }),
+          ),
+        );
       }
       const res = await cloud.handle({
         method: req.method.toUpperCase(),

@@ -44,7 +44,13 @@ export class AuthError extends Error {
 }
 
 export function isAuthError(e: unknown): e is AuthError {
-  return e instanceof AuthError || (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' && String((e as { code: string }).code).startsWith('auth/'));
+  return (
+    e instanceof AuthError ||
+    (typeof e === 'object' &&
+      e !== null &&
+      typeof (e as { code?: unknown }).code === 'string' &&
+      String((e as { code: string }).code).startsWith('auth/'))
+  );
 }
 
 /** The provider ids of the hosted service. */

@@ -55,7 +55,10 @@ export interface ImagePicker {
 
 export interface ImageCompressor {
   /** JPEG at `quality` (0-100), scaled down to at least the minimum width and height. */
-  compress(uri: string, options: { quality: number; minWidth: number; minHeight: number }): Promise<{ uri: string; bytes: Uint8Array }>;
+  compress(
+    uri: string,
+    options: { quality: number; minWidth: number; minHeight: number },
+  ): Promise<{ uri: string; bytes: Uint8Array }>;
 }
 
 export interface ShareSheet {
@@ -120,7 +123,10 @@ export interface SocialSignIn {
    * Runs the provider's sign-in sheet. `nonce` is the hashed nonce the provider embeds in its ID
    * token (Apple); the credential's `rawNonce` is filled by the caller. Null when cancelled.
    */
-  signIn(provider: SocialProvider, options?: { nonce?: string; scopes?: readonly string[] }): Promise<SocialCredential | null>;
+  signIn(
+    provider: SocialProvider,
+    options?: { nonce?: string; scopes?: readonly string[] },
+  ): Promise<SocialCredential | null>;
   signOut(provider: SocialProvider): Promise<void>;
 }
 

@@ -16,7 +16,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   /** Query values in the order given (a list of pairs, or an object's insertion order); each encoded. */
-  query?: Record<string, QueryValue | null | undefined> | readonly (readonly [string, QueryValue])[];
+  query?:
+    Record<string, QueryValue | null | undefined> | readonly (readonly [string, QueryValue])[];
   /** A JSON body; sets "content-type: application/json" unless a content type is given. */
   json?: unknown;
   /** A raw body, sent as it is. */
@@ -84,9 +85,13 @@ export function encodeQuery(query: HttpRequest['query']): string {
   if (!query) return '';
   const pairs: [string, QueryValue][] = Array.isArray(query)
     ? query.map(([k, v]) => [k, v] as [string, QueryValue])
-    : Object.entries(query as Record<string, QueryValue | null | undefined>).filter((e): e is [string, QueryValue] => e[1] !== null && e[1] !== undefined);
+    : Object.entries(query as Record<string, QueryValue | null | undefined>).filter(
+        (e): e is [string, QueryValue] => e[1] !== null && e[1] !== undefined,
+      );
   if (pairs.length === 0) return '';
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+  return pairs
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
 }
 
 /** The path of an address without its query, for log lines. */
@@ -97,7 +102,11 @@ export function pathForLog(url: string): string {
 }
 
 export const fetchSend: HttpSend = async (req) => {
-  const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body as BodyInit | undefined });
+  const res = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body as BodyInit | undefined,
+  });
   const headers: Record<string, string> = {};
   res.headers.forEach((v, k) => {
     headers[k.toLowerCase()] = v;
@@ -142,7 +151,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       let body = req.body;
       if (req.json !== undefined) {
         body = JSON.stringify(req.json);
-        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
+        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+          headers['content-type'] = 'application/json';
       }
       let answer: WireAnswer;
       try {
@@ -152,11 +162,16 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         log(`http: ${method} ${pathForLog(url)} failed: ${message}`);
         throw new HttpTransportError(method, pathForLog(url), message);
       }
-      if (answer.status >= 400) log(`http: ${method} ${pathForLog(url)} failed with status ${answer.status}`);
+      if (answer.status >= 400)
+        log(`http: ${method} ${pathForLog(url)} failed with status ${answer.status}`);
       return makeHttpResponse<T>(answer);
     },
     withBase(nextBase, headers) {
-      return createHttpClient({ ...options, baseUrl: nextBase, headers: { ...defaults, ...headers } });
+      return createHttpClient({
+        ...options,
+        baseUrl: nextBase,
+        headers: { ...defaults, ...headers },
+      });
     },
   };
 }
@@ -167,7 +182,12 @@ export interface RecordedRequest extends HttpWire {
   json: unknown;
 }
 
-export type RecordedAnswer = { status?: number; headers?: Record<string, string>; json?: unknown; text?: string };
+export type RecordedAnswer = {
+  status?: number;
+  headers?: Record<string, string>;
+  json?: unknown;
+  text?: string;
+};
 
 /**
  * A test client that records every request and answers from `respond` (status 200 with an empty
@@ -191,7 +211,10 @@ export function recordingHttpClient(
     requests.push(recorded);
     const a = await respond(recorded);
     const text = a.text ?? (a.json !== undefined ? JSON.stringify(a.json) : '');
-    const headers = { ...(a.json !== undefined ? { 'content-type': 'application/json' } : {}), ...a.headers };
+    const headers = {
+      ...(a.json !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...a.headers,
+    };
     return { status: a.status ?? 200, headers, text };
   };
   return { client: createHttpClient({ log: () => undefined, ...options, send }), requests };

@@ -248,7 +248,9 @@ function fromAppConfig(): SettingsSource {
   let extra: Record<string, unknown> = {};
   try {
     // Loaded here, not at the top: outside the app (the local cloud's tests) there is no app config.
-    const constants = require('expo-constants') as { default?: { expoConfig?: { extra?: Record<string, unknown> } | null } };
+    const constants = require('expo-constants') as {
+      default?: { expoConfig?: { extra?: Record<string, unknown> } | null };
+    };
     extra = constants.default?.expoConfig?.extra ?? {};
   } catch {
     // no app config: the build variables and defaults hold

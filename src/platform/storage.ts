@@ -38,7 +38,14 @@ export interface StorageClient {
 }
 
 /** The content types a picture upload may have. */
-export const IMAGE_CONTENT_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'];
+export const IMAGE_CONTENT_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+];
 
 /** Default largest upload, 10 MiB. */
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -49,10 +56,19 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
  */
 export function checkStoragePath(path: string): string {
   const trimmed = path.replace(/^\/+|\/+$/g, '');
-  if (!trimmed || trimmed.length > 1024) throw new StorageError('storage/invalid-argument', 'The storage path is empty or too long.');
-  if (/[\\\u0000-\u001f\u007f]/.test(trimmed)) throw new StorageError('storage/invalid-argument', 'The storage path holds a character it may not.');
+  if (!trimmed || trimmed.length > 1024)
+    throw new StorageError('storage/invalid-argument', 'The storage path is empty or too long.');
+  if (/[\\\u0000-\u001f\u007f]/.test(trimmed))
+    throw new StorageError(
+      'storage/invalid-argument',
+      'The storage path holds a character it may not.',
+    );
   for (const segment of trimmed.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..') throw new StorageError('storage/invalid-argument', 'The storage path has an empty, "." or ".." segment.');
+    if (segment === '' || segment === '.' || segment === '..')
+      throw new StorageError(
+        'storage/invalid-argument',
+        'The storage path has an empty, "." or ".." segment.',
+      );
   }
   return trimmed;
 }

@@ -22,10 +22,19 @@ import { inProcessTransport } from '../../local-cloud/testing/in_process';
 import type { Platform } from '../platform/platform';
 import type { LocalTransport } from '../platform/local/transport';
 import { createLocalPlatform } from '../platform/local';
-import { createMemoryDevice, type MemoryDevice, type MemoryDeviceOptions } from '../platform/device/memory';
+import {
+  createMemoryDevice,
+  type MemoryDevice,
+  type MemoryDeviceOptions,
+} from '../platform/device/memory';
 import type { SocialChooser } from '../platform/device/local_services';
 import type { HttpClient } from '../platform/http';
-import { buildSettings, setSettings, type AppSettings, type SettingsSource } from '../platform/settings';
+import {
+  buildSettings,
+  setSettings,
+  type AppSettings,
+  type SettingsSource,
+} from '../platform/settings';
 
 export interface TestPlatformOptions {
   cloud: LocalCloud;
@@ -55,13 +64,23 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
   const transport = options.transport ?? inProcessTransport(options.cloud);
   const choice = options.socialChoice;
   const choose: SocialChooser =
-    typeof choice === 'function' ? choice : (_provider, identities) => (choice === undefined ? (identities[0]?.subject ?? null) : choice);
-  const device = createMemoryDevice({ ...options.device, storage: options.storage, socialChooser: { transport, choose } });
+    typeof choice === 'function'
+      ? choice
+      : (_provider, identities) =>
+          choice === undefined ? (identities[0]?.subject ?? null) : choice;
+  const device = createMemoryDevice({
+    ...options.device,
+    storage: options.storage,
+    socialChooser: { transport, choose },
+  });
   void device.preferences.open();
   const platform = createLocalPlatform({ transport, device, http: options.http, now: options.now });
   let settings: AppSettings | null = null;
   if (options.settings !== false) {
-    settings = buildSettings({ ...(typeof options.settings === 'object' ? options.settings : {}), LOCAL_CLOUD_URL: transport.baseUrl });
+    settings = buildSettings({
+      ...(typeof options.settings === 'object' ? options.settings : {}),
+      LOCAL_CLOUD_URL: transport.baseUrl,
+    });
     setSettings(settings);
   }
   return { platform, device, transport, settings };
@@ -69,7 +88,9 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
 
 /** The smallest valid PNG (1 x 1), for upload tests: the storage service checks picture bytes. */
 export const TINY_PNG = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x01, 0x08, 0x06, 0x00, 0x00,
-  0x00, 0x1f, 0x15, 0xc4, 0x89, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0x00, 0x01, 0x00, 0x00, 0x05, 0x00, 0x01, 0x0d, 0x0a, 0x2d, 0xb4, 0x00,
-  0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82,
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52,
+  0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x01, 0x08, 0x06, 0x00, 0x00, 0x00, 0x1f, 0x15, 0xc4,
+  0x89, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0x00, 0x01, 0x00, 0x00,
+  0x05, 0x00, 0x01, 0x0d, 0x0a, 0x2d, 0xb4, 0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae,
+  0x42, 0x60, 0x82,
 ]);

@@ -16,6 +16,11 @@ test('layout measures follow the screen', () => {
   const m = layoutMeasures({ width: 400, height: 800 });
   expect([m.lowValue, m.normalValue, m.mediumValue]).toEqual([8, 16, 32]);
   expect([m.lowRadius, m.normalRadius, m.highRadius]).toEqual([8, 20, 40]);
-  expect(m.paddingMediumHorizontal).toEqual({ paddingTop: 0, paddingBottom: 0, paddingLeft: 32, paddingRight: 32 });
+  expect(m.paddingMediumHorizontal).toEqual({
+    paddingTop: 0,
+    paddingBottom: 0,
+    paddingLeft: 32,
+    paddingRight: 32,
+  });
   expect(m.dynamicHeight(0.05)).toBe(40);
 });

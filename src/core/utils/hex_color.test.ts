@@ -13,9 +13,12 @@ describe('HexColor', () => {
     expect(new HexColor(text).value).toBe(expected);
   });
 
-  test.each(['', '#', '#12345', '#1234567', '#123456789', '#GG0000', '#30 145', '0x303145'])('%j raises', (text) => {
-    expect(() => new HexColor(text)).toThrow(/Not a hex colour/);
-  });
+  test.each(['', '#', '#12345', '#1234567', '#123456789', '#GG0000', '#30 145', '0x303145'])(
+    '%j raises',
+    (text) => {
+      expect(() => new HexColor(text)).toThrow(/Not a hex colour/);
+    },
+  );
 
   test.each([
     [0xff303145, 'rgba(48, 49, 69, 1)'],

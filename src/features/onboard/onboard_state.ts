@@ -10,9 +10,21 @@ export interface OnBoardPage {
 }
 
 export const ONBOARD_PAGES: readonly OnBoardPage[] = [
-  { title: 'onboard.welcome', description: 'onboard.welcome_description', picture: ImageConstants.instance.superMan },
-  { title: 'onboard.swap', description: 'onboard.swap_description', picture: ImageConstants.instance.sittingToy },
-  { title: 'onboard.agree', description: 'onboard.agree_description', picture: ImageConstants.instance.gift },
+  {
+    title: 'onboard.welcome',
+    description: 'onboard.welcome_description',
+    picture: ImageConstants.instance.superMan,
+  },
+  {
+    title: 'onboard.swap',
+    description: 'onboard.swap_description',
+    picture: ImageConstants.instance.sittingToy,
+  },
+  {
+    title: 'onboard.agree',
+    description: 'onboard.agree_description',
+    picture: ImageConstants.instance.gift,
+  },
 ];
 
 /** What the onboarding needs of the preferences store and the navigation. */

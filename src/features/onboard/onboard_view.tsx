@@ -1,5 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import Svg, { Path } from 'react-native-svg';
@@ -27,7 +36,11 @@ export function panelRadii(width: number, height: number): { rx: number; ry: num
 }
 
 /** The lower fifth: a box in the onBackground colour whose top corners are elliptical. */
-function LowerPanel(props: { width: number; height: number; children?: React.ReactNode }): React.ReactElement {
+function LowerPanel(props: {
+  width: number;
+  height: number;
+  children?: React.ReactNode;
+}): React.ReactElement {
   const { width: w, height: h } = props;
   const { rx, ry } = panelRadii(w, h);
   const d = `M0 ${ry} A${rx} ${ry} 0 0 1 ${rx} 0 L${w - rx} 0 A${rx} ${ry} 0 0 1 ${w} ${ry} L${w} ${h} L0 ${h} Z`;
@@ -56,7 +69,11 @@ function Page(props: { page: OnBoardPage; width: number }): React.ReactElement {
         <HeightSpacer fraction={0.01} />
         <Text style={styles.description}>{t(props.page.description)}</Text>
         <HeightSpacer fraction={0.05} />
-        <AssetPicture path={props.page.picture} style={{ width: '100%', height: height * 0.36 }} testID="onboard-page-picture" />
+        <AssetPicture
+          path={props.page.picture}
+          style={{ width: '100%', height: height * 0.36 }}
+          testID="onboard-page-picture"
+        />
       </View>
     </SafeAreaView>
   );
@@ -96,8 +113,15 @@ export function OnBoardBody(props: { state: OnBoardState }): React.ReactElement 
             {state.isLastPage ? null : <OnBoardStepIndicator index={state.index} />}
           </LowerPanel>
         </View>
-        <View style={[StyleSheet.absoluteFill, m.paddingMedium, styles.centre]} pointerEvents="none">
-          <AssetPicture path={ImageConstants.instance.onboardBubble} style={styles.bubble} testID="onboard-bubble" />
+        <View
+          style={[StyleSheet.absoluteFill, m.paddingMedium, styles.centre]}
+          pointerEvents="none"
+        >
+          <AssetPicture
+            path={ImageConstants.instance.onboardBubble}
+            style={styles.bubble}
+            testID="onboard-bubble"
+          />
         </View>
         <ScrollView
           horizontal
@@ -141,6 +165,12 @@ const styles = StyleSheet.create({
   title: { ...poppins('bold'), fontSize: 28, textAlign: 'center' },
   description: { ...poppins(), color: GREY_800, fontSize: 16, textAlign: 'center' },
   buttonArea: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
-  goButton: { backgroundColor: '#FFFFFF', height: 50, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  goButton: {
+    backgroundColor: '#FFFFFF',
+    height: 50,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   goText: { ...poppins('bold'), fontSize: 16, color: ThemeStyles.lightTheme.colorScheme.primary },
 });

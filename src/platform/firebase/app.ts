@@ -6,7 +6,14 @@ export function createFirebaseApp(options: FirebaseOptions, name = '[DEFAULT]'):
   const existing = getApps().find((a) => a.name === name);
   if (existing) return existing;
   const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = options;
-  const config = { apiKey, appId, messagingSenderId, projectId, storageBucket, ...(authDomain ? { authDomain } : {}) };
+  const config = {
+    apiKey,
+    appId,
+    messagingSenderId,
+    projectId,
+    storageBucket,
+    ...(authDomain ? { authDomain } : {}),
+  };
   return name === '[DEFAULT]' ? initializeApp(config) : initializeApp(config, name);
 }
 

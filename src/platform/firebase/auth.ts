@@ -38,7 +38,11 @@ export function toAuthError(e: unknown, emailSignIn = false): unknown {
   const message = e instanceof Error ? e.message : String(e);
   // With e-mail enumeration protection the service answers one code for an unknown account and
   // a wrong password; the emulator and older projects answer the two codes apart.
-  if (emailSignIn && (code === 'auth/invalid-credential' || code === 'auth/invalid-login-credentials')) return new AuthError('auth/wrong-password', message);
+  if (
+    emailSignIn &&
+    (code === 'auth/invalid-credential' || code === 'auth/invalid-login-credentials')
+  )
+    return new AuthError('auth/wrong-password', message);
   return new AuthError(code as `auth/${string}`, message);
 }
 
@@ -58,14 +62,20 @@ export function sdkCredential(c: SocialCredential): fa.AuthCredential {
     case 'facebook':
       return fa.FacebookAuthProvider.credential(c.accessToken ?? '');
     case 'apple':
-      return new fa.OAuthProvider(providerIdOf(c)).credential({ idToken: c.idToken, accessToken: c.accessToken, rawNonce: c.rawNonce });
+      return new fa.OAuthProvider(providerIdOf(c)).credential({
+        idToken: c.idToken,
+        accessToken: c.accessToken,
+        rawNonce: c.rawNonce,
+      });
   }
 }
 
 function sdkAuth(app: FirebaseApp, options: FirebaseAuthOptions): fa.Auth {
   if (options.persistence === 'react-native') {
     // The React Native build of the SDK exports this; its types are not in the web typings.
-    const rn = (fa as unknown as { getReactNativePersistence?: (storage: unknown) => fa.Persistence }).getReactNativePersistence;
+    const rn = (
+      fa as unknown as { getReactNativePersistence?: (storage: unknown) => fa.Persistence }
+    ).getReactNativePersistence;
     if (rn && options.asyncStorage) {
       try {
         return fa.initializeAuth(app, { persistence: rn(options.asyncStorage) });
@@ -87,7 +97,8 @@ function sdkAuth(app: FirebaseApp, options: FirebaseAuthOptions): fa.Auth {
 
 export function createFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOptions): AuthClient {
   const auth = sdkAuth(app, options);
-  if (options.emulatorHost) fa.connectAuthEmulator(auth, `http://${options.emulatorHost}`, { disableWarnings: true });
+  if (options.emulatorHost)
+    fa.connectAuthEmulator(auth, `http://${options.emulatorHost}`, { disableWarnings: true });
   let cached: { sdk: fa.User; port: AuthUser } | null = null;
   const port = (u: fa.User | null): AuthUser | null => {
     if (!u) return null;
@@ -105,11 +116,25 @@ export function createFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOption
     onAuthStateChanged(listener) {
       return fa.onAuthStateChanged(auth, (u) => listener(port(u)));
     },
-    createUserWithEmailAndPassword: (email, password) => mapped(async () => port((await fa.createUserWithEmailAndPassword(auth, email, password)).user) as AuthUser),
-    signInWithEmailAndPassword: (email, password) => mapped(async () => port((await fa.signInWithEmailAndPassword(auth, email, password)).user) as AuthUser, true),
-    signInAnonymously: () => mapped(async () => port((await fa.signInAnonymously(auth)).user) as AuthUser),
+    createUserWithEmailAndPassword: (email, password) =>
+      mapped(
+        async () =>
+          port((await fa.createUserWithEmailAndPassword(auth, email, password)).user) as AuthUser,
+      ),
+    signInWithEmailAndPassword: (email, password) =>
+      mapped(
+        async () =>
+          port((await fa.signInWithEmailAndPassword(auth, email, password)).user) as AuthUser,
+        true,
+      ),
+    signInAnonymously: () =>
+      mapped(async () => port((await fa.signInAnonymously(auth)).user) as AuthUser),
     sendPasswordResetEmail: (email) => mapped(() => fa.sendPasswordResetEmail(auth, email)),
-    signInWithCredential: (credential) => mapped(async () => port((await fa.signInWithCredential(auth, sdkCredential(credential))).user) as AuthUser),
+    signInWithCredential: (credential) =>
+      mapped(
+        async () =>
+          port((await fa.signInWithCredential(auth, sdkCredential(credential))).user) as AuthUser,
+      ),
     signOut: () => mapped(() => fa.signOut(auth)),
   };
 }

@@ -20,7 +20,11 @@ export interface FirebasePlatformOptions {
 
 export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
   const app = createFirebaseApp(o.options);
-  const auth = createFirebaseAuth(app, { persistence: o.persistence, asyncStorage: o.asyncStorage, emulatorHost: o.authEmulatorHost });
+  const auth = createFirebaseAuth(app, {
+    persistence: o.persistence,
+    asyncStorage: o.asyncStorage,
+    emulatorHost: o.authEmulatorHost,
+  });
   const db = createFirebaseDatabase(app);
   const storage = createFirebaseStorage(app);
   let initialising: Promise<void> | null = null;

@@ -7,7 +7,12 @@
 import { AuthError, type AuthClient, type AuthStateListener, type AuthUser } from '../auth';
 import type { Preferences, SocialCredential } from '../device';
 import type { LocalTransport } from './transport';
-import { AuthRoutes, NO_IDENTITY, type WireAuthUser, type WireSession } from '../../../local-cloud/auth/wire';
+import {
+  AuthRoutes,
+  NO_IDENTITY,
+  type WireAuthUser,
+  type WireSession,
+} from '../../../local-cloud/auth/wire';
 
 /** Where the session is kept in the preferences. */
 export const SESSION_KEY = 'platform.auth.session';
@@ -46,7 +51,14 @@ class LocalAuthUser implements AuthUser {
   }
 
   toJSON(): WireAuthUser {
-    return { uid: this.uid, email: this.email, isAnonymous: this.isAnonymous, displayName: this.displayName, photoURL: this.photoURL, providerId: this.providerId };
+    return {
+      uid: this.uid,
+      email: this.email,
+      isAnonymous: this.isAnonymous,
+      displayName: this.displayName,
+      photoURL: this.photoURL,
+      providerId: this.providerId,
+    };
   }
 }
 
@@ -166,7 +178,10 @@ export class LocalAuthClient implements AuthClient {
         body: JSON.stringify(body ?? {}),
       });
     } catch (e) {
-      throw new AuthError('auth/network-request-failed', `A network error occurred: ${e instanceof Error ? e.message : String(e)}`);
+      throw new AuthError(
+        'auth/network-request-failed',
+        `A network error occurred: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
     if (res.status === 200) return res.json<T>();
     let code = 'auth/internal-error';
@@ -188,7 +203,10 @@ export class LocalAuthClient implements AuthClient {
     const user = this.adopt(session);
     await this.persist();
     // Another account replaces the previous one: its refresh token is no longer needed.
-    if (previous && previous.user.uid !== session.user.uid) void this.call(AuthRoutes.signOut, { refreshToken: previous.refreshToken }).catch(() => undefined);
+    if (previous && previous.user.uid !== session.user.uid)
+      void this.call(AuthRoutes.signOut, { refreshToken: previous.refreshToken }).catch(
+        () => undefined,
+      );
     return user;
   }
 
@@ -222,13 +240,17 @@ export class LocalAuthClient implements AuthClient {
     this.refreshing = null;
     await this.persist();
     this.emit();
-    if (previous) await this.call(AuthRoutes.signOut, { refreshToken: previous.refreshToken }).catch(() => undefined);
+    if (previous)
+      await this.call(AuthRoutes.signOut, { refreshToken: previous.refreshToken }).catch(
+        () => undefined,
+      );
   }
 
   /** The identity token of `uid`'s session, renewed when near expiry or when forced. */
   async tokenFor(uid: string, force: boolean): Promise<string> {
     const session = this.session;
-    if (!session || session.user.uid !== uid) throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
+    if (!session || session.user.uid !== uid)
+      throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
     if (!force && session.expiresAt - this.now() > REFRESH_MARGIN_MS) return session.idToken;
     this.refreshing ??= this.refresh(session).finally(() => {
       this.refreshing = null;
@@ -238,7 +260,9 @@ export class LocalAuthClient implements AuthClient {
 
   private async refresh(session: WireSession): Promise<WireSession> {
     try {
-      const next = await this.call<WireSession>(AuthRoutes.refresh, { refreshToken: session.refreshToken });
+      const next = await this.call<WireSession>(AuthRoutes.refresh, {
+        refreshToken: session.refreshToken,
+      });
       if (this.session?.refreshToken === session.refreshToken) {
         this.adopt(next);
         await this.persist();
@@ -246,7 +270,11 @@ export class LocalAuthClient implements AuthClient {
       return next;
     } catch (e) {
       // A refresh token the service no longer accepts ends the sign-in on this device too.
-      if (e instanceof AuthError && (e.code === 'auth/user-token-expired' || e.code === 'auth/invalid-refresh-token') && this.session === session) {
+      if (
+        e instanceof AuthError &&
+        (e.code === 'auth/user-token-expired' || e.code === 'auth/invalid-refresh-token') &&
+        this.session === session
+      ) {
         this.session = null;
         this.user = null;
         await this.persist();

@@ -3,7 +3,13 @@
  * through its transport (which adds the signed-in user's identity token and runs in-process in
  * tests); requests to any other address go out through `fetch`.
  */
-import { createHttpClient, fetchSend, type HttpClient, type HttpClientOptions, type HttpSend } from '../http';
+import {
+  createHttpClient,
+  fetchSend,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpSend,
+} from '../http';
 import type { LocalTransport } from './transport';
 
 function decode(part: string): string {
@@ -19,7 +25,8 @@ export function localSend(transport: LocalTransport, outside: HttpSend = fetchSe
   const origin = transport.baseUrl.replace(/\/+$/, '');
   return async (wire) => {
     const rest = wire.url.startsWith(origin) ? wire.url.slice(origin.length) : null;
-    if (rest === null || !(rest === '' || rest.startsWith('/') || rest.startsWith('?'))) return outside(wire);
+    if (rest === null || !(rest === '' || rest.startsWith('/') || rest.startsWith('?')))
+      return outside(wire);
     const [pathPart, queryPart = ''] = rest.split('?', 2);
     const query: Record<string, string> = {};
     for (const pair of queryPart.split('&')) {
@@ -27,11 +34,20 @@ export function localSend(transport: LocalTransport, outside: HttpSend = fetchSe
       const i = pair.indexOf('=');
       query[decode(i < 0 ? pair : pair.slice(0, i))] = i < 0 ? '' : decode(pair.slice(i + 1));
     }
-    const res = await transport.request({ method: wire.method, path: pathPart || '/', query, headers: wire.headers, body: wire.body });
+    const res = await transport.request({
+      method: wire.method,
+      path: pathPart || '/',
+      query,
+      headers: wire.headers,
+      body: wire.body,
+    });
     return { status: res.status, headers: res.headers, text: res.text() };
   };
 }
 
-export function createLocalHttp(transport: LocalTransport, options: Omit<HttpClientOptions, 'send'> = {}): HttpClient {
+export function createLocalHttp(
+  transport: LocalTransport,
+  options: Omit<HttpClientOptions, 'send'> = {},
+): HttpClient {
   return createHttpClient({ ...options, send: localSend(transport) });
 }

@@ -25,7 +25,11 @@ export interface LocalPlatformOptions {
 
 export function createLocalPlatform(options: LocalPlatformOptions): Platform {
   const { transport, device } = options;
-  const auth = new LocalAuthClient({ transport, preferences: device.preferences, now: options.now });
+  const auth = new LocalAuthClient({
+    transport,
+    preferences: device.preferences,
+    now: options.now,
+  });
   const db = options.db ?? createLocalDatabase(transport);
   const storage = createLocalStorage(transport);
   const http = options.http ?? createLocalHttp(transport);

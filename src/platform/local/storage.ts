@@ -1,5 +1,11 @@
 /** The storage port over the local cloud: uploads go to its storage service, which checks them. */
-import { checkStoragePath, StorageError, type StorageClient, type StorageErrorCode, type UploadResult } from '../storage';
+import {
+  checkStoragePath,
+  StorageError,
+  type StorageClient,
+  type StorageErrorCode,
+  type UploadResult,
+} from '../storage';
 import type { LocalResponse, LocalTransport } from './transport';
 import { StorageRoutes } from '../../../local-cloud/storage/wire';
 
@@ -18,11 +24,17 @@ function failure(res: LocalResponse): StorageError {
   return new StorageError(code, message);
 }
 
-async function send(transport: LocalTransport, req: Parameters<LocalTransport['request']>[0]): Promise<LocalResponse> {
+async function send(
+  transport: LocalTransport,
+  req: Parameters<LocalTransport['request']>[0],
+): Promise<LocalResponse> {
   try {
     return await transport.request(req);
   } catch (e) {
-    throw new StorageError('storage/retry-limit-exceeded', `The storage service could not be reached: ${e instanceof Error ? e.message : String(e)}`);
+    throw new StorageError(
+      'storage/retry-limit-exceeded',
+      `The storage service could not be reached: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }
 
@@ -42,7 +54,11 @@ export function createLocalStorage(transport: LocalTransport): StorageClient {
     },
     async getDownloadURL(path): Promise<string> {
       const objectPath = checkStoragePath(path);
-      const res = await send(transport, { method: 'GET', path: StorageRoutes.url, query: { path: objectPath, origin: transport.baseUrl } });
+      const res = await send(transport, {
+        method: 'GET',
+        path: StorageRoutes.url,
+        query: { path: objectPath, origin: transport.baseUrl },
+      });
       if (res.status !== 200) throw failure(res);
       return res.json<{ url: string }>().url;
     },

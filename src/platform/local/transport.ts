@@ -43,7 +43,11 @@ export interface LocalTransport {
 
 const decoder = new TextDecoder();
 
-export function makeResponse(status: number, headers: Record<string, string>, body: Uint8Array): LocalResponse {
+export function makeResponse(
+  status: number,
+  headers: Record<string, string>,
+  body: Uint8Array,
+): LocalResponse {
   return {
     status,
     headers,
@@ -99,7 +103,8 @@ export function httpTransport(baseUrl: string, WebSocketImpl?: WebSocketCtor): L
       return makeResponse(res.status, out, new Uint8Array(await res.arrayBuffer()));
     },
     async connect(path) {
-      const Ctor = WebSocketImpl ?? (globalThis as unknown as { WebSocket: WebSocketCtor }).WebSocket;
+      const Ctor =
+        WebSocketImpl ?? (globalThis as unknown as { WebSocket: WebSocketCtor }).WebSocket;
       const token = await tokenSource();
       const url = origin.replace(/^http/, 'ws') + withQuery(path, token ? { token } : undefined);
       const ws = new Ctor(url);

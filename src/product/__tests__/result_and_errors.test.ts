@@ -22,7 +22,9 @@ describe('ErrorFirebaseCodes', () => {
     [20, 'confirmTradeError'],
   ])('position %i is %s with its text form', (position, name) => {
     expect(ErrorFirebaseCodes[position]).toBe(name);
-    expect(errorFirebaseCodeText(position as ErrorFirebaseCodes)).toBe(`ErrorFirebaseCodes.${name}`);
+    expect(errorFirebaseCodeText(position as ErrorFirebaseCodes)).toBe(
+      `ErrorFirebaseCodes.${name}`,
+    );
   });
 
   test.each([1, 5, 7, 9, 10, 12, 18])('position %i holds no value', (position) => {
@@ -34,11 +36,22 @@ describe('SimpleResult', () => {
   test('a success without payload carries only the flag', () => {
     const r = new SimpleResult({ isSuccess: true });
     expect(r.isSuccess).toBe(true);
-    expect([r.firebaseCode, r.errorType, r.message, r.value, r.data]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([r.firebaseCode, r.errorType, r.message, r.value, r.data]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   test('a failure keeps its code, kind and message', () => {
-    const r = new SimpleResult<number>({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.fetchUserError, errorType: ErrorTypes.unknown, message: 'boom' });
+    const r = new SimpleResult<number>({
+      isSuccess: false,
+      firebaseCode: ErrorFirebaseCodes.fetchUserError,
+      errorType: ErrorTypes.unknown,
+      message: 'boom',
+    });
     expect(r).toMatchObject({ isSuccess: false, firebaseCode: 15, errorType: 0, message: 'boom' });
     expect(r.data).toBeUndefined();
   });
@@ -78,10 +91,14 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
   });
 
   test('macOS is not configured', () => {
-    expect(() => DefaultFirebaseOptions.currentPlatform('macos')).toThrow(/^DefaultFirebaseOptions have not been configured for macos/);
+    expect(() => DefaultFirebaseOptions.currentPlatform('macos')).toThrow(
+      /^DefaultFirebaseOptions have not been configured for macos/,
+    );
   });
 
   test.each(['windows', 'linux', 'fuchsia'])('%s is not supported', (os) => {
-    expect(() => DefaultFirebaseOptions.currentPlatform(os)).toThrow('DefaultFirebaseOptions are not supported for this platform.');
+    expect(() => DefaultFirebaseOptions.currentPlatform(os)).toThrow(
+      'DefaultFirebaseOptions are not supported for this platform.',
+    );
   });
 });

@@ -18,12 +18,20 @@ describe('bundled assets', () => {
     expect(Object.keys(ASSET_MAP).sort()).toEqual(files.sort());
   });
 
-  test.each([null, undefined, '', 'assets/png/missing.png', 'https://example.com/a.png'])('%j resolves to nothing', (p) => {
-    expect(assetSource(p)).toBeUndefined();
-  });
+  test.each([null, undefined, '', 'assets/png/missing.png', 'https://example.com/a.png'])(
+    '%j resolves to nothing',
+    (p) => {
+      expect(assetSource(p)).toBeUndefined();
+    },
+  );
 
   test('the animation is a well-formed animation document', () => {
-    const animation = assetSource(ImageConstants.instance.emptyOffers) as { w: number; h: number; op: number; layers: unknown[] };
+    const animation = assetSource(ImageConstants.instance.emptyOffers) as {
+      w: number;
+      h: number;
+      op: number;
+      layers: unknown[];
+    };
     expect(animation.w).toBeGreaterThan(0);
     expect(animation.op).toBeGreaterThan(0);
     expect(animation.layers.length).toBeGreaterThan(0);

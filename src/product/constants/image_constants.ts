@@ -32,11 +32,15 @@ export class ImageConstants {
   readonly cargo = ImageConstants._PNG('cargo');
   readonly shareProduct = ImageConstants._PNG('share-product');
   /** By listing condition position: newInbox, likeNew, littleUsed, weak. */
-  readonly conditions: readonly string[] = [0, 1, 2, 3].map((i) => ImageConstants._PNG(`condition-${i}`));
+  readonly conditions: readonly string[] = [0, 1, 2, 3].map((i) =>
+    ImageConstants._PNG(`condition-${i}`),
+  );
   readonly verify = ImageConstants._PNG('verify');
 
   /** The eight default avatars, in order ("userPhoto1" to "userPhoto8"). */
-  readonly userPhotos: readonly string[] = [1, 2, 3, 4, 5, 6, 7, 8].map((i) => `assets/jpg/userPhoto${i}.jpg`);
+  readonly userPhotos: readonly string[] = [1, 2, 3, 4, 5, 6, 7, 8].map(
+    (i) => `assets/jpg/userPhoto${i}.jpg`,
+  );
 
   private constructor() {}
 

@@ -24,7 +24,9 @@ export class ProductConstatns {
 
   private constructor(settings: AppSettings) {
     this.cloudFunctionsBaseUrl = settings.functionsBaseUrl.replace(/\/+$/, '');
-    this.restBaseUrl = settings.restBaseUrl.endsWith('/') ? settings.restBaseUrl : `${settings.restBaseUrl}/`;
+    this.restBaseUrl = settings.restBaseUrl.endsWith('/')
+      ? settings.restBaseUrl
+      : `${settings.restBaseUrl}/`;
     this.fcmServerKey = settings.push.fcmServerKey;
   }
 

@@ -66,7 +66,9 @@ export class AuthHelper implements IAuthHelper {
     const created = await this._authService.createUser(email, password);
     if (!created.isSuccess) return created;
     const uid = created.value as string;
-    const written = await this._userService.writeUser(AuthTypes.email, email, password, uid, { username });
+    const written = await this._userService.writeUser(AuthTypes.email, email, password, uid, {
+      username,
+    });
     if (!written.isSuccess) await this._authService.signOut();
     return written;
   }
@@ -87,22 +89,41 @@ export class AuthHelper implements IAuthHelper {
    * A social sign-in, and at the first one the user document (awaited). An existing document is
    * never replaced: only a read that reports the document missing leads to the write.
    */
-  private async socialSignIn(kind: SocialKind, run: () => Promise<SimpleResult<AuthUser>>): Promise<SimpleResult<UserAccount>> {
+  private async socialSignIn(
+    kind: SocialKind,
+    run: () => Promise<SimpleResult<AuthUser>>,
+  ): Promise<SimpleResult<UserAccount>> {
     try {
       const signedIn = await run();
       const user = signedIn.data;
       if (!signedIn.isSuccess || !user) {
-        return new SimpleResult({ isSuccess: false, errorType: signedIn.errorType, message: signedIn.message });
+        return new SimpleResult({
+          isSuccess: false,
+          errorType: signedIn.errorType,
+          message: signedIn.message,
+        });
       }
       const existing = await this._userService.fetchUser(user.uid);
       if (!existing.isSuccess && existing.firebaseCode === ErrorFirebaseCodes.userNotFound) {
-        const written = await this._userService.writeUser(kind, user.email ?? '', authTypeText(kind), user.uid);
-        if (!written.isSuccess) console.error(`signIn ${AuthTypes[kind]}: the user document was not written`);
+        const written = await this._userService.writeUser(
+          kind,
+          user.email ?? '',
+          authTypeText(kind),
+          user.uid,
+        );
+        if (!written.isSuccess)
+          console.error(`signIn ${AuthTypes[kind]}: the user document was not written`);
       } else if (existing.isSuccess) {
         return new SimpleResult({ isSuccess: true, data: existing.data, value: existing.value });
       }
       const read = await this._userService.fetchUser(user.uid);
-      return new SimpleResult({ isSuccess: read.isSuccess, firebaseCode: read.firebaseCode, message: read.message, data: read.data, value: read.value });
+      return new SimpleResult({
+        isSuccess: read.isSuccess,
+        firebaseCode: read.firebaseCode,
+        message: read.message,
+        data: read.data,
+        value: read.value,
+      });
     } catch (e) {
       console.error(`signIn ${AuthTypes[kind]}: ${errorText(e)}`);
       return new SimpleResult({ isSuccess: false, errorType: ErrorTypes.unknown });
@@ -117,7 +138,10 @@ export class AuthHelper implements IAuthHelper {
    * Stores this device's push token in the account and writes that field only. True unless the
    * token could not be read; the write's own outcome is logged by the service.
    */
-  async updateToken(account: UserAccount, notificationManager: NotificationManager): Promise<boolean> {
+  async updateToken(
+    account: UserAccount,
+    notificationManager: NotificationManager,
+  ): Promise<boolean> {
     let token: string | null;
     try {
       token = await notificationManager.getDeviceToken();

@@ -2,7 +2,11 @@ import { getPlatform } from '../../platform/platform';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { cacheObjectAdapter } from './cache/image/hive_image_cache_manager';
 import { SearchHiveModelAdapter } from './cache/search_hive_model';
-import { DEFAULT_LOCALIZATION_SETTINGS, Localization, setActiveLocalization } from './lang/localization';
+import {
+  DEFAULT_LOCALIZATION_SETTINGS,
+  Localization,
+  setActiveLocalization,
+} from './lang/localization';
 import { TimezoneInit } from './timezone_init';
 import { SharedManager } from './cache/shared_manager';
 import type { LanguageManager } from '../lang/language_manager';
@@ -15,18 +19,27 @@ export class ApplicationInit {
     readonly langPath: string,
     readonly languageManager: LanguageManager,
     readonly imageCacheTypeId: number,
-    private readonly openPreferences: () => Promise<void> = () => SharedManager.instance.initSharedManager(),
+    private readonly openPreferences: () => Promise<void> = () =>
+      SharedManager.instance.initSharedManager(),
   ) {}
 
   async firstlyInit(): Promise<void> {
     const platform = getPlatform();
     // The advertising SDK is used nowhere else: start it and move on.
-    platform.device.startAds().catch((e: unknown) => console.warn(`ads start failed: ${e instanceof Error ? e.message : String(e)}`));
+    platform.device
+      .startAds()
+      .catch((e: unknown) =>
+        console.warn(`ads start failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
     DefaultFirebaseOptions.currentPlatform(platform.device.os);
     await platform.init();
     await this._initHive();
     const localization = new Localization(
-      { ...DEFAULT_LOCALIZATION_SETTINGS, path: this.langPath, supportedLocales: this.languageManager.supportLocales },
+      {
+        ...DEFAULT_LOCALIZATION_SETTINGS,
+        path: this.langPath,
+        supportedLocales: this.languageManager.supportLocales,
+      },
       platform.device.preferences,
       () => platform.device.locale(),
     );
@@ -35,7 +48,9 @@ export class ApplicationInit {
     this.localization = localization;
     setActiveLocalization(localization);
     // Reads and writes wait for the store to open; start-up does not.
-    this.openPreferences().catch((e: unknown) => console.error(`preferences open failed: ${e instanceof Error ? e.message : String(e)}`));
+    this.openPreferences().catch((e: unknown) =>
+      console.error(`preferences open failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
     new TimezoneInit().init();
   }
 

@@ -14,5 +14,8 @@ export class TimezoneInit {
 /** A date as a relative time in the given language ("tr" or "en"); Turkish when unregistered. */
 export function timeAgo(date: Date, language: string, now: Date = new Date()): string {
   const locale = messages.get(language) ?? messages.get('tr') ?? tr;
-  return formatDistance(date.getTime() > now.getTime() ? now : date, now, { addSuffix: true, locale });
+  return formatDistance(date.getTime() > now.getTime() ? now : date, now, {
+    addSuffix: true,
+    locale,
+  });
 }

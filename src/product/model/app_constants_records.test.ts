@@ -19,17 +19,37 @@ test.each([
 
 describe('maps written back', () => {
   test('a parcel option keeps its keys, writes its date as a timestamp and absent values as null', () => {
-    const stored = { type: 2, price: 45.5, updatedDate: new Timestamp(1_700_000_000, 250_000_000), minDesi: 15, maxDesi: null };
+    const stored = {
+      type: 2,
+      price: 45.5,
+      updatedDate: new Timestamp(1_700_000_000, 250_000_000),
+      minDesi: 15,
+      maxDesi: null,
+    };
     const option = CargoOption.fromJson(stored);
     expect(option.type).toBe(CargoSize.large);
     expect(option.updatedDate?.toISOString()).toBe('2023-11-14T22:13:20.250Z');
     expect(option.toJson()).toEqual({ ...stored, maxDesi: null });
-    expect(Object.keys(option.toJson())).toEqual(['type', 'price', 'updatedDate', 'minDesi', 'maxDesi']);
+    expect(Object.keys(option.toJson())).toEqual([
+      'type',
+      'price',
+      'updatedDate',
+      'minDesi',
+      'maxDesi',
+    ]);
   });
 
   test.each([
-    ['zendrapeak', ZendrapeakConstants.fromJson({ developers: ['a', 'b'] }).toJson(), { id: null, developers: ['a', 'b'] }],
-    ['iyzico', IyzicoConstants.fromJson({ id: 'i', iyzicoCommision: 0.0299 }).toJson(), { id: 'i', personalDefaultCommision: null, iyzicoCommision: 0.0299 }],
+    [
+      'zendrapeak',
+      ZendrapeakConstants.fromJson({ developers: ['a', 'b'] }).toJson(),
+      { id: null, developers: ['a', 'b'] },
+    ],
+    [
+      'iyzico',
+      IyzicoConstants.fromJson({ id: 'i', iyzicoCommision: 0.0299 }).toJson(),
+      { id: 'i', personalDefaultCommision: null, iyzicoCommision: 0.0299 },
+    ],
     [
       'carrtell',
       CarrtellConstants.fromJson({ env: 1, prodUrl: 'https://p', prodApiKey: 'k' }).toJson(),

@@ -1,5 +1,13 @@
 import { CARGO_SIZES, type CargoSize } from './cargo_size';
-import { asMap, dateToStored, optionalDate, optionalInteger, requiredInteger, requiredNumber, RecordFormatError } from './record_fields';
+import {
+  asMap,
+  dateToStored,
+  optionalDate,
+  optionalInteger,
+  requiredInteger,
+  requiredNumber,
+  RecordFormatError,
+} from './record_fields';
 import type { Timestamp } from '../../platform/database';
 
 const NAME = 'CargoOption';
@@ -28,7 +36,13 @@ export class CargoOption {
     );
   }
 
-  toJson(): { type: number; price: number; updatedDate: Timestamp | null; minDesi: number | null; maxDesi: number | null } {
+  toJson(): {
+    type: number;
+    price: number;
+    updatedDate: Timestamp | null;
+    minDesi: number | null;
+    maxDesi: number | null;
+  } {
     return {
       type: this.type,
       price: this.price,

@@ -8,7 +8,12 @@ export enum CargoSize {
   mega = 3,
 }
 
-export const CARGO_SIZES: readonly CargoSize[] = [CargoSize.small, CargoSize.medium, CargoSize.large, CargoSize.mega];
+export const CARGO_SIZES: readonly CargoSize[] = [
+  CargoSize.small,
+  CargoSize.medium,
+  CargoSize.large,
+  CargoSize.mega,
+];
 
 const TEXTS: Record<CargoSize, { title: string; description: string }> = {
   [CargoSize.small]: { title: 'Küçük', description: '0-5 desi arası kargolar' },
@@ -25,7 +30,9 @@ export interface CargoOptionsSource {
 export const CargoSizeExtension = {
   /** The size of a stored position, or undefined for a position that names no size. */
   fromIndex(index: unknown): CargoSize | undefined {
-    return typeof index === 'number' && CARGO_SIZES.includes(index) ? (index as CargoSize) : undefined;
+    return typeof index === 'number' && CARGO_SIZES.includes(index)
+      ? (index as CargoSize)
+      : undefined;
   },
 
   /**

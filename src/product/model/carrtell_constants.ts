@@ -68,7 +68,14 @@ export class CarrtellConstants {
     });
   }
 
-  toJson(): { id: string | null; devApiKey: string | null; devUrl: string | null; env: number | null; prodApiKey: string | null; prodUrl: string | null } {
+  toJson(): {
+    id: string | null;
+    devApiKey: string | null;
+    devUrl: string | null;
+    env: number | null;
+    prodApiKey: string | null;
+    prodUrl: string | null;
+  } {
     return {
       id: this.id ?? null,
       devApiKey: this.#devApiKey ?? null,

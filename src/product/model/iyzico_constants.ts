@@ -21,7 +21,11 @@ export class IyzicoConstants {
     );
   }
 
-  toJson(): { id: string | null; personalDefaultCommision: number | null; iyzicoCommision: number | null } {
+  toJson(): {
+    id: string | null;
+    personalDefaultCommision: number | null;
+    iyzicoCommision: number | null;
+  } {
     return {
       id: this.id ?? null,
       personalDefaultCommision: this.personalDefaultCommision ?? null,

@@ -14,7 +14,8 @@ export class RecordFormatError extends Error {
 export type FieldMap = { readonly [field: string]: unknown };
 
 export function asMap(record: string, data: unknown): FieldMap {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new RecordFormatError(record, '(document)', 'a map');
+  if (data === null || typeof data !== 'object' || Array.isArray(data))
+    throw new RecordFormatError(record, '(document)', 'a map');
   return data as FieldMap;
 }
 
@@ -28,7 +29,8 @@ export function optionalText(record: string, map: FieldMap, field: string): stri
 export function optionalNumber(record: string, map: FieldMap, field: string): number | undefined {
   const v = map[field];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(record, field, 'a number');
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new RecordFormatError(record, field, 'a number');
   return v;
 }
 
@@ -40,7 +42,8 @@ export function requiredNumber(record: string, map: FieldMap, field: string): nu
 
 export function optionalInteger(record: string, map: FieldMap, field: string): number | undefined {
   const v = optionalNumber(record, map, field);
-  if (v !== undefined && !Number.isInteger(v)) throw new RecordFormatError(record, field, 'an integer');
+  if (v !== undefined && !Number.isInteger(v))
+    throw new RecordFormatError(record, field, 'an integer');
   return v;
 }
 
@@ -51,16 +54,27 @@ export function requiredInteger(record: string, map: FieldMap, field: string): n
 }
 
 /** An enumeration stored as its position; a position outside `count` is an error. */
-export function optionalIndex(record: string, map: FieldMap, field: string, count: number): number | undefined {
+export function optionalIndex(
+  record: string,
+  map: FieldMap,
+  field: string,
+  count: number,
+): number | undefined {
   const v = optionalInteger(record, map, field);
-  if (v !== undefined && (v < 0 || v >= count)) throw new RecordFormatError(record, field, `a position below ${count}`);
+  if (v !== undefined && (v < 0 || v >= count))
+    throw new RecordFormatError(record, field, `a position below ${count}`);
   return v;
 }
 
-export function optionalTextList(record: string, map: FieldMap, field: string): string[] | undefined {
+export function optionalTextList(
+  record: string,
+  map: FieldMap,
+  field: string,
+): string[] | undefined {
   const v = map[field];
   if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw new RecordFormatError(record, field, 'a list of texts');
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string'))
+    throw new RecordFormatError(record, field, 'a list of texts');
   return [...(v as string[])];
 }
 

@@ -31,7 +31,8 @@ export function optionalText(map: DocMap, key: string): string | null {
 export function optionalInt(map: DocMap, key: string): number | null {
   const v = map[key];
   if (isAbsent(v)) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordReadError(`"${key}" must be an integer or null.`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new RecordReadError(`"${key}" must be an integer or null.`);
   return v;
 }
 
@@ -42,7 +43,8 @@ export function intOr(map: DocMap, key: string, fallback: number): number {
 export function optionalNumber(map: DocMap, key: string): number | null {
   const v = map[key];
   if (isAbsent(v)) return null;
-  if (typeof v !== 'number' || Number.isNaN(v)) throw new RecordReadError(`"${key}" must be a number or null.`);
+  if (typeof v !== 'number' || Number.isNaN(v))
+    throw new RecordReadError(`"${key}" must be a number or null.`);
   return v;
 }
 
@@ -78,7 +80,11 @@ function asTimestamp(v: unknown): Timestamp | null {
   if (v instanceof Timestamp) return v;
   if (typeof v === 'object' && v !== null) {
     const o = v as { seconds?: unknown; nanoseconds?: unknown; toDate?: unknown };
-    if (typeof o.seconds === 'number' && typeof o.nanoseconds === 'number' && typeof o.toDate === 'function') {
+    if (
+      typeof o.seconds === 'number' &&
+      typeof o.nanoseconds === 'number' &&
+      typeof o.toDate === 'function'
+    ) {
       return new Timestamp(o.seconds, o.nanoseconds);
     }
   }
@@ -100,7 +106,10 @@ export function dateFromStored(map: DocMap, key: string): Date | null {
   const ts = asTimestamp(v);
   if (ts) return timestampToDate(ts);
   if (typeof v === 'string') {
-    if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(v.trim())) return null;
+    if (
+      !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(v.trim())
+    )
+      return null;
     const d = new Date(v.trim());
     return Number.isNaN(d.getTime()) ? null : d;
   }
@@ -129,17 +138,28 @@ export function sameDate(a: Date | null | undefined, b: Date | null | undefined)
 /** Structural equality for the plain values the records hold (texts, numbers, lists, maps, dates). */
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-  if (a instanceof Timestamp || b instanceof Timestamp) return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  if (a instanceof Date || b instanceof Date)
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof Timestamp || b instanceof Timestamp)
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => deepEqual(x, b[i]))
+    );
   }
   if (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null) {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
     return (
       ka.length === kb.length &&
-      ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as DocMap)[k], (b as DocMap)[k]))
+      ka.every(
+        (k) =>
+          Object.prototype.hasOwnProperty.call(b, k) &&
+          deepEqual((a as DocMap)[k], (b as DocMap)[k]),
+      )
     );
   }
   return false;
@@ -147,7 +167,8 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 
 /** A small string hash (for the records' hash codes). */
 export function hashOf(value: unknown): number {
-  const text = JSON.stringify(value, (_k, v: unknown) => (v instanceof Date ? v.getTime() : v)) ?? 'undefined';
+  const text =
+    JSON.stringify(value, (_k, v: unknown) => (v instanceof Date ? v.getTime() : v)) ?? 'undefined';
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
   return h;

@@ -1,6 +1,13 @@
 import { Timestamp } from '../../platform/database';
 import { isSellerTypeIndex, type SellerType } from './seller_type';
-import { optionalNumber, optionalText, RecordReadError, requiredText, timestampDate, type DocMap } from './record_readers';
+import {
+  optionalNumber,
+  optionalText,
+  RecordReadError,
+  requiredText,
+  timestampDate,
+  type DocMap,
+} from './record_readers';
 
 export interface SellerProfileFields {
   userId: string;
@@ -71,7 +78,8 @@ export class SellerProfile {
   /** Reads a seller document; throws `RecordReadError` when a required rule is broken. */
   static fromJson(map: DocMap): SellerProfile {
     const sellerType = map.sellerType;
-    if (!isSellerTypeIndex(sellerType)) throw new RecordReadError('"sellerType" must be a seller kind index.');
+    if (!isSellerTypeIndex(sellerType))
+      throw new RecordReadError('"sellerType" must be a seller kind index.');
     const rate = optionalNumber(map, 'commisionRate');
     return new SellerProfile({
       userId: requiredText(map, 'userId'),

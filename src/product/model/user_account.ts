@@ -397,7 +397,11 @@ export class UserAccount {
     if (!(other instanceof UserAccount)) return false;
     const a = this.compared();
     const b = other.compared();
-    return a.every((v, i) => (v instanceof Date || b[i] instanceof Date ? sameDate(v as Date, b[i] as Date) : deepEqual(v, b[i])));
+    return a.every((v, i) =>
+      v instanceof Date || b[i] instanceof Date
+        ? sameDate(v as Date, b[i] as Date)
+        : deepEqual(v, b[i]),
+    );
   }
 
   /** Combines the compared values except the two follow counters. */
@@ -443,7 +447,9 @@ export class UserAccount {
 
   /** Diagnostic text; the password field is masked so that it never reaches a log. */
   toString(): string {
-    const parts = this.hashed().map(([k, v]) => `${k}: ${k === 'password' ? (v === null ? 'null' : '***') : JSON.stringify(v)}`);
+    const parts = this.hashed().map(
+      ([k, v]) => `${k}: ${k === 'password' ? (v === null ? 'null' : '***') : JSON.stringify(v)}`,
+    );
     return `UserAccount(${parts.join(', ')})`;
   }
 }

@@ -1,5 +1,12 @@
 import { FieldValue, Timestamp } from '../../platform/database';
-import { deepEqual, hashOf, optionalText, RecordReadError, timestampDate, type DocMap } from './record_readers';
+import {
+  deepEqual,
+  hashOf,
+  optionalText,
+  RecordReadError,
+  timestampDate,
+  type DocMap,
+} from './record_readers';
 import type { UserAccount } from './user_account';
 
 /** A rating comment on a user (collection "userComment", automatic id). */
@@ -44,7 +51,8 @@ export class UserComment {
     const date = timestampDate(map, 'date');
     if (!date) throw new RecordReadError('"date" is required.');
     const star = map.star;
-    if (star !== null && star !== undefined && typeof star !== 'number') throw new RecordReadError('"star" must be a number.');
+    if (star !== null && star !== undefined && typeof star !== 'number')
+      throw new RecordReadError('"star" must be a number.');
     return new UserComment({
       authorId: optionalText(map, 'authorId') ?? '',
       userId: optionalText(map, 'userId') ?? '',
@@ -78,7 +86,15 @@ export class UserComment {
   }
 
   private compared(): unknown[] {
-    return [this.userId, this.authorId, this.experience, this.star, this.date, this.verifiedDate, this.verifiedId];
+    return [
+      this.userId,
+      this.authorId,
+      this.experience,
+      this.star,
+      this.date,
+      this.verifiedDate,
+      this.verifiedId,
+    ];
   }
 
   /** Equal when the seven stored fields other than `id` are equal; the author account is not compared. */

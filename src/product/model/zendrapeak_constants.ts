@@ -12,7 +12,10 @@ export class ZendrapeakConstants {
 
   static fromJson(data: unknown): ZendrapeakConstants {
     const map = asMap(NAME, data);
-    return new ZendrapeakConstants(optionalText(NAME, map, 'id'), optionalTextList(NAME, map, 'developers'));
+    return new ZendrapeakConstants(
+      optionalText(NAME, map, 'id'),
+      optionalTextList(NAME, map, 'developers'),
+    );
   }
 
   toJson(): { id: string | null; developers: string[] | null } {

@@ -59,9 +59,13 @@ export class AuthProvider extends ChangeNotifier {
     this._authHelper = deps.authHelper ?? new AuthHelper();
     this._notificationManager = deps.notificationManager ?? new NotificationManager();
     this._userManager = deps.userManager ?? new UserManager();
-    this._showErrorDialog = deps.showError ?? ((message, title) => CustomErrorDialog.show(message, title));
-    this._removePushUser = deps.removePushUser ?? (() => OneSignalNotificationManager.instance.removeExternalUserId());
-    this.startCheck = this._checkAuthState().catch((e: unknown) => console.error(`checkAuthState: ${errorMessage(e)}`));
+    this._showErrorDialog =
+      deps.showError ?? ((message, title) => CustomErrorDialog.show(message, title));
+    this._removePushUser =
+      deps.removePushUser ?? (() => OneSignalNotificationManager.instance.removeExternalUserId());
+    this.startCheck = this._checkAuthState().catch((e: unknown) =>
+      console.error(`checkAuthState: ${errorMessage(e)}`),
+    );
   }
 
   private get userProvider(): UserProvider {
@@ -84,7 +88,9 @@ export class AuthProvider extends ChangeNotifier {
   private async _checkAuthState(): Promise<void> {
     const user = await this._authHelper.getAuth();
     if (!user || user.isAnonymous) return;
-    this._notificationManager.requestPermission().catch((e: unknown) => console.warn(`requestPermission: ${errorMessage(e)}`));
+    this._notificationManager
+      .requestPermission()
+      .catch((e: unknown) => console.warn(`requestPermission: ${errorMessage(e)}`));
     const userProvider = this.userProvider;
     void userProvider.saveUser(user);
     const result = await this._authHelper.fetchUser(user.uid);
@@ -122,7 +128,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   signUpWithEmail(email: string, password: string, username: string): Promise<void> {
-    return this.runFlow(AuthState.registeringEmail, () => this._authHelper.createUser(email, password, username));
+    return this.runFlow(AuthState.registeringEmail, () =>
+      this._authHelper.createUser(email, password, username),
+    );
   }
 
   signUpWithSocial(type: SocialLoginType): Promise<void> {
@@ -196,7 +204,9 @@ export class AuthProvider extends ChangeNotifier {
     const result = await this.userProvider.logout();
     if (!result.isSuccess) console.warn(`logout: ${result.message ?? 'the sign-out failed'}`);
     this.context.restart();
-    await this._removePushUser().catch((e: unknown) => console.warn(`removeExternalUserId: ${errorMessage(e)}`));
+    await this._removePushUser().catch((e: unknown) =>
+      console.warn(`removeExternalUserId: ${errorMessage(e)}`),
+    );
   }
 
   /** Account deletion: mark the account, then sign out and restart as at a sign-out. */

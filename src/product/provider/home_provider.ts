@@ -3,7 +3,10 @@ import type { HomeService } from '../service/placeholder_services';
 import type { RegistryContext } from '../init/state/registry_context';
 /** App-wide state; filled in by its own area. */
 export class HomeProvider extends ChangeNotifier {
-  constructor(readonly service: HomeService, readonly context: RegistryContext) {
+  constructor(
+    readonly service: HomeService,
+    readonly context: RegistryContext,
+  ) {
     super();
   }
 }

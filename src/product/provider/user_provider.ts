@@ -100,7 +100,8 @@ export class UserProvider extends ChangeNotifier {
 
   /** One follow change at a time: a call while another runs is ignored and answers a failure. */
   private async runFollow(run: () => Promise<SimpleResult>): Promise<SimpleResult> {
-    if (this._followBusy) return new SimpleResult({ isSuccess: false, message: 'A follow change is already running.' });
+    if (this._followBusy)
+      return new SimpleResult({ isSuccess: false, message: 'A follow change is already running.' });
     this._followBusy = true;
     this.setState(UserState.fetching);
     try {

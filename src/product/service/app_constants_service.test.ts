@@ -34,7 +34,13 @@ async function putCargoTypes(rows: Record<string, Record<string, unknown>>): Pro
 }
 
 const standardTypes = {
-  a: { type: 0, price: 20, minDesi: 0, maxDesi: 5, updatedDate: new Timestamp(1_700_000_000, 123_456_789) },
+  a: {
+    type: 0,
+    price: 20,
+    minDesi: 0,
+    maxDesi: 5,
+    updatedDate: new Timestamp(1_700_000_000, 123_456_789),
+  },
   b: { type: 1, price: 30, minDesi: 5, maxDesi: 15 },
   c: { type: 2, price: 45 },
   d: { type: 3, price: 60.5 },
@@ -42,7 +48,12 @@ const standardTypes = {
 
 describe('fetchCargoOptions', () => {
   test('reads every document in id order, dates at millisecond precision', async () => {
-    await putCargoTypes({ d: standardTypes.d, b: standardTypes.b, a: standardTypes.a, c: standardTypes.c });
+    await putCargoTypes({
+      d: standardTypes.d,
+      b: standardTypes.b,
+      a: standardTypes.a,
+      c: standardTypes.c,
+    });
     const result = await new AppConstantsService(db).fetchCargoOptions();
     expect(result.isSuccess).toBe(true);
     expect(result.data?.map((o) => [o.type, o.price])).toEqual([
@@ -78,7 +89,14 @@ describe('settings documents', () => {
     [0, CargoEnv.dev, 'http://dev.example/api', 'dev-key'],
     [1, CargoEnv.prod, 'https://prod.example/api', 'prod-key'],
   ])('"env" %i selects the fields of its environment', async (env, expectedEnv, url, key) => {
-    await db.doc('settings/carrtell').set({ id: 'c', devApiKey: 'dev-key', devUrl: 'http://dev.example/api', env, prodApiKey: 'prod-key', prodUrl: 'https://prod.example/api' });
+    await db.doc('settings/carrtell').set({
+      id: 'c',
+      devApiKey: 'dev-key',
+      devUrl: 'http://dev.example/api',
+      env,
+      prodApiKey: 'prod-key',
+      prodUrl: 'https://prod.example/api',
+    });
     const result = await new AppConstantsService(db).fetchCarrtellConstants();
     expect(result.isSuccess).toBe(true);
     expect(result.data?.env).toBe(expectedEnv);
@@ -101,8 +119,15 @@ describe('settings documents', () => {
   });
 
   test('the shipping record never shows its keys when printed or inspected', () => {
-    const record = new CarrtellConstants({ devApiKey: 'dev-key', prodApiKey: 'prod-key', env: CargoEnv.dev, devUrl: 'http://dev.example' });
-    const printed = [String(record), inspect(record), JSON.stringify(Object.entries(record))].join(' ');
+    const record = new CarrtellConstants({
+      devApiKey: 'dev-key',
+      prodApiKey: 'prod-key',
+      env: CargoEnv.dev,
+      devUrl: 'http://dev.example',
+    });
+    const printed = [String(record), inspect(record), JSON.stringify(Object.entries(record))].join(
+      ' ',
+    );
     expect(printed).not.toMatch(/dev-key|prod-key/);
     expect(record.apiKey).toBe('dev-key');
   });
@@ -112,10 +137,14 @@ describe('settings documents', () => {
     const service = new AppConstantsService(db);
     expect((await service.fetchIyzicoConstants()).isSuccess).toBe(false);
     expect(warn).not.toHaveBeenCalled();
-    await db.doc('settings/iyzico').set({ id: 'i', personalDefaultCommision: 0.03, iyzicoCommision: 0.0299 });
+    await db
+      .doc('settings/iyzico')
+      .set({ id: 'i', personalDefaultCommision: 0.03, iyzicoCommision: 0.0299 });
     await db.doc('settings/zendrapeak').set({ developers: ['demo-admin'] });
     const iyzico = await service.fetchIyzicoConstants();
-    expect([iyzico.data?.personalDefaultCommision, iyzico.data?.iyzicoCommision]).toEqual([0.03, 0.0299]);
+    expect([iyzico.data?.personalDefaultCommision, iyzico.data?.iyzicoCommision]).toEqual([
+      0.03, 0.0299,
+    ]);
     const app = await service.fetchZendrapeakConstants();
     expect(app.data?.isDeveloper('demo-admin')).toBe(true);
     expect(app.data?.id).toBeUndefined();
@@ -154,9 +183,16 @@ describe('AppProvider', () => {
 test('the seeded local cloud gives four parcel options in size order and the demo settings', async () => {
   const seeded = await startTestCloud({ seed: true });
   try {
-    const provider = new AppProvider(new AppConstantsService(createLocalDatabase(inProcessTransport(seeded.cloud))));
+    const provider = new AppProvider(
+      new AppConstantsService(createLocalDatabase(inProcessTransport(seeded.cloud))),
+    );
     await provider.ready;
-    expect(provider.cargoOptions.map((o) => o.type)).toEqual([CargoSize.small, CargoSize.medium, CargoSize.large, CargoSize.mega]);
+    expect(provider.cargoOptions.map((o) => o.type)).toEqual([
+      CargoSize.small,
+      CargoSize.medium,
+      CargoSize.large,
+      CargoSize.mega,
+    ]);
     expect(provider.iyzicoConstants?.personalDefaultCommision).toBe(0.03);
     expect(provider.carrtellConstants?.env).toBe(CargoEnv.dev);
     expect(provider.carrtellConstants?.url).toMatch(/\/shipping\/dev$/);
@@ -168,7 +204,12 @@ test('the seeded local cloud gives four parcel options in size order and the dem
 
 describe('CargoSizeExtension.price', () => {
   test.each([
-    ['the first option of the size', [new CargoOption(1, 30), new CargoOption(1, 99)], CargoSize.medium, 30],
+    [
+      'the first option of the size',
+      [new CargoOption(1, 30), new CargoOption(1, 99)],
+      CargoSize.medium,
+      30,
+    ],
     ['no option of the size', [new CargoOption(0, 20)], CargoSize.mega, undefined],
     ['nothing loaded', [], CargoSize.small, undefined],
   ])('%s', (_name, cargoOptions, size, price) => {

@@ -17,7 +17,10 @@ function errorText(e: unknown): string {
 export class AppConstantsService {
   constructor(private readonly db: Database) {}
 
-  private async readSettings<T>(name: string, decode: (data: unknown) => T): Promise<SimpleResult<T>> {
+  private async readSettings<T>(
+    name: string,
+    decode: (data: unknown) => T,
+  ): Promise<SimpleResult<T>> {
     try {
       const snapshot = await this.db.doc(`settings/${name}`).get();
       if (!snapshot.exists) return new SimpleResult<T>({ isSuccess: false });

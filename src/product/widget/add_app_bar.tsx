@@ -8,15 +8,27 @@ import { poppins, ThemeStyles } from '../init/theme/theme_styles';
  * The app bar of secondary pages: primary background, white title centred, light status-bar icons,
  * an optional leading control and actions.
  */
-export function AddAppBar(props: { context?: unknown; title: string; actions?: React.ReactNode; leading?: React.ReactNode }): React.ReactElement {
+export function AddAppBar(props: {
+  context?: unknown;
+  title: string;
+  actions?: React.ReactNode;
+  leading?: React.ReactNode;
+}): React.ReactElement {
   const scheme = ThemeStyles.lightTheme.colorScheme;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { backgroundColor: scheme.primary, paddingTop: top }]} testID="add-app-bar">
+    <View
+      style={[styles.bar, { backgroundColor: scheme.primary, paddingTop: top }]}
+      testID="add-app-bar"
+    >
       <StatusBar style="light" />
       <View style={styles.row}>
         <View style={styles.side}>{props.leading}</View>
-        <Text style={[styles.title, { color: scheme.background }]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.title, { color: scheme.background }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {props.title}
         </Text>
         <View style={[styles.side, styles.actions]}>{props.actions}</View>

@@ -4,7 +4,13 @@ import { poppins, ThemeStyles } from '../init/theme/theme_styles';
 import { SuccessOrErrorWidget } from './success_or_error_widget';
 
 /** [title, text, picture path, button action or nothing, button text or nothing]. */
-export type AlertInfoArgs = readonly [string, string, string, (() => void) | null | undefined, string | null | undefined];
+export type AlertInfoArgs = readonly [
+  string,
+  string,
+  string,
+  (() => void) | null | undefined,
+  string | null | undefined,
+];
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -21,13 +27,26 @@ export function AlertInfo(props: { args: readonly unknown[] }): React.ReactEleme
   const label = typeof buttonText === 'string' && buttonText !== '' ? buttonText : null;
   const theme = ThemeStyles.lightTheme;
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="alert-info">
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="alert-info"
+    >
       <View style={[styles.card, { backgroundColor: theme.dialogBackgroundColor }]}>
-        <SuccessOrErrorWidget picture={text(picture)} title={text(title)} text={text(body)} pictureSize={80} />
+        <SuccessOrErrorWidget
+          picture={text(picture)}
+          title={text(title)}
+          text={text(body)}
+          pictureSize={80}
+        />
         {onPress && label ? (
           <>
             <View style={styles.gap} />
-            <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID="alert-info-button">
+            <Pressable
+              accessibilityRole="button"
+              onPress={onPress}
+              style={styles.button}
+              testID="alert-info-button"
+            >
               <Text style={[styles.buttonText, { color: theme.colorScheme.primary }]}>{label}</Text>
             </Pressable>
           </>

@@ -13,10 +13,18 @@ export function exposeWidgetsForBrowserTests(): void {
   (window as unknown as { __zendrapeakWidgets?: unknown }).__zendrapeakWidgets = {
     /** Opens a one- or two-button dialog whose buttons close it with "confirm" or "cancel". */
     alertDialog: (type: number) =>
-      CustomAlertDialog.show(type, 'Are you sure?', ImageConstants.instance.sureDialog, 'Confirm', (close) => close('confirm'), 'Question', {
-        cancelText: 'Cancel',
-        onCancel: (close) => close('cancel'),
-      }),
+      CustomAlertDialog.show(
+        type,
+        'Are you sure?',
+        ImageConstants.instance.sureDialog,
+        'Confirm',
+        (close) => close('confirm'),
+        'Question',
+        {
+          cancelText: 'Cancel',
+          onCancel: (close) => close('cancel'),
+        },
+      ),
     openOverlays: () => Overlay.count,
   };
 }

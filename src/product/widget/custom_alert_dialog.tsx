@@ -28,7 +28,13 @@ export function CustomAlertDialogBody(props: {
 }): React.ReactElement {
   const scheme = ThemeStyles.lightTheme.colorScheme;
   const confirm = (
-    <CustomLittleButtonWidget text={props.buttonText} color={scheme.primary} onTap={props.onConfirm} width={BUTTON_WIDTH} testID="dialog-confirm" />
+    <CustomLittleButtonWidget
+      text={props.buttonText}
+      color={scheme.primary}
+      onTap={props.onConfirm}
+      width={BUTTON_WIDTH}
+      testID="dialog-confirm"
+    />
   );
   return (
     <View style={styles.dialog} testID="custom-alert-dialog">

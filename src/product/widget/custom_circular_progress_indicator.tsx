@@ -12,4 +12,6 @@ export function CustomCircularProgressIndicator(props: { color?: string }): Reac
   );
 }
 
-const styles = StyleSheet.create({ box: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  box: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

@@ -6,7 +6,11 @@ import { poppins, ThemeStyles } from '../init/theme/theme_styles';
 export type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
 
 /** A dense row of the account tab: an icon, a title and a forward arrow. The card around it handles taps. */
-export function CustomListTile(props: { icon: IconName; title: string; iconColor: string }): React.ReactElement {
+export function CustomListTile(props: {
+  icon: IconName;
+  title: string;
+  iconColor: string;
+}): React.ReactElement {
   const scheme = ThemeStyles.lightTheme.colorScheme;
   return (
     <View style={styles.row}>
@@ -22,7 +26,13 @@ export function CustomListTile(props: { icon: IconName; title: string; iconColor
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
   lead: { width: 40, alignItems: 'flex-start' },
   title: { flex: 1, ...poppins(), fontSize: 16 },
 });

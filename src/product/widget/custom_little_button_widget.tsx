@@ -24,7 +24,13 @@ export function sameColor(a: string, b: string): boolean {
  * A pill button 45 high: a thin primary border, the given fill, bold text of size 16: white on the
  * primary fill, primary on any other.
  */
-export function CustomLittleButtonWidget(props: { text: string; color: string; onTap: () => void; width: number; testID?: string }): React.ReactElement {
+export function CustomLittleButtonWidget(props: {
+  text: string;
+  color: string;
+  onTap: () => void;
+  width: number;
+  testID?: string;
+}): React.ReactElement {
   const scheme = ThemeStyles.lightTheme.colorScheme;
   const textColor = sameColor(props.color, scheme.primary) ? scheme.background : scheme.primary;
   return (
@@ -32,7 +38,10 @@ export function CustomLittleButtonWidget(props: { text: string; color: string; o
       accessibilityRole="button"
       testID={props.testID}
       onPress={props.onTap}
-      style={[styles.pill, { width: props.width, backgroundColor: props.color, borderColor: scheme.primary }]}
+      style={[
+        styles.pill,
+        { width: props.width, backgroundColor: props.color, borderColor: scheme.primary },
+      ]}
     >
       <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
         {props.text}
@@ -42,6 +51,13 @@ export function CustomLittleButtonWidget(props: { text: string; color: string; o
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 45, borderRadius: 30, borderWidth: StyleSheet.hairlineWidth * 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  pill: {
+    height: 45,
+    borderRadius: 30,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   text: { ...poppins('bold'), fontSize: 16, textAlign: 'center' },
 });

@@ -2,7 +2,11 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PlatformUtils } from '../../core/utils/platform_utils';
 
-export type Breakpoint = { readonly from: number; readonly name: 'MOBILE' | 'TABLET' | 'DESKTOP'; readonly behaviour: 'resize' | 'autoScale' };
+export type Breakpoint = {
+  readonly from: number;
+  readonly name: 'MOBILE' | 'TABLET' | 'DESKTOP';
+  readonly behaviour: 'resize' | 'autoScale';
+};
 
 /** The browser's width breakpoints, each with scale factor 1.0; each applies from its width on. */
 export const BREAKPOINTS: readonly Breakpoint[] = [
@@ -22,7 +26,10 @@ export function breakpointAt(width: number): Breakpoint {
  * How the body is laid out at a window size: resizing lays it out at the window's size; automatic
  * scaling lays it out at the breakpoint's width and scales it to fill the window's width.
  */
-export function responsiveFrame(width: number, height: number): { width: number; height: number; scale: number } {
+export function responsiveFrame(
+  width: number,
+  height: number,
+): { width: number; height: number; scale: number } {
   const b = breakpointAt(width);
   if (b.behaviour === 'autoScale') {
     const scale = width / b.from;

@@ -5,7 +5,12 @@ import { ColorRolesArgb, poppins, ThemeStyles } from '../init/theme/theme_styles
 import { AssetPicture } from './asset_picture';
 
 /** A centred block: the picture, the title and the text. */
-export function SuccessOrErrorWidget(props: { picture: string; title: string; text: string; pictureSize?: number }): React.ReactElement {
+export function SuccessOrErrorWidget(props: {
+  picture: string;
+  title: string;
+  text: string;
+  pictureSize?: number;
+}): React.ReactElement {
   const size = props.pictureSize ?? 64;
   return (
     <View style={styles.column}>
@@ -25,6 +30,15 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   gap16: { height: 16 },
   gap32: { height: 32 },
-  title: { ...theme.textTheme.headlineSmall, ...poppins('bold'), color: theme.colorScheme.primary, textAlign: 'center' },
-  text: { ...theme.textTheme.bodyMedium, color: argbToCss(withOpacity(ColorRolesArgb.onSurface, 0.5)), textAlign: 'center' },
+  title: {
+    ...theme.textTheme.headlineSmall,
+    ...poppins('bold'),
+    color: theme.colorScheme.primary,
+    textAlign: 'center',
+  },
+  text: {
+    ...theme.textTheme.bodyMedium,
+    color: argbToCss(withOpacity(ColorRolesArgb.onSurface, 0.5)),
+    textAlign: 'center',
+  },
 });

@@ -10,14 +10,22 @@ import { CustomAlertDialog } from './custom_alert_dialog';
 import { CustomLittleButtonWidget } from './custom_little_button_widget';
 import { ProductPaddingAll } from './product_padding_all';
 import { BackgroundContainer } from './background_container';
-import { ResponsiveCustomWrapper, breakpointAt, responsiveFrame } from './responsive_custom_wrapper';
+import {
+  ResponsiveCustomWrapper,
+  breakpointAt,
+  responsiveFrame,
+} from './responsive_custom_wrapper';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 const sure = ImageConstants.instance.sureDialog;
 
 function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {
   const flat = (s: unknown): Record<string, unknown> =>
-    Array.isArray(s) ? Object.assign({}, ...s.map(flat)) : s && typeof s === 'object' ? (s as Record<string, unknown>) : {};
+    Array.isArray(s)
+      ? Object.assign({}, ...s.map(flat))
+      : s && typeof s === 'object'
+        ? (s as Record<string, unknown>)
+        : {};
   return flat(element.props.style);
 }
 
@@ -30,7 +38,10 @@ describe('CustomAlertDialog.show', () => {
     render(<OverlayHost />);
     const onConfirm = jest.fn();
     act(() => {
-      void CustomAlertDialog.show(1, 'Message', sure, 'Tamam', onConfirm, 'Title', { cancelText: 'İptal', onCancel: jest.fn() });
+      void CustomAlertDialog.show(1, 'Message', sure, 'Tamam', onConfirm, 'Title', {
+        cancelText: 'İptal',
+        onCancel: jest.fn(),
+      });
     });
     expect(screen.getByText('Title')).toBeTruthy();
     expect(screen.getByText('Message')).toBeTruthy();
@@ -48,7 +59,15 @@ describe('CustomAlertDialog.show', () => {
     const onCancel = jest.fn((close: (v?: unknown) => void) => close('cancelled'));
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
-      closed = CustomAlertDialog.show(2, 'Sure?', sure, 'Oluştur', jest.fn(), 'Satıcı Profili Oluştur', { cancelText: 'İptal', onCancel });
+      closed = CustomAlertDialog.show(
+        2,
+        'Sure?',
+        sure,
+        'Oluştur',
+        jest.fn(),
+        'Satıcı Profili Oluştur',
+        { cancelText: 'İptal', onCancel },
+      );
     });
     const buttons = screen.getAllByRole('button').map((b) => b.props.testID as string);
     expect(buttons).toEqual(['dialog-cancel', 'dialog-confirm']);
@@ -60,7 +79,9 @@ describe('CustomAlertDialog.show', () => {
   });
 
   test('type 2 without its cancel button text and action is refused', () => {
-    expect(() => CustomAlertDialog.show(2, 'm', sure, 'OK', jest.fn(), 't')).toThrow(/cancelText and onCancel/);
+    expect(() => CustomAlertDialog.show(2, 'm', sure, 'OK', jest.fn(), 't')).toThrow(
+      /cancelText and onCancel/,
+    );
   });
 });
 
@@ -72,7 +93,9 @@ describe('AlertInfo', () => {
     ['action without button text', action, null, false],
     ['neither', undefined, undefined, false],
   ])('%s', (_name, act, label, shown) => {
-    render(<AlertInfo args={['Başlık', 'Metin', ImageConstants.instance.checkAlert, act, label]} />);
+    render(
+      <AlertInfo args={['Başlık', 'Metin', ImageConstants.instance.checkAlert, act, label]} />,
+    );
     expect(screen.getByText('Başlık')).toBeTruthy();
     expect(screen.getByText('Metin')).toBeTruthy();
     expect(screen.queryByTestId('alert-info-button') !== null).toBe(shown);
@@ -105,7 +128,11 @@ describe('layout', () => {
         <Text>child</Text>
       </ProductPaddingAll>,
     );
-    expect(flatStyle(screen.getByText('child').parent!.parent as unknown as { props: { style?: unknown } })).toMatchObject(insets);
+    expect(
+      flatStyle(
+        screen.getByText('child').parent!.parent as unknown as { props: { style?: unknown } },
+      ),
+    ).toMatchObject(insets);
   });
 
   test.each([

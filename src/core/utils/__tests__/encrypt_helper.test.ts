@@ -26,14 +26,16 @@ describe('field cipher', () => {
   });
 
   test('another pass phrase gives another cipher text', async () => {
-    expect(await EncryptHelper.crypto('secret1', PASS)).not.toBe(await EncryptHelper.crypto('secret1', PASS.toLowerCase()));
+    expect(await EncryptHelper.crypto('secret1', PASS)).not.toBe(
+      await EncryptHelper.crypto('secret1', PASS.toLowerCase()),
+    );
   });
 
   test('refuses to run without a pass phrase', async () => {
     await expect(EncryptHelper.crypto('secret1', '')).rejects.toThrow('pass phrase');
   });
 
-  test.each([0, 1, 2, 3, 4, 5, 31, 32, 33])('Base64 of %i bytes equals Node\'s', (n) => {
+  test.each([0, 1, 2, 3, 4, 5, 31, 32, 33])("Base64 of %i bytes equals Node's", (n) => {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255);
     expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });

@@ -38,7 +38,12 @@ export function AgreementSheet(props: { onClose?: () => void }): React.ReactElem
     [onClose],
   );
   return (
-    <SafeAreaView edges={['bottom']} style={styles.sheet} testID="agreement-sheet" {...swipe.panHandlers}>
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.sheet}
+      testID="agreement-sheet"
+      {...swipe.panHandlers}
+    >
       <BottomSheetDivider />
       <Row icon="privacy-tip" title={t('login.terms_of_use')} />
       <Row icon="assignment" title={t('login.privacy_policy')} />
@@ -48,11 +53,24 @@ export function AgreementSheet(props: { onClose?: () => void }): React.ReactElem
 
 /** Opens the agreement sheet from the bottom edge; a tap outside closes it. */
 export function showAgreementSheet(): Promise<void> {
-  return Overlay.show<void>((close) => <AgreementSheet onClose={() => close()} />, { kind: 'sheet' }).then(() => undefined);
+  return Overlay.show<void>((close) => <AgreementSheet onClose={() => close()} />, {
+    kind: 'sheet',
+  }).then(() => undefined);
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  sheet: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 16,
+  },
   title: { flex: 1, fontSize: 15 },
 });

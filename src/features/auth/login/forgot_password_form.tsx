@@ -8,7 +8,9 @@ import { EntryTextField } from '../../../product/widget/auth/password_field';
 import { formStyles } from './sign_in_form';
 
 /** The password-reset form; the action gets the e-mail as typed. */
-export function ForgotPasswordForm(props: { onReset: (email: string) => Promise<void> }): React.ReactElement {
+export function ForgotPasswordForm(props: {
+  onReset: (email: string) => Promise<void>;
+}): React.ReactElement {
   const { t } = useTranslation();
   const { form, setValue, submit } = useEntryForm({ email: FormRules.email });
   const error = form.errors().email;

@@ -28,7 +28,13 @@ export function LoginView(props: { page: AuthPages }): React.ReactElement {
   const userProvider = useRead(UserProvider);
   const [state] = useState(() => new LoginViewState(props.page));
   const [actions] = useState(() => loginActions(auth));
-  return <LoginBody state={state} actions={actions} checkUsernameAvailable={(name) => userProvider.checkUsernameAvailable(name)} />;
+  return (
+    <LoginBody
+      state={state}
+      actions={actions}
+      checkUsernameAvailable={(name) => userProvider.checkUsernameAvailable(name)}
+    />
+  );
 }
 
 /** The login screen drawn from its page state and the actions it gives its forms. */
@@ -47,7 +53,10 @@ export function LoginBody(props: {
   if (page === AuthPages.forgot) {
     content = (
       <>
-        <LoginTitleSubtitleText title={t('login.welcomeBack')} subtitle={t('login.forgot_password')} />
+        <LoginTitleSubtitleText
+          title={t('login.welcomeBack')}
+          subtitle={t('login.forgot_password')}
+        />
         <FormInputCard>
           <ForgotPasswordForm onReset={props.actions.reset} />
           <Text style={styles.note}>{t('login.forgot_information')}</Text>
@@ -70,7 +79,10 @@ export function LoginBody(props: {
       <>
         <LoginTitleSubtitleText title={t('login.welcomeBack')} subtitle={t('login.sign_up')} />
         <FormInputCard>
-          <SignUpForm onSignUp={props.actions.signUp} checkUsernameAvailable={props.checkUsernameAvailable} />
+          <SignUpForm
+            onSignUp={props.actions.signUp}
+            checkUsernameAvailable={props.checkUsernameAvailable}
+          />
         </FormInputCard>
       </>
     );
@@ -97,15 +109,29 @@ export function LoginBody(props: {
   return (
     <LoginForegroundStack>
       {ResponsiveCustomWrapper.builder(
-        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID={`login-view-${AuthPages[page]}`}>
+        <SafeAreaView
+          style={styles.fill}
+          edges={['top', 'left', 'right']}
+          testID={`login-view-${AuthPages[page]}`}
+        >
           <View style={styles.appBar}>
             {close ? (
-              <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="back" testID="login-back" style={styles.back}>
+              <Pressable
+                onPress={() => close()}
+                accessibilityRole="button"
+                accessibilityLabel="back"
+                testID="login-back"
+                style={styles.back}
+              >
                 <MaterialIcons name="arrow-back" size={24} color={scheme.onSecondary} />
               </Pressable>
             ) : null}
           </View>
-          <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: keyboard }} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={{ paddingBottom: keyboard }}
+            keyboardShouldPersistTaps="handled"
+          >
             {content}
           </ScrollView>
         </SafeAreaView>,
@@ -118,7 +144,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { padding: 12, borderRadius: 24 },
-  note: { ...poppins(), fontWeight: '300', fontSize: 13, textAlign: 'center', color: scheme.primary },
+  note: {
+    ...poppins(),
+    fontWeight: '300',
+    fontSize: 13,
+    textAlign: 'center',
+    color: scheme.primary,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 12 },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   lastButton: { marginBottom: 8 },

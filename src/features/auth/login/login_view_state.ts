@@ -18,7 +18,8 @@ export interface LoginActions {
 export function loginActions(target: LoginActionsTarget): LoginActions {
   return {
     signIn: (email, password) => target.signInWithEmail(email.trim(), password.trim()),
-    signUp: (email, password, username) => target.signUpWithEmail(email.trim(), password.trim(), username.trim()),
+    signUp: (email, password, username) =>
+      target.signUpWithEmail(email.trim(), password.trim(), username.trim()),
     reset: (email) => target.sendResetEmail(email.trim()),
   };
 }

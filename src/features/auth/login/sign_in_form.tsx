@@ -6,14 +6,22 @@ import { useEntryForm } from '../../../product/widget/auth/entry_form';
 import { FormRules } from '../../../product/widget/auth/form_rules';
 import { EntryTextField, PasswordField } from '../../../product/widget/auth/password_field';
 
-const translated = (t: (key: string) => string, key: string | null): string | null => (key ? t(key) : null);
+const translated = (t: (key: string) => string, key: string | null): string | null =>
+  key ? t(key) : null;
 
 /** The e-mail sign-in form; the action gets the texts as typed. */
-export function SignInForm(props: { onSignIn: (email: string, password: string) => Promise<void> }): React.ReactElement {
+export function SignInForm(props: {
+  onSignIn: (email: string, password: string) => Promise<void>;
+}): React.ReactElement {
   const { t } = useTranslation();
-  const { form, setValue, submit } = useEntryForm({ email: FormRules.email, password: FormRules.password });
+  const { form, setValue, submit } = useEntryForm({
+    email: FormRules.email,
+    password: FormRules.password,
+  });
   const errors = form.errors();
-  const onTap = form.canSubmit ? () => void submit((v) => props.onSignIn(v.email, v.password)) : null;
+  const onTap = form.canSubmit
+    ? () => void submit((v) => props.onSignIn(v.email, v.password))
+    : null;
   return (
     <View style={styles.column} testID="sign-in-form">
       <EntryTextField

@@ -47,15 +47,35 @@ export function SignUpForm(props: {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <PasswordField label={t('login.password')} value={form.values.password} onChangeText={(text) => state.setValue('password', text)} error={tr(errors.password)} />
+      <PasswordField
+        label={t('login.password')}
+        value={form.values.password}
+        onChangeText={(text) => state.setValue('password', text)}
+        error={tr(errors.password)}
+      />
       <PasswordField
         label={t('login.password_again')}
         value={form.values.passwordAgain}
         onChangeText={(text) => state.setValue('passwordAgain', text)}
         error={tr(errors.passwordAgain)}
       />
-      <Pressable onPress={() => void showAgreementSheet()} accessibilityRole="link" testID="sign-up-agreement">
-        <Text style={[poppins('bold'), { fontSize: 12, textAlign: 'center', color: ThemeStyles.lightTheme.colorScheme.primary }]}>{t('login.agreement')}</Text>
+      <Pressable
+        onPress={() => void showAgreementSheet()}
+        accessibilityRole="link"
+        testID="sign-up-agreement"
+      >
+        <Text
+          style={[
+            poppins('bold'),
+            {
+              fontSize: 12,
+              textAlign: 'center',
+              color: ThemeStyles.lightTheme.colorScheme.primary,
+            },
+          ]}
+        >
+          {t('login.agreement')}
+        </Text>
       </Pressable>
       <CustomButton text={t('login.sign_up')} loading={form.loading} onTap={onTap} />
     </View>

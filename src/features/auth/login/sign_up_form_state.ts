@@ -24,7 +24,8 @@ export class SignUpFormState {
       username: () => (this.usernameTaken ? 'error.userAlreadyWrited' : null),
       email: FormRules.email,
       password: FormRules.password,
-      passwordAgain: (value) => (value === this.form.values.password ? null : 'login.password_again_validate_error'),
+      passwordAgain: (value) =>
+        value === this.form.values.password ? null : 'login.password_again_validate_error',
     });
   }
 
@@ -50,7 +51,9 @@ export class SignUpFormState {
   }
 
   /** The submit step: hands the e-mail, the password and the user name, as typed, to the action. */
-  submit(action: (email: string, password: string, username: string) => Promise<void>): Promise<boolean> {
+  submit(
+    action: (email: string, password: string, username: string) => Promise<void>,
+  ): Promise<boolean> {
     return this.form.submit((v) => action(v.email, v.password, v.username), this._rebuild);
   }
 }

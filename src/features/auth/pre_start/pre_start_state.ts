@@ -27,10 +27,28 @@ export interface SocialButtonSpec {
  * buttons. The Apple icon takes the theme's body-large text colour, black where there is none.
  */
 export function socialButtons(isIos: boolean, bodyLargeColor?: string | null): SocialButtonSpec[] {
-  const facebook: SocialButtonSpec = { type: SocialLoginType.facebook, icon: 'facebook', color: '#4267B2', loadingWhile: AuthState.loggingFacebook, label: 'Facebook' };
+  const facebook: SocialButtonSpec = {
+    type: SocialLoginType.facebook,
+    icon: 'facebook',
+    color: '#4267B2',
+    loadingWhile: AuthState.loggingFacebook,
+    label: 'Facebook',
+  };
   const platform: SocialButtonSpec = isIos
-    ? { type: SocialLoginType.apple, icon: 'apple', color: bodyLargeColor ?? '#000000', loadingWhile: AuthState.loggingApple, label: 'Apple' }
-    : { type: SocialLoginType.google, icon: 'google', color: '#DB4437', loadingWhile: AuthState.loggingGoogle, label: 'Google' };
+    ? {
+        type: SocialLoginType.apple,
+        icon: 'apple',
+        color: bodyLargeColor ?? '#000000',
+        loadingWhile: AuthState.loggingApple,
+        label: 'Apple',
+      }
+    : {
+        type: SocialLoginType.google,
+        icon: 'google',
+        color: '#DB4437',
+        loadingWhile: AuthState.loggingGoogle,
+        label: 'Google',
+      };
   return [facebook, platform];
 }
 
@@ -50,7 +68,9 @@ export class PreStartState {
     this._loginOpen = true;
     void this._deps
       .navigateToPage('/login', { data: page })
-      .catch((e: unknown) => console.warn(`open login: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) =>
+        console.warn(`open login: ${e instanceof Error ? e.message : String(e)}`),
+      )
       .finally(() => {
         this._loginOpen = false;
       });

@@ -37,18 +37,29 @@ export function PreStartView(): React.ReactElement {
 }
 
 /** The pre-start screen drawn from its actions and the sign-in state. */
-export function PreStartBody(props: { state: PreStartState; authState: AuthProvider['state']; isIos: boolean }): React.ReactElement {
+export function PreStartBody(props: {
+  state: PreStartState;
+  authState: AuthProvider['state'];
+  isIos: boolean;
+}): React.ReactElement {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const { state } = props;
-  const buttons = socialButtons(props.isIos, ThemeStyles.lightTheme.textTheme.bodyLarge.color as string | undefined);
+  const buttons = socialButtons(
+    props.isIos,
+    ThemeStyles.lightTheme.textTheme.bodyLarge.color as string | undefined,
+  );
   return (
     <LoginForegroundStack>
       <SafeAreaView style={styles.fill} testID="pre-start-view">
         {ResponsiveCustomWrapper.builder(
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <HeightSpacer fraction={0.05} />
-            <AssetPicture path={ImageConstants.instance.logoLight} size={height * 0.2} testID="pre-start-logo" />
+            <AssetPicture
+              path={ImageConstants.instance.logoLight}
+              size={height * 0.2}
+              testID="pre-start-logo"
+            />
             <View style={styles.cardBox}>
               <FormInputCard>
                 <View style={styles.column}>
@@ -62,7 +73,9 @@ export function PreStartBody(props: { state: PreStartState; authState: AuthProvi
                     accessibilityLabel={t('login.sign_in')}
                     testID="pre-start-sign-in"
                   >
-                    <Text style={[styles.stadiumText, { color: scheme.onSecondary }]}>{t('login.sign_in')}</Text>
+                    <Text style={[styles.stadiumText, { color: scheme.onSecondary }]}>
+                      {t('login.sign_in')}
+                    </Text>
                   </Pressable>
                   <Pressable
                     style={[styles.stadium, styles.outlined]}
@@ -71,10 +84,18 @@ export function PreStartBody(props: { state: PreStartState; authState: AuthProvi
                     accessibilityLabel={t('login.sign_up')}
                     testID="pre-start-sign-up"
                   >
-                    <Text style={[styles.stadiumText, { color: scheme.primary }]}>{t('login.sign_up')}</Text>
+                    <Text style={[styles.stadiumText, { color: scheme.primary }]}>
+                      {t('login.sign_up')}
+                    </Text>
                   </Pressable>
                   <Text style={styles.hint}>{t('login.bestLoginWay')}</Text>
-                  <Pressable onPress={() => void state.enterAsGuest()} accessibilityRole="button" accessibilityLabel={t('login.noLogin')} testID="pre-start-guest" style={styles.textButton}>
+                  <Pressable
+                    onPress={() => void state.enterAsGuest()}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('login.noLogin')}
+                    testID="pre-start-guest"
+                    style={styles.textButton}
+                  >
                     <Text style={styles.textButtonLabel}>{t('login.noLogin')}</Text>
                   </Pressable>
                   <View style={styles.orRow}>
@@ -114,7 +135,13 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: scheme.primary },
   outlined: { backgroundColor: scheme.onSecondary, borderWidth: 1, borderColor: scheme.primary },
   stadiumText: { ...poppins('bold'), fontSize: 15 },
-  hint: { ...poppins(), fontSize: 12, fontWeight: '300', color: scheme.primary, textAlign: 'center' },
+  hint: {
+    ...poppins(),
+    fontSize: 12,
+    fontWeight: '300',
+    color: scheme.primary,
+    textAlign: 'center',
+  },
   textButton: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
   textButtonLabel: { ...poppins('bold'), fontSize: 14, color: scheme.primary },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

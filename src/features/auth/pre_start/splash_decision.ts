@@ -21,7 +21,9 @@ export async function decideSplashRoute(deps: SplashDeps): Promise<SplashRoute> 
   try {
     restored = await deps.restoredUser();
   } catch (e) {
-    console.warn(`splash: restoring the user failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(
+      `splash: restoring the user failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
   const user = deps.storedUser() ?? (restored && !restored.isAnonymous ? restored : null);
   if (user) return '/home';

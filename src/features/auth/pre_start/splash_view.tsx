@@ -37,10 +37,16 @@ export function SplashView(): React.ReactElement {
   return (
     <BackgroundContainer>
       <View style={styles.centre} testID="splash-view">
-        <ActivityIndicator size="large" color={ThemeStyles.lightTheme.colorScheme.primary} accessibilityLabel="loading" />
+        <ActivityIndicator
+          size="large"
+          color={ThemeStyles.lightTheme.colorScheme.primary}
+          accessibilityLabel="loading"
+        />
       </View>
     </BackgroundContainer>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

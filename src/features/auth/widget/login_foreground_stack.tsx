@@ -27,12 +27,22 @@ export function LoginForegroundStack(props: { children: React.ReactNode }): Reac
           <View
             style={[
               styles.band,
-              { flex: bandFlex(inset), backgroundColor: scheme.primary, borderBottomLeftRadius: m.normalRadius, borderBottomRightRadius: m.normalRadius },
+              {
+                flex: bandFlex(inset),
+                backgroundColor: scheme.primary,
+                borderBottomLeftRadius: m.normalRadius,
+                borderBottomRightRadius: m.normalRadius,
+              },
             ]}
             testID="login-foreground-band"
           >
             {picture !== undefined && typeof picture !== 'string' ? (
-              <Image source={picture as number} style={[StyleSheet.absoluteFill, styles.tint]} contentFit="cover" tintColor={scheme.onSurface} />
+              <Image
+                source={picture as number}
+                style={[StyleSheet.absoluteFill, styles.tint]}
+                contentFit="cover"
+                tintColor={scheme.onSurface}
+              />
             ) : null}
           </View>
           <View style={styles.rest} />

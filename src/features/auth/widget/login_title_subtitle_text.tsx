@@ -4,7 +4,10 @@ import { useLayoutMeasures } from '../../../product/init/theme/layout';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 
 /** The two-line heading above the entry forms; both lines already translated. */
-export function LoginTitleSubtitleText(props: { title: string; subtitle: string }): React.ReactElement {
+export function LoginTitleSubtitleText(props: {
+  title: string;
+  subtitle: string;
+}): React.ReactElement {
   const m = useLayoutMeasures();
   const color = ThemeStyles.lightTheme.colorScheme.onSecondary;
   return (

@@ -72,9 +72,21 @@ describe('OnBoardView', () => {
     expect(screen.getByText('onboard.welcome')).toBeTruthy();
     expect(screen.getByTestId('onboard-step-0-active')).toBeTruthy();
     const pages = screen.getByTestId('onboard-pages');
-    fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 750, y: 0 }, contentSize: { width: 2250, height: 800 }, layoutMeasurement: { width: 750, height: 800 } } });
+    fireEvent.scroll(pages, {
+      nativeEvent: {
+        contentOffset: { x: 750, y: 0 },
+        contentSize: { width: 2250, height: 800 },
+        layoutMeasurement: { width: 750, height: 800 },
+      },
+    });
     expect(screen.getByTestId('onboard-step-1-active')).toBeTruthy();
-    fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: 1500, y: 0 }, contentSize: { width: 2250, height: 800 }, layoutMeasurement: { width: 750, height: 800 } } });
+    fireEvent.scroll(pages, {
+      nativeEvent: {
+        contentOffset: { x: 1500, y: 0 },
+        contentSize: { width: 2250, height: 800 },
+        layoutMeasurement: { width: 750, height: 800 },
+      },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'onboard.go_to_app' }));
     await act(async () => finishWrite());
     expect(log.at(-1)).toBe('navigate /preLogin');

@@ -18,14 +18,25 @@ const CIRCLE = 40;
 export function OnBoardStepIndicator(props: { index: number }): React.ReactElement {
   const scheme = ThemeStyles.lightTheme.colorScheme;
   return (
-    <View style={styles.row} testID="onboard-step-indicator" accessibilityLabel={`step ${props.index + 1} of ${ONBOARD_STEP_ICONS.length}`}>
+    <View
+      style={styles.row}
+      testID="onboard-step-indicator"
+      accessibilityLabel={`step ${props.index + 1} of ${ONBOARD_STEP_ICONS.length}`}
+    >
       {ONBOARD_STEP_ICONS.map((icon, i) => {
         const active = i === props.index;
         return (
           <React.Fragment key={icon}>
             {i > 0 ? <View style={[styles.line, { backgroundColor: scheme.background }]} /> : null}
-            <View style={[styles.circle, { backgroundColor: scheme.background }]} testID={active ? `onboard-step-${i}-active` : `onboard-step-${i}`}>
-              <MaterialCommunityIcons name={icon} size={22} color={active ? scheme.secondary : INACTIVE} />
+            <View
+              style={[styles.circle, { backgroundColor: scheme.background }]}
+              testID={active ? `onboard-step-${i}-active` : `onboard-step-${i}`}
+            >
+              <MaterialCommunityIcons
+                name={icon}
+                size={22}
+                color={active ? scheme.secondary : INACTIVE}
+              />
             </View>
           </React.Fragment>
         );
@@ -36,6 +47,12 @@ export function OnBoardStepIndicator(props: { index: number }): React.ReactEleme
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   line: { width: 48, height: 3 },
 });

@@ -3,7 +3,10 @@ import { setPlatform, type Platform } from '../../../platform/platform';
 import { SharedKeys, SharedManager } from './shared_manager';
 
 /** Preferences over a map that outlives the manager, as the device's store outlives the program. */
-function memoryPreferences(disk: Map<string, string | boolean>, opts: { openFails?: boolean } = {}) {
+function memoryPreferences(
+  disk: Map<string, string | boolean>,
+  opts: { openFails?: boolean } = {},
+) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
@@ -36,7 +39,9 @@ function memoryPreferences(disk: Map<string, string | boolean>, opts: { openFail
 
 describe('SharedManager', () => {
   test('reads issued before the store is open wait for it and then succeed', async () => {
-    const disk = new Map<string, string | boolean>([['SharedKeys.userPhoto', 'assets/jpg/userPhoto3.jpg']]);
+    const disk = new Map<string, string | boolean>([
+      ['SharedKeys.userPhoto', 'assets/jpg/userPhoto3.jpg'],
+    ]);
     const { prefs, finishOpening } = memoryPreferences(disk);
     const manager = new SharedManager();
     const photo = manager.getStringValue(SharedKeys.userPhoto);
@@ -61,7 +66,9 @@ describe('SharedManager', () => {
     expect(await manager.getBoolValue(SharedKeys.onBoard)).toBe(false);
     expect(await manager.getStringValue(SharedKeys.userPhoto)).toBeNull();
     expect(await manager.setBoolValue(SharedKeys.onBoard, true)).toBe(true);
-    expect(await manager.setStringValue(SharedKeys.userPhoto, 'assets/jpg/userPhoto1.jpg')).toBe(true);
+    expect(await manager.setStringValue(SharedKeys.userPhoto, 'assets/jpg/userPhoto1.jpg')).toBe(
+      true,
+    );
     expect([...disk.keys()].sort()).toEqual(['SharedKeys.onBoard', 'SharedKeys.userPhoto']);
 
     const second = memoryPreferences(disk);

@@ -23,11 +23,17 @@ const TABLES: Record<string, Record<string, unknown>> = {
  * The supported locale matching a device locale tag such as "en-GB" or "tr_TR": both language and
  * country must match; anything else gives the fallback.
  */
-export function pickLocale(deviceTag: string | null | undefined, supported: AppLocale[], fallback: AppLocale): AppLocale {
+export function pickLocale(
+  deviceTag: string | null | undefined,
+  supported: AppLocale[],
+  fallback: AppLocale,
+): AppLocale {
   const parts = (deviceTag ?? '').replace('_', '-').split('-');
   const language = parts[0]?.toLowerCase();
   const country = parts.find((p, i) => i > 0 && /^[A-Za-z]{2}$/.test(p))?.toUpperCase();
-  return supported.find((l) => l.languageCode === language && l.countryCode === country) ?? fallback;
+  return (
+    supported.find((l) => l.languageCode === language && l.countryCode === country) ?? fallback
+  );
 }
 
 /**
@@ -53,10 +59,17 @@ export class Localization {
       .open()
       .then(() => this.prefs.getString(LOCALE_KEY))
       .catch(() => null);
-    const savedLocale = saved ? this.settings.supportedLocales.find((l) => localeTag(l) === saved) : undefined;
-    this.current = savedLocale ?? pickLocale(this.deviceLocale(), this.settings.supportedLocales, this.settings.fallbackLocale);
+    const savedLocale = saved
+      ? this.settings.supportedLocales.find((l) => localeTag(l) === saved)
+      : undefined;
+    this.current =
+      savedLocale ??
+      pickLocale(this.deviceLocale(), this.settings.supportedLocales, this.settings.fallbackLocale);
     const resources = Object.fromEntries(
-      this.settings.supportedLocales.map((l) => [localeTag(l), { translation: TABLES[localeTag(l)] ?? {} }]),
+      this.settings.supportedLocales.map((l) => [
+        localeTag(l),
+        { translation: TABLES[localeTag(l)] ?? {} },
+      ]),
     );
     if (!Localization.started) {
       Localization.started = true;

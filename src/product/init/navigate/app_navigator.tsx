@@ -1,6 +1,11 @@
 import React, { useEffect, useMemo } from 'react';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createStackNavigator, CardStyleInterpolators, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  CardStyleInterpolators,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { NavigationService, STACK_SCREEN, type StackParams } from './navigation_service';
 import { RouteContext, type RouteHandle } from './route_context';
 
@@ -17,11 +22,17 @@ const FADE_OPTIONS: StackNavigationOptions = {
 const ServiceContext = React.createContext<NavigationService | null>(null);
 
 /** One stack entry: looks up its screen in the service's side table and reports when it leaves. */
-function RouteScreen({ route, navigation }: StackScreenProps<StackParams, typeof STACK_SCREEN>): React.ReactElement | null {
+function RouteScreen({
+  route,
+  navigation,
+}: StackScreenProps<StackParams, typeof STACK_SCREEN>): React.ReactElement | null {
   const service = React.useContext(ServiceContext) as NavigationService;
   const rid = route.params.rid;
   const spec = service.specOf(rid);
-  useEffect(() => navigation.addListener('beforeRemove', () => service.removed(rid)), [navigation, service, rid]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => service.removed(rid)),
+    [navigation, service, rid],
+  );
   const handle = useMemo<RouteHandle>(
     () => ({
       canClose: navigation.canGoBack(),
@@ -37,18 +48,30 @@ function RouteScreen({ route, navigation }: StackScreenProps<StackParams, typeof
 }
 
 /** The app's one navigator; URL linking stays off. */
-export function AppNavigator(props: { service: NavigationService; theme?: Theme; title: string }): React.ReactElement {
+export function AppNavigator(props: {
+  service: NavigationService;
+  theme?: Theme;
+  title: string;
+}): React.ReactElement {
   const { service } = props;
   return (
     <ServiceContext.Provider value={service}>
-      <NavigationContainer ref={service.navigatorKey} theme={props.theme ?? DefaultTheme} documentTitle={{ formatter: () => props.title }}>
+      <NavigationContainer
+        ref={service.navigatorKey}
+        theme={props.theme ?? DefaultTheme}
+        documentTitle={{ formatter: () => props.title }}
+      >
         <Stack.Navigator
           screenOptions={({ route }) => ({
             headerShown: false,
             ...(service.specOf(route.params.rid)?.transition === 'fade' ? FADE_OPTIONS : {}),
           })}
         >
-          <Stack.Screen name={STACK_SCREEN} component={RouteScreen} initialParams={{ rid: service.initialRid }} />
+          <Stack.Screen
+            name={STACK_SCREEN}
+            component={RouteScreen}
+            initialParams={{ rid: service.initialRid }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </ServiceContext.Provider>

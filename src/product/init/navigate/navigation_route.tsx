@@ -35,10 +35,17 @@ function isList(value: unknown, length: number): value is unknown[] {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isOptional = <T,>(v: unknown, check: (x: unknown) => x is T): boolean => v === null || v === undefined || check(v);
+const isOptional = <T,>(v: unknown, check: (x: unknown) => x is T): boolean =>
+  v === null || v === undefined || check(v);
 
 /** Takes its argument only when the page is first built, so a wrong kind fails there. */
-function LateArgument<T>(props: { value: unknown; check: (v: unknown) => v is T; expected: string; path: string; render: (v: T) => React.ReactElement }): React.ReactElement {
+function LateArgument<T>(props: {
+  value: unknown;
+  check: (v: unknown) => v is T;
+  expected: string;
+  path: string;
+  render: (v: T) => React.ReactElement;
+}): React.ReactElement {
   if (!props.check(props.value)) throw typeError(props.path, props.expected, props.value);
   return props.render(props.value);
 }
@@ -65,7 +72,8 @@ export const NavigationRoute = {
         if (!(arg instanceof MessageInit)) throw new Error(`${argText(arg)} args not found`);
         return plain(<S.ChatView init={arg} />);
       case NavigationEnums.addProduct:
-        if (!isOptional(arg, (v): v is ProductModel => v instanceof ProductModel)) throw typeError(settings.name, 'a ProductModel or nothing', arg);
+        if (!isOptional(arg, (v): v is ProductModel => v instanceof ProductModel))
+          throw typeError(settings.name, 'a ProductModel or nothing', arg);
         return plain(<S.AddProductView product={arg ?? null} />);
       case NavigationEnums.profile:
         return plain(<S.ProfileView userId={argText(arg)} />);
@@ -84,11 +92,16 @@ export const NavigationRoute = {
           !isOptional(arg[3], (v): v is number => Number.isInteger(v)) ||
           !(arg[4] instanceof ProductDetailProvider)
         ) {
-          throw typeError(settings.name, '[comments, owner id, comment or nothing, index or nothing, ProductDetailProvider]', arg);
+          throw typeError(
+            settings.name,
+            '[comments, owner id, comment or nothing, index or nothing, ProductDetailProvider]',
+            arg,
+          );
         }
         return plain(<S.ProductCommentsView args={arg} />);
       case NavigationEnums.productPaymentForm:
-        if (!isList(arg, 2) || !(arg[0] instanceof ProductModel) || !isText(arg[1])) throw typeError(settings.name, '[ProductModel, order number]', arg);
+        if (!isList(arg, 2) || !(arg[0] instanceof ProductModel) || !isText(arg[1]))
+          throw typeError(settings.name, '[ProductModel, order number]', arg);
         return plain(<S.PaymentFormView product={arg[0]} orderNumber={arg[1]} />);
       case NavigationEnums.addDonate:
       case NavigationEnums.finishTrade:
@@ -112,7 +125,11 @@ export const NavigationRoute = {
           !isOptional(arg[3], (v): v is () => void => typeof v === 'function') ||
           !isOptional(arg[4], isText)
         ) {
-          throw typeError(settings.name, '[title, text, picture path, action or nothing, button text or nothing]', arg);
+          throw typeError(
+            settings.name,
+            '[title, text, picture path, action or nothing, button text or nothing]',
+            arg,
+          );
         }
         return plain(<S.AlertInfo args={arg} />);
       case NavigationEnums.search:
@@ -130,16 +147,31 @@ export const NavigationRoute = {
         return plain(<S.CompleteTheOrder product={arg} />);
       case NavigationEnums.orderDetail:
         return plain(
-          <LateArgument value={arg} path={settings.name} expected="an OrderModel" check={(v): v is OrderModel => v instanceof OrderModel} render={(order) => <S.OrderDetailView order={order} />} />,
+          <LateArgument
+            value={arg}
+            path={settings.name}
+            expected="an OrderModel"
+            check={(v): v is OrderModel => v instanceof OrderModel}
+            render={(order) => <S.OrderDetailView order={order} />}
+          />,
         );
       case NavigationEnums.refundRequest:
-        return plain(<LateArgument value={arg} path={settings.name} expected="an order number" check={isText} render={(orderNumber) => <S.RefundRequestView orderNumber={orderNumber} />} />);
+        return plain(
+          <LateArgument
+            value={arg}
+            path={settings.name}
+            expected="an order number"
+            check={isText}
+            render={(orderNumber) => <S.RefundRequestView orderNumber={orderNumber} />}
+          />,
+        );
       case NavigationEnums.myOrders:
         return plain(<S.OrderView />);
       case NavigationEnums.sellerProfile:
         return plain(<S.SellerProfileView />);
       case NavigationEnums.myAddress:
-        if (!isOptional(arg, (v): v is boolean => typeof v === 'boolean')) throw typeError(settings.name, 'a flag or nothing', arg);
+        if (!isOptional(arg, (v): v is boolean => typeof v === 'boolean'))
+          throw typeError(settings.name, 'a flag or nothing', arg);
         return plain(<S.MyAddressView selectMode={arg === true} />);
       case NavigationEnums.addAddress:
         return plain(<S.AddAddressView />);

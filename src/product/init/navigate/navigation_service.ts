@@ -1,5 +1,9 @@
 import type React from 'react';
-import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  CommonActions,
+} from '@react-navigation/native';
 import { NavigationRoute, type RouteSpec } from './navigation_route';
 import { RouteScreens } from './route_screens';
 import { createElement } from 'react';
@@ -28,7 +32,10 @@ export class NavigationService {
   readonly initialRid = 'r0';
 
   constructor() {
-    this.entries.set(this.initialRid, this.makeEntry(NavigationRoute.generateRoute({ name: '/' }), () => undefined));
+    this.entries.set(
+      this.initialRid,
+      this.makeEntry(NavigationRoute.generateRoute({ name: '/' }), () => undefined),
+    );
   }
 
   private get ready(): boolean {
@@ -81,7 +88,10 @@ export class NavigationService {
   }
 
   /** Pushes the named route with `data` as its argument; completes with the value it closes with. */
-  async navigateToPage<T = unknown>(path: string, options: { data?: unknown } = {}): Promise<T | undefined> {
+  async navigateToPage<T = unknown>(
+    path: string,
+    options: { data?: unknown } = {},
+  ): Promise<T | undefined> {
     if (!this.ready) return undefined;
     const spec = NavigationRoute.generateRoute({ name: path, arguments: options.data });
     return this.pushSpec<T>(spec);
@@ -97,20 +107,28 @@ export class NavigationService {
   /** Replaces the top screen by the listing form without a listing. */
   async navigateToPageOnlyOneClear<T = unknown>(): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    const { rid, done } = this.add<T>({ element: createElement(RouteScreens.AddProductView, { product: null }), transition: 'plain' });
+    const { rid, done } = this.add<T>({
+      element: createElement(RouteScreens.AddProductView, { product: null }),
+      transition: 'plain',
+    });
     this.navigatorKey.dispatch(StackActions.replace(STACK_SCREEN, { rid }));
     return done;
   }
 
   /** Pushes a page that has no route (filters, favourites, help pages). */
-  async pushPage<T = unknown>(element: React.ReactElement, transition: RouteSpec['transition'] = 'plain'): Promise<T | undefined> {
+  async pushPage<T = unknown>(
+    element: React.ReactElement,
+    transition: RouteSpec['transition'] = 'plain',
+  ): Promise<T | undefined> {
     if (!this.ready) return undefined;
     return this.pushSpec<T>({ element, transition });
   }
 
   private resetTo<T>(spec: RouteSpec): Promise<T | undefined> {
     const { rid, done } = this.add<T>(spec);
-    this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: STACK_SCREEN, params: { rid } }] }));
+    this.navigatorKey.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: STACK_SCREEN, params: { rid } }] }),
+    );
     return done;
   }
 

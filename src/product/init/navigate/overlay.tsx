@@ -97,9 +97,22 @@ export function OverlayHost(): React.ReactElement {
             {e.element}
           </View>
         ) : (
-          <Modal key={e.id} transparent visible animationType={e.kind === 'sheet' ? 'slide' : 'fade'} onRequestClose={() => e.dismissible && e.close()}>
-            <Pressable style={styles.barrier} onPress={() => e.dismissible && e.close()} accessibilityLabel="overlay-barrier" />
-            <View style={e.kind === 'sheet' ? styles.sheet : styles.dialog} pointerEvents="box-none">
+          <Modal
+            key={e.id}
+            transparent
+            visible
+            animationType={e.kind === 'sheet' ? 'slide' : 'fade'}
+            onRequestClose={() => e.dismissible && e.close()}
+          >
+            <Pressable
+              style={styles.barrier}
+              onPress={() => e.dismissible && e.close()}
+              accessibilityLabel="overlay-barrier"
+            />
+            <View
+              style={e.kind === 'sheet' ? styles.sheet : styles.dialog}
+              pointerEvents="box-none"
+            >
               {e.element}
             </View>
           </Modal>
@@ -110,7 +123,14 @@ export function OverlayHost(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
   dialog: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   sheet: { flex: 1, justifyContent: 'flex-end' },
   snack: { position: 'absolute', left: 16, right: 16, bottom: 32 },

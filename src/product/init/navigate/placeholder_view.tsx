@@ -19,7 +19,13 @@ export function PlaceholderView(props: { path: string; detail?: string }): React
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+  },
   path: { fontSize: 18, fontWeight: '600' },
   back: { padding: 12 },
 });

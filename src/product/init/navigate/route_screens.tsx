@@ -19,11 +19,15 @@ export const RouteScreens = {
   LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
   ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
   AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
-  ProfileView: (props: { userId: string }) => <PlaceholderView path="/profile" detail={props.userId} />,
+  ProfileView: (props: { userId: string }) => (
+    <PlaceholderView path="/profile" detail={props.userId} />
+  ),
   ProfileUpdateView: () => <PlaceholderView path="/profileEdit" />,
   ProductDetailView: (_: { product: unknown }) => <PlaceholderView path="/homeDetail" />,
   ProductCommentsView: (_: { args: unknown[] }) => <PlaceholderView path="/productComments" />,
-  PaymentFormView: (_: { product: unknown; orderNumber: string }) => <PlaceholderView path="/productPaymentForm" />,
+  PaymentFormView: (_: { product: unknown; orderNumber: string }) => (
+    <PlaceholderView path="/productPaymentForm" />
+  ),
   PhotoGalleryScreen: (_: { images: string[] }) => <PlaceholderView path="/photoGallery" />,
   AccountView: () => <PlaceholderView path="/settings" />,
   NotificationView: () => <PlaceholderView path="/notifications" />,
@@ -39,7 +43,9 @@ export const RouteScreens = {
   RefundRequestView: (_: { orderNumber: string }) => <PlaceholderView path="/refundRequest" />,
   OrderView: () => <PlaceholderView path="/myOrders" />,
   SellerProfileView: () => <PlaceholderView path="/sellerProfile" />,
-  MyAddressView: (props: { selectMode: boolean }) => <PlaceholderView path="/myAddress" detail={String(props.selectMode)} />,
+  MyAddressView: (props: { selectMode: boolean }) => (
+    <PlaceholderView path="/myAddress" detail={String(props.selectMode)} />
+  ),
   AddAddressView: () => <PlaceholderView path="/addAddress" />,
   ContactPage: () => <PlaceholderView path="/contact" />,
 };

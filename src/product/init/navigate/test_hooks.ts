@@ -10,7 +10,8 @@ export function exposeForBrowserTests(navigation: NavigationService): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   if (!new URLSearchParams(window.location.search).has('e2e')) return;
   (window as unknown as { __zendrapeak?: unknown }).__zendrapeak = {
-    navigate: (path: string, data?: unknown) => navigation.navigateToPage(path, { data }).catch((e: unknown) => String(e)),
+    navigate: (path: string, data?: unknown) =>
+      navigation.navigateToPage(path, { data }).catch((e: unknown) => String(e)),
     pop: () => navigation.pop(),
     depth: () => navigation.depth,
   };

@@ -11,7 +11,12 @@ import { BidProvider } from '../../provider/bid_provider';
 import { MyProductProvider } from '../../provider/my_product_provider';
 import { AddressProvider } from '../../provider/address_provider';
 import { OrderProvider } from '../../provider/order_provider';
-import { BidService, HomeService, MyProductService, PanelNotificationService } from '../../service/placeholder_services';
+import {
+  BidService,
+  HomeService,
+  MyProductService,
+  PanelNotificationService,
+} from '../../service/placeholder_services';
 import { getPlatform } from '../../../platform/platform';
 
 export interface RegistryEntry<T = unknown> {
@@ -23,8 +28,17 @@ export interface RegistryEntry<T = unknown> {
   readonly lazy: boolean;
 }
 
-function entry<T>(type: RegistryType<T>, create: (context: RegistryContext) => T, lazy: boolean): RegistryEntry {
-  return { type, create, isNotifier: type.prototype instanceof ChangeNotifier, lazy } as RegistryEntry;
+function entry<T>(
+  type: RegistryType<T>,
+  create: (context: RegistryContext) => T,
+  lazy: boolean,
+): RegistryEntry {
+  return {
+    type,
+    create,
+    isNotifier: type.prototype instanceof ChangeNotifier,
+    lazy,
+  } as RegistryEntry;
 }
 
 let launchUser: boolean | null = null;
@@ -54,15 +68,23 @@ export class ProductProvider {
       entry(NavigationService, () => new NavigationService(), true),
       entry(UserProvider, () => new UserProvider(), false),
       entry(AppProvider, () => new AppProvider(), !signedInAtLaunch),
-      entry(NotificationProvider, () => new NotificationProvider(new PanelNotificationService(db())), true),
+      entry(
+        NotificationProvider,
+        () => new NotificationProvider(new PanelNotificationService(db())),
+        true,
+      ),
       entry(ThemeManager, () => new ThemeManager(), true),
       entry(AuthProvider, (ctx) => new AuthProvider(ctx), false),
       entry(HomeProvider, (ctx) => new HomeProvider(new HomeService(db()), ctx), false),
       entry(BidProvider, () => new BidProvider(new BidService(db())), !signedInAtLaunch),
-      entry(MyProductProvider, () => {
-        const uid = getPlatform().auth.currentUser?.uid ?? 'null';
-        return new MyProductProvider(new MyProductService(db(), uid), uid);
-      }, false),
+      entry(
+        MyProductProvider,
+        () => {
+          const uid = getPlatform().auth.currentUser?.uid ?? 'null';
+          return new MyProductProvider(new MyProductService(db(), uid), uid);
+        },
+        false,
+      ),
       entry(AddressProvider, () => new AddressProvider(), !signedInAtLaunch),
       entry(OrderProvider, () => new OrderProvider(), !signedInAtLaunch),
     ];

@@ -1,4 +1,11 @@
-import React, { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import type { RegistryType } from './registry_context';
 import { ProductProvider, RegistryInstance } from './product_states';
@@ -31,7 +38,10 @@ export function useRestart(): () => void {
 }
 
 /** Holds the registry's objects for one run of the interface, creating the eager ones first. */
-export function RegistryScope(props: { registry: ProductProvider; children: React.ReactNode }): React.ReactElement {
+export function RegistryScope(props: {
+  registry: ProductProvider;
+  children: React.ReactNode;
+}): React.ReactElement {
   const restart = useRestart();
   const [instance] = useState(() => {
     const created = new RegistryInstance(props.registry, restart);

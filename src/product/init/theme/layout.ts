@@ -1,5 +1,9 @@
 import { useWindowDimensions } from 'react-native';
-import { AppExtension, layoutMeasures, type LayoutMeasures } from '../../../core/extensions/context_extension';
+import {
+  AppExtension,
+  layoutMeasures,
+  type LayoutMeasures,
+} from '../../../core/extensions/context_extension';
 import { ThemeStyles, type AppTheme } from './theme_styles';
 
 /** The app's theme (one light theme). */

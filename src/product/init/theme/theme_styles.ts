@@ -118,7 +118,9 @@ function textTheme(color: string): TextTheme {
 }
 
 function build(): AppTheme {
-  const roles = Object.fromEntries(Object.entries(ColorRolesArgb).map(([k, v]) => [k, argbToCss(v)])) as { [R in ColorRole]: string };
+  const roles = Object.fromEntries(
+    Object.entries(ColorRolesArgb).map(([k, v]) => [k, argbToCss(v)]),
+  ) as { [R in ColorRole]: string };
   const colorScheme: ColorScheme = { ...roles, brightness: 'light' };
   const dark = new HexColor('#303145').css;
   const white = new HexColor('#ffffff').css;
@@ -141,7 +143,11 @@ function build(): AppTheme {
     tabBarTheme: {
       showIndicator: false,
       selectedLabelStyle: { ...poppins('medium'), fontSize: 16, color: colorScheme.onSecondary },
-      unselectedLabelStyle: { ...poppins('medium'), fontSize: 12, color: argbToCss(withOpacity(0xffffffff, 0.12)) },
+      unselectedLabelStyle: {
+        ...poppins('medium'),
+        fontSize: 12,
+        color: argbToCss(withOpacity(0xffffffff, 0.12)),
+      },
       labelPadding: 0,
     },
     checkboxColor: argbToCss(0xffe91e63),

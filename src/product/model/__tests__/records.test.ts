@@ -12,7 +12,21 @@ describe('UserAccount reader', () => {
   test('a document with only "id" and "emailAddress" reads with the defaults', () => {
     const a = UserAccount.fromMap(minimal);
     const map = a.toMap();
-    const numbers = ['followerCount', 'followingCount', 'productCount', 'bidCount', 'totalSwapCount', 'commentCount', 'donateCount', 'subsCycle', 'totalLikeCount', 'rate', 'star', 'totalPaid', 'credit'];
+    const numbers = [
+      'followerCount',
+      'followingCount',
+      'productCount',
+      'bidCount',
+      'totalSwapCount',
+      'commentCount',
+      'donateCount',
+      'subsCycle',
+      'totalLikeCount',
+      'rate',
+      'star',
+      'totalPaid',
+      'credit',
+    ];
     for (const key of USER_ACCOUNT_KEYS) {
       if (key === 'id' || key === 'emailAddress') continue;
       if (key === 'accountType') expect(map[key]).toBe(1);
@@ -42,8 +56,18 @@ describe('UserAccount reader', () => {
     ['star stored as 3.5', { star: 3.5 }, 'star', 3.5],
     ['followerCount stored as 4', { followerCount: 4 }, 'followerCount', 4],
     ['an unparsable date text', { lastSeenDate: 'yesterday' }, 'lastSeenDate', null],
-    ['an ISO date text', { lastSeenDate: '2024-03-01T10:00:00.000Z' }, 'lastSeenDate', new Date('2024-03-01T10:00:00.000Z')],
-    ['a timestamp', { creationDate: new Timestamp(1700000000, 123_999_999) }, 'creationDate', new Date(1700000000123)],
+    [
+      'an ISO date text',
+      { lastSeenDate: '2024-03-01T10:00:00.000Z' },
+      'lastSeenDate',
+      new Date('2024-03-01T10:00:00.000Z'),
+    ],
+    [
+      'a timestamp',
+      { creationDate: new Timestamp(1700000000, 123_999_999) },
+      'creationDate',
+      new Date(1700000000123),
+    ],
     ['a null counter', { bidCount: null }, 'bidCount', 0],
   ])('%s', (_name, extra, field, expected) => {
     expect(UserAccount.fromMap({ ...minimal, ...extra })[field]).toEqual(expected);
@@ -67,7 +91,13 @@ describe('UserAccount writer', () => {
   });
 
   test('the JSON form carries no password and no device token, and reads back', () => {
-    const a = new UserAccount({ ...minimal, password: 'cipher', deviceToken: 'tok', lastSeenDate: new Date(5000), name: 'Ali' });
+    const a = new UserAccount({
+      ...minimal,
+      password: 'cipher',
+      deviceToken: 'tok',
+      lastSeenDate: new Date(5000),
+      name: 'Ali',
+    });
     const parsed = JSON.parse(a.toJson()) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual([...USER_ACCOUNT_KEYS]);
     expect(parsed.password).toBeNull();
@@ -128,7 +158,12 @@ describe('UserAccount copy and equality', () => {
   test('copyWith replaces the given values and keeps the absent ones', () => {
     const bytes = new Uint8Array([1]);
     const copy = full.copyWith({ name: 'Veli', photoBytes: bytes });
-    expect([copy.name, copy.tagUserName, copy.photoBytes, copy.deviceToken]).toEqual(['Veli', 'ali', bytes, 't']);
+    expect([copy.name, copy.tagUserName, copy.photoBytes, copy.deviceToken]).toEqual([
+      'Veli',
+      'ali',
+      bytes,
+      't',
+    ]);
     copy.location!.lat = 9;
     expect(full.location).toEqual({ lat: 1 });
   });
@@ -186,7 +221,15 @@ describe('stored enumerations', () => {
 
 describe('UserComment', () => {
   const date = new Timestamp(1700000000, 999_999_999);
-  const base = { id: 'c1', userId: 'u1', authorId: 'u2', experience: 'iyi', date, verifiedDate: null, verifiedId: null };
+  const base = {
+    id: 'c1',
+    userId: 'u1',
+    authorId: 'u2',
+    experience: 'iyi',
+    date,
+    verifiedDate: null,
+    verifiedId: null,
+  };
 
   test.each<[string, unknown, number]>([
     ['4.0', 4.0, 4],
@@ -209,12 +252,34 @@ describe('UserComment', () => {
 
   test('missing texts read as empty texts and the id is not read', () => {
     const c = UserComment.fromMap({ date });
-    expect([c.id, c.userId, c.authorId, c.experience, c.verifiedDate, c.verifiedId]).toEqual([null, '', '', '', null, null]);
+    expect([c.id, c.userId, c.authorId, c.experience, c.verifiedDate, c.verifiedId]).toEqual([
+      null,
+      '',
+      '',
+      '',
+      null,
+      null,
+    ]);
   });
 
   test('writes the eight keys in their order', () => {
-    const c = new UserComment({ id: 'c1', userId: 'u1', authorId: 'u2', date: new Date(0), star: 4 });
-    expect(Object.keys(c.toMap())).toEqual(['id', 'userId', 'authorId', 'experience', 'star', 'date', 'verifiedDate', 'verifiedId']);
+    const c = new UserComment({
+      id: 'c1',
+      userId: 'u1',
+      authorId: 'u2',
+      date: new Date(0),
+      star: 4,
+    });
+    expect(Object.keys(c.toMap())).toEqual([
+      'id',
+      'userId',
+      'authorId',
+      'experience',
+      'star',
+      'date',
+      'verifiedDate',
+      'verifiedId',
+    ]);
     expect(c.toMap({ serverDate: true }).date).not.toBeInstanceOf(Timestamp);
   });
 
@@ -262,7 +327,9 @@ describe('SellerProfile', () => {
   test('a stored rate of the integer 0 reads as 0.0 and an absent one as null', () => {
     expect(SellerProfile.fromJson(doc).commisionRate).toBe(0);
     expect(SellerProfile.fromJson({ ...doc, commisionRate: undefined }).commisionRate).toBeNull();
-    expect(SellerProfile.fromJson({ ...doc, sellerType: 2 }).sellerType).toBe(SellerType.limitedOrJointStockCompany);
+    expect(SellerProfile.fromJson({ ...doc, sellerType: 2 }).sellerType).toBe(
+      SellerType.limitedOrJointStockCompany,
+    );
   });
 
   test.each<[string, Record<string, unknown>]>([

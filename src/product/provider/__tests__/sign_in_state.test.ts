@@ -16,12 +16,23 @@ import { UserService } from '../../service/auth/user_service';
 import { NotificationManager } from '../../service/notification/notification_manager';
 import { AuthProvider, AuthState } from '../auth_provider';
 import { UserProvider, UserState } from '../user_provider';
-import { FUNCTIONS_URL, startAccountCloud, TEST_PASS_PHRASE, type AccountCloud } from '../../service/auth/__tests__/account_cloud';
+import {
+  FUNCTIONS_URL,
+  startAccountCloud,
+  TEST_PASS_PHRASE,
+  type AccountCloud,
+} from '../../service/auth/__tests__/account_cloud';
 
 let env: AccountCloud;
 
 beforeAll(async () => {
-  await i18next.init({ lng: 'en-US', resources: { 'en-US': { translation: en } }, fallbackLng: false, initImmediate: false, showSupportNotice: false } as Parameters<typeof i18next.init>[0]);
+  await i18next.init({
+    lng: 'en-US',
+    resources: { 'en-US': { translation: en } },
+    fallbackLng: false,
+    initImmediate: false,
+    showSupportNotice: false,
+  } as Parameters<typeof i18next.init>[0]);
 });
 
 beforeEach(async () => {
@@ -41,7 +52,11 @@ const doc = async (path: string) => (await env.platform.db.doc(path).get()).data
 
 /** The sign-in state over the local cloud, with the registry's two calls recorded. */
 function build(onFetchUser: (userProvider: UserProvider) => void = () => undefined) {
-  const userService = () => new UserService(undefined, { functionsBaseUrl: FUNCTIONS_URL, cipherPassPhrase: TEST_PASS_PHRASE });
+  const userService = () =>
+    new UserService(undefined, {
+      functionsBaseUrl: FUNCTIONS_URL,
+      cipherPassPhrase: TEST_PASS_PHRASE,
+    });
   class WatchedHelper extends AuthHelper {
     override fetchUser(uid: string) {
       onFetchUser(userProvider);
@@ -74,7 +89,10 @@ function build(onFetchUser: (userProvider: UserProvider) => void = () => undefin
   return { auth, userProvider, navigation, restarts, dialogs, states, removePushUser };
 }
 
-const authError = (key: string) => ({ title: i18next.t('dialog.auth_error'), message: i18next.t(key) });
+const authError = (key: string) => ({
+  title: i18next.t('dialog.auth_error'),
+  message: i18next.t(key),
+});
 
 describe('sign-in flows', () => {
   test('a wrong password shows the wrong-password text and goes back to idle without a restart', async () => {
@@ -98,7 +116,9 @@ describe('sign-in flows', () => {
     expect(s.userProvider.account?.id).toBe('demo-ayse');
     expect((await doc('users/demo-ayse'))?.deviceToken).toBe(await env.device.push.getToken());
     const photos = ImageConstants.instance.userPhotos;
-    expect(await SharedManager.instance.getStringValue(SharedKeys.userPhoto)).toBe(photos[photos.length - 1]);
+    expect(await SharedManager.instance.getStringValue(SharedKeys.userPhoto)).toBe(
+      photos[photos.length - 1],
+    );
     // The cached account follows the document while this run lasts, and stops when disposed.
     await env.platform.db.doc('users/demo-ayse').update({ followerCount: 4 });
     await settle();
@@ -132,12 +152,15 @@ describe('sign-in flows', () => {
   test.each<[string, SocialLoginType, AuthState]>([
     ['Google', SocialLoginType.google, AuthState.loggingGoogle],
     ['Facebook', SocialLoginType.facebook, AuthState.loggingFacebook],
-  ])('a cancelled %s sign-in shows the dialog with an empty message', async (_name, type, state) => {
-    const s = build();
-    await s.auth.signUpWithSocial(type);
-    expect(s.dialogs).toEqual([{ title: i18next.t('dialog.auth_error'), message: '' }]);
-    expect(s.states).toEqual([state, AuthState.idle]);
-  });
+  ])(
+    'a cancelled %s sign-in shows the dialog with an empty message',
+    async (_name, type, state) => {
+      const s = build();
+      await s.auth.signUpWithSocial(type);
+      expect(s.dialogs).toEqual([{ title: i18next.t('dialog.auth_error'), message: '' }]);
+      expect(s.states).toEqual([state, AuthState.idle]);
+    },
+  );
 
   test('a first Google sign-in restarts with its new account', async () => {
     env.choose.google = 'g-100001';
@@ -156,12 +179,15 @@ describe('sign-in flows', () => {
     expect(s.dialogs).toHaveLength(1);
   });
 
-  test.each([['ayse@zendrapeak.test'], ['nobody@x.test']])('password reset for %s shows nothing and ends idle', async (email) => {
-    const s = build();
-    await s.auth.sendResetEmail(email);
-    expect(s.states).toEqual([AuthState.resetPassword, AuthState.idle]);
-    expect(s.dialogs).toEqual([]);
-  });
+  test.each([['ayse@zendrapeak.test'], ['nobody@x.test']])(
+    'password reset for %s shows nothing and ends idle',
+    async (email) => {
+      const s = build();
+      await s.auth.sendResetEmail(email);
+      expect(s.states).toEqual([AuthState.resetPassword, AuthState.idle]);
+      expect(s.dialogs).toEqual([]);
+    },
+  );
 });
 
 describe('start check', () => {
@@ -202,7 +228,11 @@ describe('logout and deletion', () => {
     const token = s.userProvider.idToken;
     await s.auth.logout();
     expect(s.navigation.navigateToPageClear).toHaveBeenCalledWith('/preLogin');
-    expect([s.userProvider.user, s.userProvider.account, s.userProvider.idToken]).toEqual([null, null, token]);
+    expect([s.userProvider.user, s.userProvider.account, s.userProvider.idToken]).toEqual([
+      null,
+      null,
+      token,
+    ]);
     expect(env.platform.auth.currentUser).toBeNull();
     expect((await doc('users/demo-ayse'))?.deviceToken).toBeNull();
     expect(s.restarts).toHaveBeenCalledTimes(1);
@@ -225,7 +255,10 @@ describe('UserProvider', () => {
     const { userProvider } = build();
     const states: UserState[] = [];
     userProvider.addListener(() => states.push(userProvider.state));
-    const [first, second] = await Promise.all([userProvider.followUser('demo-mehmet', 'demo-ayse'), userProvider.followUser('demo-mehmet', 'demo-ayse')]);
+    const [first, second] = await Promise.all([
+      userProvider.followUser('demo-mehmet', 'demo-ayse'),
+      userProvider.followUser('demo-mehmet', 'demo-ayse'),
+    ]);
     expect([first.isSuccess, second.isSuccess]).toEqual([true, false]);
     expect(states).toEqual([UserState.fetching, UserState.idle]);
     expect((await doc('users/demo-mehmet'))?.followerCount).toBe(1);

@@ -2,7 +2,12 @@ import { SimpleResult } from '../../../core/models/simple_result';
 import { generateNonce, sha256ofString } from '../../../core/utils/nonce';
 import { isAuthError, type AuthClient, type AuthUser } from '../../../platform/auth';
 import { FieldValue, type Database } from '../../../platform/database';
-import type { Crypto, SocialCredential, SocialProvider, SocialSignIn } from '../../../platform/device';
+import type {
+  Crypto,
+  SocialCredential,
+  SocialProvider,
+  SocialSignIn,
+} from '../../../platform/device';
 import { getPlatform } from '../../../platform/platform';
 import { ErrorTypes } from '../../constants/error_constants';
 import { ErrorCatcher } from '../../helpers/error_catcher';
@@ -19,8 +24,16 @@ export interface AuthServiceDeps {
   crypto?: Crypto;
 }
 
-function authFailure(e: { code: string; message: string }, firebaseCode = ErrorFirebaseCodes.authLoginError): SimpleResult<never> {
-  return new SimpleResult({ isSuccess: false, firebaseCode, message: e.message, errorType: ErrorCatcher.catchFirebaseError(e.code) });
+function authFailure(
+  e: { code: string; message: string },
+  firebaseCode = ErrorFirebaseCodes.authLoginError,
+): SimpleResult<never> {
+  return new SimpleResult({
+    isSuccess: false,
+    firebaseCode,
+    message: e.message,
+    errorType: ErrorCatcher.catchFirebaseError(e.code),
+  });
 }
 
 /**
@@ -64,7 +77,12 @@ export class FirebaseAuthService {
   private async signIn(run: () => Promise<AuthUser | null>): Promise<SimpleResult<AuthUser>> {
     try {
       const user = await run();
-      if (!user) return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.unexpectedError, errorType: ErrorTypes.unknown });
+      if (!user)
+        return new SimpleResult({
+          isSuccess: false,
+          firebaseCode: ErrorFirebaseCodes.unexpectedError,
+          errorType: ErrorTypes.unknown,
+        });
       return new SimpleResult({ isSuccess: true, value: user });
     } catch (e) {
       if (isAuthError(e)) return authFailure(e);
@@ -85,9 +103,16 @@ export class FirebaseAuthService {
       if (isAuthError(e)) return authFailure(e);
       throw e;
     }
-    if (!user) return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.unexpectedError });
+    if (!user)
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.unexpectedError,
+      });
     try {
-      await this._db.collection(APP_STATS).doc(APP_STATS_DOC).update({ total_users: FieldValue.increment(1) });
+      await this._db
+        .collection(APP_STATS)
+        .doc(APP_STATS_DOC)
+        .update({ total_users: FieldValue.increment(1) });
     } catch (e) {
       console.warn(`createUser: the user counter was not raised: ${errorText(e)}`);
     }
@@ -100,7 +125,11 @@ export class FirebaseAuthService {
       return new SimpleResult({ isSuccess: true });
     } catch (e) {
       console.error(`sendResetMail: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.sendResetMailError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.sendResetMailError,
+        message: errorText(e),
+      });
     }
   }
 
@@ -110,7 +139,11 @@ export class FirebaseAuthService {
       return new SimpleResult({ isSuccess: true });
     } catch (e) {
       console.error(`signOut: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.authSignOutError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.authSignOutError,
+        message: errorText(e),
+      });
     }
   }
 
@@ -119,7 +152,8 @@ export class FirebaseAuthService {
     try {
       const nonce = generateNonce((n) => this._crypto.randomBytes(n));
       const credential = await this._social.signIn('apple', { nonce: sha256ofString(nonce) });
-      if (!credential) return new SimpleResult({ isSuccess: false, message: 'The Apple sign-in was cancelled.' });
+      if (!credential)
+        return new SimpleResult({ isSuccess: false, message: 'The Apple sign-in was cancelled.' });
       return await this.withCredential({ ...credential, rawNonce: nonce });
     } catch (e) {
       if (isAuthError(e)) return authFailure(e, ErrorFirebaseCodes.unexpectedError);

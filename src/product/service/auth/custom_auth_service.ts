@@ -48,7 +48,9 @@ export class CustomAuthService implements ICustomAuthService {
 
   /** The HTTP client on the cloud-functions base address. */
   private get _http(): HttpClient {
-    this._client ??= (this.deps.http ?? getPlatform().http).withBase(this.deps.functionsBaseUrl ?? ProductConstatns.instance.cloudFunctionsBaseUrl);
+    this._client ??= (this.deps.http ?? getPlatform().http).withBase(
+      this.deps.functionsBaseUrl ?? ProductConstatns.instance.cloudFunctionsBaseUrl,
+    );
     return this._client;
   }
 
@@ -66,9 +68,20 @@ export class CustomAuthService implements ICustomAuthService {
     return { authorization: `Bearer ${await user.getIdToken()}` };
   }
 
-  private async post(path: string, query: [string, string][], json?: PhoneAuthModel): Promise<boolean> {
-    const res = await this._http.request({ method: 'POST', url: path, query, headers: await this.authorization(), json });
-    if (res.status >= 300 || res.status < 200) throw new PhoneCallError(res.status, `${path} answered ${res.status}`);
+  private async post(
+    path: string,
+    query: [string, string][],
+    json?: PhoneAuthModel,
+  ): Promise<boolean> {
+    const res = await this._http.request({
+      method: 'POST',
+      url: path,
+      query,
+      headers: await this.authorization(),
+      json,
+    });
+    if (res.status >= 300 || res.status < 200)
+      throw new PhoneCallError(res.status, `${path} answered ${res.status}`);
     return res.status === 200;
   }
 
@@ -76,7 +89,10 @@ export class CustomAuthService implements ICustomAuthService {
     const domain = this._domain ?? getSettings().phoneEmailDomain;
     return this.post(
       CustomAuthService.createPath,
-      [QueryItemsExtension.entries(QueryItems.phone, phoneNumber), QueryItemsExtension.entries(QueryItems.uid, uid)],
+      [
+        QueryItemsExtension.entries(QueryItems.phone, phoneNumber),
+        QueryItemsExtension.entries(QueryItems.uid, uid),
+      ],
       { email: `${phoneNumber}@${domain}`, password },
     );
   }

@@ -1,6 +1,12 @@
 import { SimpleResult } from '../../../core/models/simple_result';
 import { EncryptHelper } from '../../../core/utils/encrypt_helper';
-import { checkId, FieldValue, Timestamp, type Database, type Unsubscribe } from '../../../platform/database';
+import {
+  checkId,
+  FieldValue,
+  Timestamp,
+  type Database,
+  type Unsubscribe,
+} from '../../../platform/database';
 import type { HttpClient } from '../../../platform/http';
 import { getPlatform } from '../../../platform/platform';
 import type { StorageClient } from '../../../platform/storage';
@@ -18,7 +24,13 @@ export const FOLLOWING_USERS = 'followingUsers';
 export const USER_COMMENTS = 'userComment';
 
 export interface IUserService {
-  writeUser(authType: number, email: string, password: string, uid: string, options?: { username?: string | null }): Promise<SimpleResult<UserAccount>>;
+  writeUser(
+    authType: number,
+    email: string,
+    password: string,
+    uid: string,
+    options?: { username?: string | null },
+  ): Promise<SimpleResult<UserAccount>>;
   fetchUser(uid: string): Promise<SimpleResult<UserAccount>>;
   listenUser(uid: string, callback: (account: UserAccount) => void): Unsubscribe;
   updateUser(account: UserAccount): Promise<SimpleResult>;
@@ -106,7 +118,11 @@ export class UserService implements IUserService {
       return new SimpleResult({ isSuccess: true, value: account });
     } catch (e) {
       console.error(`writeUser: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.writeUserError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.writeUserError,
+        message: errorText(e),
+      });
     }
   }
 
@@ -114,7 +130,9 @@ export class UserService implements IUserService {
   private async cipherOf(text: string): Promise<string | null> {
     const passPhrase = this._passPhrase ?? getSettings().cipherPassPhrase;
     if (!passPhrase) {
-      console.warn('writeUser: the field cipher has no pass phrase configured; the account marker is left empty.');
+      console.warn(
+        'writeUser: the field cipher has no pass phrase configured; the account marker is left empty.',
+      );
       return null;
     }
     return EncryptHelper.crypto(text, passPhrase);
@@ -123,12 +141,24 @@ export class UserService implements IUserService {
   async fetchUser(uid: string): Promise<SimpleResult<UserAccount>> {
     try {
       const snap = await this.userRef(uid).get();
-      if (!snap.exists) return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.userNotFound });
+      if (!snap.exists)
+        return new SimpleResult({
+          isSuccess: false,
+          firebaseCode: ErrorFirebaseCodes.userNotFound,
+        });
       const data = snap.data() ?? {};
-      return new SimpleResult({ isSuccess: true, data: UserAccount.fromMap(data), value: UserAccount.fromMap(data) });
+      return new SimpleResult({
+        isSuccess: true,
+        data: UserAccount.fromMap(data),
+        value: UserAccount.fromMap(data),
+      });
     } catch (e) {
       console.error(`fetchUser: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.fetchUserError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.fetchUserError,
+        message: errorText(e),
+      });
     }
   }
 
@@ -169,7 +199,11 @@ export class UserService implements IUserService {
       return new SimpleResult({ isSuccess: true, value: account });
     } catch (e) {
       console.error(`updateUser: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.writeUserError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.writeUserError,
+        message: errorText(e),
+      });
     }
   }
 
@@ -188,17 +222,24 @@ export class UserService implements IUserService {
         url: `${this._functionsBaseUrl}/checkUsername`,
         query: { username },
       });
-      if (res.status < 200 || res.status > 299) throw new Error(`checkUsername answered ${res.status}`);
+      if (res.status < 200 || res.status > 299)
+        throw new Error(`checkUsername answered ${res.status}`);
       return new SimpleResult({ isSuccess: true, data: res.text === '1' });
     } catch (e) {
       console.error(`checkUsername: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, message: 'Error : Username could not be queried!' });
+      return new SimpleResult({
+        isSuccess: false,
+        message: 'Error : Username could not be queried!',
+      });
     }
   }
 
   async isUserFollowed(followedId: string, followerId: string): Promise<SimpleResult<boolean>> {
     try {
-      const snap = await this.userRef(followerId).collection(FOLLOWED_USERS).doc(checkId(followedId)).get();
+      const snap = await this.userRef(followerId)
+        .collection(FOLLOWED_USERS)
+        .doc(checkId(followedId))
+        .get();
       return new SimpleResult({ isSuccess: true, data: snap.exists });
     } catch (e) {
       console.error(`isUserFollowed: ${errorText(e)}`);
@@ -219,7 +260,12 @@ export class UserService implements IUserService {
     return this.changeFollow('unfollowUser', followedId, followerId, false);
   }
 
-  private async changeFollow(op: string, followedId: string, followerId: string, follow: boolean): Promise<SimpleResult> {
+  private async changeFollow(
+    op: string,
+    followedId: string,
+    followerId: string,
+    follow: boolean,
+  ): Promise<SimpleResult> {
     try {
       if (followedId === followerId) throw new Error('A user cannot follow themself.');
       const follower = this.userRef(followerId);
@@ -253,7 +299,11 @@ export class UserService implements IUserService {
    */
   async fetchUserComments(uid: string): Promise<SimpleResult<UserComment[]>> {
     try {
-      const snap = await this._db.collection(USER_COMMENTS).where('userId', '==', uid).where('verifiedDate', '!=', null).get();
+      const snap = await this._db
+        .collection(USER_COMMENTS)
+        .where('userId', '==', uid)
+        .where('verifiedDate', '!=', null)
+        .get();
       const comments: UserComment[] = [];
       for (const doc of snap.docs) {
         try {
@@ -269,7 +319,11 @@ export class UserService implements IUserService {
       return new SimpleResult({ isSuccess: true, value: comments, data: comments });
     } catch (e) {
       console.error(`fetchUserComments: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.fetchUserCommentError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.fetchUserCommentError,
+        message: errorText(e),
+      });
     }
   }
 
@@ -292,7 +346,11 @@ export class UserService implements IUserService {
       return new SimpleResult({ isSuccess: true });
     } catch (e) {
       console.error(`updateDeviceToken: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.writeUserError, message: errorText(e) });
+      return new SimpleResult({
+        isSuccess: false,
+        firebaseCode: ErrorFirebaseCodes.writeUserError,
+        message: errorText(e),
+      });
     }
   }
 

@@ -31,15 +31,25 @@ export function CustomButton(props: CustomButtonProps): React.ReactElement {
       android_ripple={{ color: colors.onPrimary }}
       style={({ pressed }) => [
         styles.box,
-        { borderRadius: m.highRadius, borderColor: colors.primary, backgroundColor: filled ? colors.primary : 'transparent' },
+        {
+          borderRadius: m.highRadius,
+          borderColor: colors.primary,
+          backgroundColor: filled ? colors.primary : 'transparent',
+        },
         pressed && filled ? styles.pressed : null,
       ]}
     >
       <View style={[styles.content, { padding: m.normalValue }]}>
         {props.loading ? (
-          <ActivityIndicator testID="custom_button_progress" color={colors.primary} size={Platform.OS === 'ios' ? 'small' : 'large'} />
+          <ActivityIndicator
+            testID="custom_button_progress"
+            color={colors.primary}
+            size={Platform.OS === 'ios' ? 'small' : 'large'}
+          />
         ) : (
-          <Text style={[styles.text, { color: enabled ? colors.onSecondary : colors.primary }]}>{props.text}</Text>
+          <Text style={[styles.text, { color: enabled ? colors.onSecondary : colors.primary }]}>
+            {props.text}
+          </Text>
         )}
       </View>
     </Pressable>

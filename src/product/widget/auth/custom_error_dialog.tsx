@@ -5,7 +5,11 @@ import { Overlay } from '../../init/navigate/overlay';
 import { ThemeStyles } from '../../init/theme/theme_styles';
 
 /** The card of the error dialog: title, message, a thin divider and the OK row. */
-export function CustomErrorDialogCard(props: { title: string; message: string; onOk: () => void }): React.ReactElement {
+export function CustomErrorDialogCard(props: {
+  title: string;
+  message: string;
+  onOk: () => void;
+}): React.ReactElement {
   const colors = ThemeStyles.lightTheme.colorScheme;
   return (
     <View style={styles.card} accessibilityRole="alert" testID="custom_error_dialog">
@@ -14,7 +18,12 @@ export function CustomErrorDialogCard(props: { title: string; message: string; o
         <Text style={styles.message}>{props.message}</Text>
       </View>
       <View style={styles.divider} />
-      <Pressable onPress={props.onOk} style={styles.okRow} accessibilityRole="button" testID="custom_error_dialog_ok">
+      <Pressable
+        onPress={props.onOk}
+        style={styles.okRow}
+        accessibilityRole="button"
+        testID="custom_error_dialog_ok"
+      >
         <Text style={[styles.ok, { color: colors.primary }]}>{i18next.t('button.ok')}</Text>
       </Pressable>
     </View>
@@ -25,10 +34,13 @@ export function CustomErrorDialogCard(props: { title: string; message: string; o
 export const CustomErrorDialog = {
   /** Opens the dialog (a tap outside closes it) and returns at once. Texts are already translated. */
   show(message: string, title: string): void {
-    void Overlay.show<void>((close) => <CustomErrorDialogCard title={title} message={message} onOk={() => close()} />, {
-      kind: 'dialog',
-      dismissible: true,
-    });
+    void Overlay.show<void>(
+      (close) => <CustomErrorDialogCard title={title} message={message} onOk={() => close()} />,
+      {
+        kind: 'dialog',
+        dismissible: true,
+      },
+    );
   },
 };
 
@@ -49,6 +61,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 8, textAlign: 'center' },
   message: { fontSize: 12, textAlign: 'center' },
   divider: { height: 0.5, backgroundColor: '#9e9e9e' },
-  okRow: { paddingVertical: 12, alignItems: 'center', borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+  okRow: {
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
   ok: { fontWeight: 'bold' },
 });

@@ -17,10 +17,16 @@ export function CustomLoginAlertDialog(props: { onClose?: () => void }): React.R
 
 /** Opens the prompt as a modal dialog (the tab shell's centre action for a visitor). */
 export function showLoginAlertDialog(navigation: NavigationService): Promise<void> {
-  return Overlay.show<void>((close) => <LoginAlertCard navigation={navigation} onClose={() => close()} />, { kind: 'dialog' }).then(() => undefined);
+  return Overlay.show<void>(
+    (close) => <LoginAlertCard navigation={navigation} onClose={() => close()} />,
+    { kind: 'dialog' },
+  ).then(() => undefined);
 }
 
-function LoginAlertCard(props: { navigation: NavigationService; onClose?: () => void }): React.ReactElement {
+function LoginAlertCard(props: {
+  navigation: NavigationService;
+  onClose?: () => void;
+}): React.ReactElement {
   const { t } = useTranslation();
   const navigation = props.navigation;
   const colors = ThemeStyles.lightTheme.colorScheme;
@@ -29,13 +35,21 @@ function LoginAlertCard(props: { navigation: NavigationService; onClose?: () => 
     void navigation.navigateToPageClear(path);
   };
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop, blur]} testID="custom_login_alert_dialog">
-      <View style={[styles.dialog, { backgroundColor: colors.onPrimary }]} accessibilityRole="alert">
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop, blur]}
+      testID="custom_login_alert_dialog"
+    >
+      <View
+        style={[styles.dialog, { backgroundColor: colors.onPrimary }]}
+        accessibilityRole="alert"
+      >
         <Text style={styles.title}>{t('login.noAccount')}</Text>
         <Text style={styles.content}>{t('login.doYouWantLogin')}</Text>
         <View style={styles.actions}>
           <Pressable onPress={go('/preLogin')} accessibilityRole="button" style={styles.action}>
-            <Text style={[styles.actionText, { color: colors.primary }]}>{t('button.yesWant')}</Text>
+            <Text style={[styles.actionText, { color: colors.primary }]}>
+              {t('button.yesWant')}
+            </Text>
           </Pressable>
           <Pressable onPress={go('/home')} accessibilityRole="button" style={styles.action}>
             <Text style={[styles.actionText, { color: colors.primary }]}>{t('login.noLogin')}</Text>

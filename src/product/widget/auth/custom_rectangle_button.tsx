@@ -26,7 +26,11 @@ export function CustomRectangleButton(props: CustomRectangleButtonProps): React.
       style={styles.box}
     >
       <View style={styles.inner}>
-        {props.loading ? <CustomCircularProgressIndicator /> : <FontAwesome5 name={props.icon} size={32} color={props.iconColor} brand />}
+        {props.loading ? (
+          <CustomCircularProgressIndicator />
+        ) : (
+          <FontAwesome5 name={props.icon} size={32} color={props.iconColor} brand />
+        )}
       </View>
     </Pressable>
   );

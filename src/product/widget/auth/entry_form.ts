@@ -18,13 +18,18 @@ export class EntryFormState<F extends string> {
     private readonly rules: Record<F, FieldRule>,
     initial?: Partial<Record<F, string>>,
   ) {
-    this.values = Object.fromEntries(Object.keys(rules).map((k) => [k, initial?.[k as F] ?? ''])) as Record<F, string>;
+    this.values = Object.fromEntries(
+      Object.keys(rules).map((k) => [k, initial?.[k as F] ?? '']),
+    ) as Record<F, string>;
   }
 
   /** The rule messages of the fields (all null before the first failed submit). */
   errors(): Record<F, string | null> {
     return Object.fromEntries(
-      (Object.keys(this.rules) as F[]).map((k) => [k, this.autovalidate ? this.rules[k](this.values[k]) : null]),
+      (Object.keys(this.rules) as F[]).map((k) => [
+        k,
+        this.autovalidate ? this.rules[k](this.values[k]) : null,
+      ]),
     ) as Record<F, string | null>;
   }
 
@@ -41,7 +46,10 @@ export class EntryFormState<F extends string> {
    * The submit step. Answers false when the form was invalid (and is now auto-validating), true
    * when the action ran.
    */
-  async submit(action: (values: Record<F, string>) => Promise<void>, rebuild: () => void): Promise<boolean> {
+  async submit(
+    action: (values: Record<F, string>) => Promise<void>,
+    rebuild: () => void,
+  ): Promise<boolean> {
     if (this.loading) return false;
     if (!this.isValid()) {
       this.autovalidate = true;
@@ -80,6 +88,9 @@ export function useEntryForm<F extends string>(
     },
     [form, rebuild],
   );
-  const submit = useCallback((action: (values: Record<F, string>) => Promise<void>) => form.submit(action, rebuild), [form, rebuild]);
+  const submit = useCallback(
+    (action: (values: Record<F, string>) => Promise<void>) => form.submit(action, rebuild),
+    [form, rebuild],
+  );
   return { form, setValue, submit };
 }

@@ -11,7 +11,11 @@ export function FormInputCard(props: { children: React.ReactNode }): React.React
       testID="form_input_card"
       style={[
         styles.card,
-        { borderRadius: m.normalRadius, margin: m.normalValue, backgroundColor: ThemeStyles.lightTheme.cardColor },
+        {
+          borderRadius: m.normalRadius,
+          margin: m.normalValue,
+          backgroundColor: ThemeStyles.lightTheme.cardColor,
+        },
       ]}
     >
       {props.children}

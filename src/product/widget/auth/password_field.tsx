@@ -13,14 +13,25 @@ export interface EntryTextFieldProps extends Omit<TextInputProps, 'value' | 'onC
 }
 
 /** A text field of the entry forms with its rule's message under it. */
-export function EntryTextField(props: EntryTextFieldProps & { trailing?: React.ReactNode }): React.ReactElement {
+export function EntryTextField(
+  props: EntryTextFieldProps & { trailing?: React.ReactNode },
+): React.ReactElement {
   const { error, label, icon, trailing, style, ...input } = props;
   const colors = ThemeStyles.lightTheme.colorScheme;
   return (
     <View style={styles.field}>
-      <View style={[styles.row, { borderBottomColor: error ? colors.error : colors.inversePrimary }]}>
-        {icon ? <FontAwesome5 name={icon} size={18} color={colors.primary} solid style={styles.lead} /> : null}
-        <TextInput accessibilityLabel={label} placeholder={label} style={[styles.input, style]} {...input} />
+      <View
+        style={[styles.row, { borderBottomColor: error ? colors.error : colors.inversePrimary }]}
+      >
+        {icon ? (
+          <FontAwesome5 name={icon} size={18} color={colors.primary} solid style={styles.lead} />
+        ) : null}
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={label}
+          style={[styles.input, style]}
+          {...input}
+        />
         {trailing}
       </View>
       {error ? <Text style={[styles.error, { color: colors.error }]}>{error}</Text> : null}

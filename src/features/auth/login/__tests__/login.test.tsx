@@ -23,9 +23,13 @@ function recordingActions(): { actions: LoginActions; calls: string[][]; finish:
   return { actions, calls, finish: () => pending.splice(0).forEach((r) => r()) };
 }
 
-const free = (answer: boolean) => async () => new SimpleResult<boolean>({ isSuccess: true, data: answer });
+const free = (answer: boolean) => async () =>
+  new SimpleResult<boolean>({ isSuccess: true, data: answer });
 
-function renderLogin(page: AuthPages, check: (name: string) => Promise<SimpleResult<boolean>> = free(true)) {
+function renderLogin(
+  page: AuthPages,
+  check: (name: string) => Promise<SimpleResult<boolean>> = free(true),
+) {
   const rec = recordingActions();
   const state = new LoginViewState(page);
   render(
@@ -37,9 +41,11 @@ function renderLogin(page: AuthPages, check: (name: string) => Promise<SimpleRes
   return { ...rec, state };
 }
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 const submit = () => fireEvent.press(screen.getByLabelText('custom_button'));
-const buttonEnabled = () => !screen.getByLabelText('custom_button').props.accessibilityState?.disabled;
+const buttonEnabled = () =>
+  !screen.getByLabelText('custom_button').props.accessibilityState?.disabled;
 
 afterEach(() => {
   act(() => Overlay.clear());
@@ -75,8 +81,18 @@ describe('the pages of the login screen', () => {
 
 describe('sign-in form', () => {
   test.each([
-    ['a password with a leading space reaches the sign-in trimmed', 'a@b.co', ' 12345', ['signIn', 'a@b.co', '12345']],
-    ['an e-mail with a trailing space passes and is sent without it', 'a@b.co ', '123456', ['signIn', 'a@b.co', '123456']],
+    [
+      'a password with a leading space reaches the sign-in trimmed',
+      'a@b.co',
+      ' 12345',
+      ['signIn', 'a@b.co', '12345'],
+    ],
+    [
+      'an e-mail with a trailing space passes and is sent without it',
+      'a@b.co ',
+      '123456',
+      ['signIn', 'a@b.co', '123456'],
+    ],
     ['an e-mail with a leading space fails the rule', ' a@b.co', '123456', null],
     ['a short password fails the rule', 'a@b.co', '12345', null],
   ])('%s', (_case, email, password, call) => {

@@ -9,7 +9,10 @@ import { setPlatform } from '../../../../platform/platform';
 import { createTestPlatform } from '../../../../test/test_platform';
 import { NavigationRoute } from '../../../../product/init/navigate/navigation_route';
 import { Overlay, OverlayHost } from '../../../../product/init/navigate/overlay';
-import { ProductProvider, resetLaunchChoiceForTests } from '../../../../product/init/state/product_states';
+import {
+  ProductProvider,
+  resetLaunchChoiceForTests,
+} from '../../../../product/init/state/product_states';
 import { RegistryScope, useRead } from '../../../../product/init/state/registry_scope';
 import { UserProvider } from '../../../../product/provider/user_provider';
 import { USERNAME_LABEL } from '../sign_up_form';
@@ -20,7 +23,12 @@ type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({ resources: { 'en-US': { translation: en } }, lng: 'en-US', fallbackLng: false, initImmediate: false } as Parameters<typeof i18next.init>[0]);
+  await i18next.use(initReactI18next).init({
+    resources: { 'en-US': { translation: en } },
+    lng: 'en-US',
+    fallbackLng: false,
+    initImmediate: false,
+  } as Parameters<typeof i18next.init>[0]);
   cloud = await startTestCloud({ seed: true });
 });
 
@@ -64,7 +72,8 @@ function renderRoute(name: string, args?: unknown): { notifications: () => numbe
   return { notifications: () => count };
 }
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 
 describe('the login screen over the local cloud', () => {
   test.each([

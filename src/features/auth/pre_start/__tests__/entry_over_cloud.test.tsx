@@ -12,17 +12,28 @@ import { AppRoot } from '../../../../app';
 import { SharedManager } from '../../../../product/init/cache/shared_manager';
 import { SharedKeys } from '../../../../product/init/cache/shared_keys';
 import { Overlay } from '../../../../product/init/navigate/overlay';
-import { ProductProvider, resetLaunchChoiceForTests } from '../../../../product/init/state/product_states';
+import {
+  ProductProvider,
+  resetLaunchChoiceForTests,
+} from '../../../../product/init/state/product_states';
 import en from '../../../../../assets/lang/en-US.json';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed metrics.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({ resources: { 'en-US': { translation: en } }, lng: 'en-US', fallbackLng: false, initImmediate: false } as Parameters<typeof i18next.init>[0]);
+  await i18next.use(initReactI18next).init({
+    resources: { 'en-US': { translation: en } },
+    lng: 'en-US',
+    fallbackLng: false,
+    initImmediate: false,
+  } as Parameters<typeof i18next.init>[0]);
   cloud = await startTestCloud({ seed: true });
 });
 
@@ -36,7 +47,10 @@ afterEach(() => {
 });
 
 /** A phone: its storage survives "restarts" of the app; each start gets a new platform over it. */
-function phone(): { start(options?: { holdRestore?: Promise<void> }): Platform; storage: Map<string, string> } {
+function phone(): {
+  start(options?: { holdRestore?: Promise<void> }): Platform;
+  storage: Map<string, string>;
+} {
   const storage = new Map<string, string>();
   return {
     storage,
@@ -46,7 +60,9 @@ function phone(): { start(options?: { holdRestore?: Promise<void> }): Platform; 
       if (hold) {
         // The authentication client reports the restored user only once `hold` resolves.
         const auth = platform.auth;
-        const slow: AuthClient = Object.create(auth, { ready: { value: () => hold.then(() => auth.ready()) } }) as AuthClient;
+        const slow: AuthClient = Object.create(auth, {
+          ready: { value: () => hold.then(() => auth.ready()) },
+        }) as AuthClient;
         (platform as { auth: AuthClient }).auth = slow;
       }
       setPlatform(platform);
@@ -62,7 +78,8 @@ async function launch(): Promise<void> {
   await act(async () => undefined);
 }
 
-const shown = (testId: string) => waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy(), { timeout: 4000 });
+const shown = (testId: string) =>
+  waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy(), { timeout: 4000 });
 
 describe('the first screens after a start', () => {
   test('a fresh install shows the onboarding; after its button the next start shows the pre-start screen', async () => {
@@ -70,7 +87,11 @@ describe('the first screens after a start', () => {
     device.start();
     await launch();
     await shown('onboard-view');
-    act(() => fireEvent.scroll(screen.getByTestId('onboard-pages'), { nativeEvent: { contentOffset: { x: 1500, y: 0 } } }));
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('onboard-pages'), {
+        nativeEvent: { contentOffset: { x: 1500, y: 0 } },
+      }),
+    );
     fireEvent.press(screen.getByRole('button', { name: en.onboard.go_to_app }));
     await shown('pre-start-view');
     await expect(SharedManager.instance.getBoolValue(SharedKeys.onBoard)).resolves.toBe(true);

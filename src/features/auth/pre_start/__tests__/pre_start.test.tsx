@@ -25,7 +25,8 @@ function recording(): Recorded {
     anonLogin: () => {
       log.push('anonLogin');
       return new Promise((resolve, reject) => {
-        finishGuest = (outcome) => (outcome === 'ok' ? resolve({ isSuccess: true }) : reject(new Error('offline')));
+        finishGuest = (outcome) =>
+          outcome === 'ok' ? resolve({ isSuccess: true }) : reject(new Error('offline'));
       });
     },
     navigateToPage: (path, options) => {
@@ -46,7 +47,13 @@ describe('the social row', () => {
     [false, ['Facebook', 'Google']],
     [true, ['Facebook', 'Apple']],
   ])('on iOS %p it holds exactly %p', (isIos, labels) => {
-    render(<PreStartBody state={new PreStartState(recording().deps)} authState={AuthState.idle} isIos={isIos} />);
+    render(
+      <PreStartBody
+        state={new PreStartState(recording().deps)}
+        authState={AuthState.idle}
+        isIos={isIos}
+      />,
+    );
     const row = within(screen.getByTestId('pre-start-social-row'));
     expect(row.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(labels);
   });
@@ -65,7 +72,13 @@ describe('the social row', () => {
     [AuthState.loggingFacebook, 'Facebook'],
     [AuthState.loggingEmail, null],
   ])('while the state is %p only %p shows its progress', (authState, busy) => {
-    render(<PreStartBody state={new PreStartState(recording().deps)} authState={authState} isIos={false} />);
+    render(
+      <PreStartBody
+        state={new PreStartState(recording().deps)}
+        authState={authState}
+        isIos={false}
+      />,
+    );
     const row = within(screen.getByTestId('pre-start-social-row'));
     const busyLabels = row
       .getAllByRole('button')
@@ -76,7 +89,9 @@ describe('the social row', () => {
 
   test('a tap on a social button starts that sign-in', () => {
     const { deps, log } = recording();
-    render(<PreStartBody state={new PreStartState(deps)} authState={AuthState.idle} isIos={false} />);
+    render(
+      <PreStartBody state={new PreStartState(deps)} authState={AuthState.idle} isIos={false} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Google' }));
     fireEvent.press(screen.getByRole('button', { name: 'Facebook' }));
     expect(log).toEqual(['social google', 'social facebook']);
@@ -89,7 +104,9 @@ describe('the e-mail buttons', () => {
     ['login.sign_up', 'register'],
   ])('%s opens the login screen on its page, once until it closes', (label, page) => {
     const { deps, log, closeLogin } = recording();
-    render(<PreStartBody state={new PreStartState(deps)} authState={AuthState.idle} isIos={false} />);
+    render(
+      <PreStartBody state={new PreStartState(deps)} authState={AuthState.idle} isIos={false} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: label }));
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(log).toEqual([`push /login ${page}`]);
@@ -101,15 +118,20 @@ describe('the e-mail buttons', () => {
 });
 
 describe('guest entry', () => {
-  test.each(['ok', 'fail'] as const)('the anonymous sign-in (%s) is awaited, then "/home" is the only route', async (outcome) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { deps, log, finishGuest } = recording();
-    render(<PreStartBody state={new PreStartState(deps)} authState={AuthState.idle} isIos={false} />);
-    fireEvent.press(screen.getByRole('button', { name: 'login.noLogin' }));
-    fireEvent.press(screen.getByRole('button', { name: 'login.noLogin' }));
-    expect(log).toEqual(['anonLogin']);
-    await act(async () => finishGuest(outcome));
-    expect(log).toEqual(['anonLogin', 'clear /home']);
-    warn.mockRestore();
-  });
+  test.each(['ok', 'fail'] as const)(
+    'the anonymous sign-in (%s) is awaited, then "/home" is the only route',
+    async (outcome) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { deps, log, finishGuest } = recording();
+      render(
+        <PreStartBody state={new PreStartState(deps)} authState={AuthState.idle} isIos={false} />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'login.noLogin' }));
+      fireEvent.press(screen.getByRole('button', { name: 'login.noLogin' }));
+      expect(log).toEqual(['anonLogin']);
+      await act(async () => finishGuest(outcome));
+      expect(log).toEqual(['anonLogin', 'clear /home']);
+      warn.mockRestore();
+    },
+  );
 });

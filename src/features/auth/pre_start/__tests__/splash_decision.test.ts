@@ -1,7 +1,8 @@
 import type { AuthUser } from '../../../../platform/auth';
 import { decideSplashRoute } from '../splash_decision';
 
-const user = (isAnonymous: boolean) => ({ uid: isAnonymous ? 'guest' : 'u1', isAnonymous, email: null }) as unknown as AuthUser;
+const user = (isAnonymous: boolean) =>
+  ({ uid: isAnonymous ? 'guest' : 'u1', isAnonymous, email: null }) as unknown as AuthUser;
 
 describe('decideSplashRoute', () => {
   test.each([
@@ -14,15 +15,25 @@ describe('decideSplashRoute', () => {
     ['nobody on a fresh install', null, null, false, '/onboard'],
   ])('%s', async (_case, stored, restored, seen, route) => {
     await expect(
-      decideSplashRoute({ storedUser: () => stored, restoredUser: async () => restored, onBoardSeen: async () => seen }),
+      decideSplashRoute({
+        storedUser: () => stored,
+        restoredUser: async () => restored,
+        onBoardSeen: async () => seen,
+      }),
     ).resolves.toBe(route);
   });
 
   test('waits for a restore that ends after the first frame', async () => {
     jest.useFakeTimers();
     try {
-      const restored = new Promise<AuthUser | null>((resolve) => setTimeout(() => resolve(user(false)), 500));
-      const decided = decideSplashRoute({ storedUser: () => null, restoredUser: () => restored, onBoardSeen: async () => false });
+      const restored = new Promise<AuthUser | null>((resolve) =>
+        setTimeout(() => resolve(user(false)), 500),
+      );
+      const decided = decideSplashRoute({
+        storedUser: () => null,
+        restoredUser: () => restored,
+        onBoardSeen: async () => false,
+      });
       jest.advanceTimersByTime(500);
       await expect(decided).resolves.toBe('/home');
     } finally {
@@ -33,7 +44,11 @@ describe('decideSplashRoute', () => {
   test('a failed restore counts as nobody', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(
-      decideSplashRoute({ storedUser: () => null, restoredUser: () => Promise.reject(new Error('offline')), onBoardSeen: async () => true }),
+      decideSplashRoute({
+        storedUser: () => null,
+        restoredUser: () => Promise.reject(new Error('offline')),
+        onBoardSeen: async () => true,
+      }),
     ).resolves.toBe('/preLogin');
     expect(warn).toHaveBeenCalledWith('splash: restoring the user failed: offline');
     warn.mockRestore();

@@ -17,8 +17,14 @@ export const cacheObjectAdapter: BoxAdapter<CacheObjectRecord> = {
   write: (value) => ({ ...value }),
   read: (raw) => {
     const r = raw as Partial<CacheObjectRecord>;
-    if (typeof r.key !== 'string' || typeof r.url !== 'string') throw new Error('not a picture cache record');
-    return { key: r.key, url: r.url, validTill: Number(r.validTill ?? 0), touched: Number(r.touched ?? 0) };
+    if (typeof r.key !== 'string' || typeof r.url !== 'string')
+      throw new Error('not a picture cache record');
+    return {
+      key: r.key,
+      url: r.url,
+      validTill: Number(r.validTill ?? 0),
+      touched: Number(r.touched ?? 0),
+    };
   },
 };
 
@@ -30,7 +36,10 @@ let box: Promise<Box<CacheObjectRecord>> | null = null;
 export const HiveImageCacheManager = {
   /** The picture cache's own box, opened on first use. */
   get imageCacheBox(): Promise<Box<CacheObjectRecord>> {
-    box ??= getPlatform().device.boxes.openBox<CacheObjectRecord>('image_cache', IMAGE_CACHE_TYPE_ID);
+    box ??= getPlatform().device.boxes.openBox<CacheObjectRecord>(
+      'image_cache',
+      IMAGE_CACHE_TYPE_ID,
+    );
     return box;
   },
 };

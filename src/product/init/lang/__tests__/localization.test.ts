@@ -1,9 +1,16 @@
 import i18next from 'i18next';
-import { Localization, LOCALE_KEY, pickLocale, DEFAULT_LOCALIZATION_SETTINGS } from '../localization';
+import {
+  Localization,
+  LOCALE_KEY,
+  pickLocale,
+  DEFAULT_LOCALIZATION_SETTINGS,
+} from '../localization';
 import { LanguageManager, localeTag } from '../../../lang/language_manager';
 import type { Preferences } from '../../../../platform/device';
 
-function memoryPrefs(initial: Record<string, string> = {}): Preferences & { store: Record<string, string> } {
+function memoryPrefs(
+  initial: Record<string, string> = {},
+): Preferences & { store: Record<string, string> } {
   const store: Record<string, string> = { ...initial };
   return {
     store,
@@ -71,7 +78,11 @@ describe('locale choice', () => {
   });
 
   test('a key missing from the current table is not taken from the other one', async () => {
-    const localization = new Localization(DEFAULT_LOCALIZATION_SETTINGS, memoryPrefs(), () => 'en-US');
+    const localization = new Localization(
+      DEFAULT_LOCALIZATION_SETTINGS,
+      memoryPrefs(),
+      () => 'en-US',
+    );
     await localization.init();
     i18next.addResource('tr-TR', 'translation', 'only.turkish', 'Sadece Türkçe');
     expect(i18next.t('only.turkish')).toBe('only.turkish');

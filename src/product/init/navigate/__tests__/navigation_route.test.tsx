@@ -12,10 +12,15 @@ import { render, screen } from '@testing-library/react-native';
 // The real login screen needs the registry; these tests look only at the page the route hands it.
 jest.mock('../../../../features/auth/login/login_view', () => {
   const { PlaceholderView } = jest.requireActual('../placeholder_view');
-  return { LoginView: (props: { page: number }) => <PlaceholderView path="/login" detail={String(props.page)} /> };
+  return {
+    LoginView: (props: { page: number }) => (
+      <PlaceholderView path="/login" detail={String(props.page)} />
+    ),
+  };
 });
 
-const gen = (name: string, args?: unknown) => NavigationRoute.generateRoute({ name, arguments: args });
+const gen = (name: string, args?: unknown) =>
+  NavigationRoute.generateRoute({ name, arguments: args });
 
 describe('route ids', () => {
   test('thirty ids in their order', () => {
@@ -42,7 +47,13 @@ describe('route generation failures', () => {
   test.each<[string, string, unknown, RegExp | string, ErrorConstructor]>([
     ['unknown path', '/nowhere', undefined, '/nowhere not found in NavigationEnums.init', Error],
     ['path in other case', '/Home', undefined, '/Home not found in NavigationEnums.init', Error],
-    ['path with a trailing slash', '/home/', undefined, '/home/ not found in NavigationEnums.init', Error],
+    [
+      'path with a trailing slash',
+      '/home/',
+      undefined,
+      '/home/ not found in NavigationEnums.init',
+      Error,
+    ],
     ['chat without argument', '/chat', undefined, 'null args not found', Error],
     ['chat with a text', '/chat', 'abc', 'abc args not found', Error],
     ['photo gallery without a list', '/photoGallery', undefined, 'null args not found', Error],
@@ -54,12 +65,48 @@ describe('route generation failures', () => {
     ['listing page with an order', '/homeDetail', new OrderModel('o'), /homeDetail/, TypeError],
     ['checkout without listing', '/completeOrder', undefined, /completeOrder/, TypeError],
     ['listing form with a text', '/addProduct', 'p1', /addProduct/, TypeError],
-    ['payment form with one item', '/productPaymentForm', [new ProductModel('p')], /productPaymentForm/, TypeError],
-    ['payment form with a number as order', '/productPaymentForm', [new ProductModel('p'), 12], /productPaymentForm/, TypeError],
-    ['comments with four items', '/productComments', [[], 'u', null, null], /productComments/, TypeError],
-    ['comments without the page state', '/productComments', [[], 'u', null, null, {}], /productComments/, TypeError],
-    ['comments with a bad list', '/productComments', [['c'], 'u', null, null, provider], /productComments/, TypeError],
-    ['alert info with a number title', '/alertInfo', [1, 't', 'p', null, null], /alertInfo/, TypeError],
+    [
+      'payment form with one item',
+      '/productPaymentForm',
+      [new ProductModel('p')],
+      /productPaymentForm/,
+      TypeError,
+    ],
+    [
+      'payment form with a number as order',
+      '/productPaymentForm',
+      [new ProductModel('p'), 12],
+      /productPaymentForm/,
+      TypeError,
+    ],
+    [
+      'comments with four items',
+      '/productComments',
+      [[], 'u', null, null],
+      /productComments/,
+      TypeError,
+    ],
+    [
+      'comments without the page state',
+      '/productComments',
+      [[], 'u', null, null, {}],
+      /productComments/,
+      TypeError,
+    ],
+    [
+      'comments with a bad list',
+      '/productComments',
+      [['c'], 'u', null, null, provider],
+      /productComments/,
+      TypeError,
+    ],
+    [
+      'alert info with a number title',
+      '/alertInfo',
+      [1, 't', 'p', null, null],
+      /alertInfo/,
+      TypeError,
+    ],
     ['address book with a text', '/myAddress', 'yes', /myAddress/, TypeError],
   ])('%s', (_name, path, args, message, kind) => {
     let caught: unknown;
@@ -96,7 +143,8 @@ describe('route generation', () => {
   ])('%s with %p', (path, args, shown, detail) => {
     render(gen(path, args).element);
     expect(screen.getByTestId(`placeholder:${shown}`)).toBeTruthy();
-    if (detail !== undefined) expect(screen.getByTestId('placeholder-detail').props.children).toBe(detail);
+    if (detail !== undefined)
+      expect(screen.getByTestId('placeholder-detail').props.children).toBe(detail);
   });
 
   test.each<[string, unknown, 'plain' | 'fade']>([
@@ -108,7 +156,11 @@ describe('route generation', () => {
     ['/homeDetail', new ProductModel('p'), 'plain'],
     ['/addProduct', undefined, 'plain'],
     ['/photoGallery', ['a.png'], 'plain'],
-    ['/productComments', [[new ProductCommentModel('c')], 'u', null, null, new ProductDetailProvider()], 'plain'],
+    [
+      '/productComments',
+      [[new ProductCommentModel('c')], 'u', null, null, new ProductDetailProvider()],
+      'plain',
+    ],
     ['/alertInfo', ['t', 'x', 'assets/png/check_alert.png', null, null], 'plain'],
   ])('%s (argument %p) enters with a %s route', (path, args, transition) => {
     expect(gen(path, args).transition).toBe(transition);

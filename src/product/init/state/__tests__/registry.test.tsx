@@ -46,7 +46,8 @@ async function launchWith(who: 'nobody' | 'guest' | 'user'): Promise<string | nu
   platform = createTestPlatform({ cloud: env.cloud }).platform;
   setPlatform(platform);
   if (who === 'guest') await platform.auth.signInAnonymously();
-  if (who === 'user') await platform.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1].email, DEMO_PASSWORD);
+  if (who === 'user')
+    await platform.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1].email, DEMO_PASSWORD);
   await platform.auth.ready();
   return platform.auth.currentUser?.uid ?? null;
 }
@@ -85,7 +86,8 @@ describe('registry entries', () => {
     const registry = new ProductProvider();
     const run = new RegistryInstance(registry, () => undefined);
     run.createEager();
-    for (const type of LAUNCH_DEPENDENT) expect([type.name, run.has(type)]).toEqual([type.name, eager]);
+    for (const type of LAUNCH_DEPENDENT)
+      expect([type.name, run.has(type)]).toEqual([type.name, eager]);
     for (const type of ALWAYS_LAZY) expect([type.name, run.has(type)]).toEqual([type.name, false]);
     for (const type of ALWAYS_EAGER) expect([type.name, run.has(type)]).toEqual([type.name, true]);
     expect(run.read(MyProductProvider).uid).toBe(uid ?? 'null');
@@ -102,7 +104,9 @@ describe('registry entries', () => {
     run.createEager();
     for (const type of LAUNCH_DEPENDENT) expect(run.has(type)).toBe(false);
     expect(run.read(MyProductProvider).uid).toBe(DEMO_ACCOUNTS[1].uid);
-    expect(registry.entries.filter((e) => e.lazy).length).toBe(again.entries.filter((e) => e.lazy).length);
+    expect(registry.entries.filter((e) => e.lazy).length).toBe(
+      again.entries.filter((e) => e.lazy).length,
+    );
   });
 });
 

@@ -26,15 +26,25 @@ export async function startAccountCloud(): Promise<AccountCloud> {
   // The React Native test set-up replaces `performance` with one that has no `timeOrigin`, which the
   // local cloud's commit clock reads.
   if (typeof performance.timeOrigin !== 'number') {
-    Object.defineProperty(performance, 'timeOrigin', { value: Date.now() - performance.now(), configurable: true });
+    Object.defineProperty(performance, 'timeOrigin', {
+      value: Date.now() - performance.now(),
+      configurable: true,
+    });
   }
   const env = await startTestCloud({ seed: true });
   const choose: AccountCloud['choose'] = {};
-  const { platform, device } = createTestPlatform({ cloud: env.cloud, socialChoice: (provider) => choose[provider] ?? null });
+  const { platform, device } = createTestPlatform({
+    cloud: env.cloud,
+    socialChoice: (provider) => choose[provider] ?? null,
+  });
   await platform.init();
   setPlatform(platform);
   setSettings(
-    buildSettings({ LOCAL_CLOUD_URL: 'http://local.test', CIPHER_PASS_PHRASE: TEST_PASS_PHRASE, PHONE_EMAIL_DOMAIN: 'phone.test' }),
+    buildSettings({
+      LOCAL_CLOUD_URL: 'http://local.test',
+      CIPHER_PASS_PHRASE: TEST_PASS_PHRASE,
+      PHONE_EMAIL_DOMAIN: 'phone.test',
+    }),
   );
   return {
     cloud: env.cloud,

@@ -13,7 +13,12 @@ import { NotificationManager } from '../../notification/notification_manager';
 import { FirebaseAuthService } from '../auth_service';
 import { CustomAuthService } from '../custom_auth_service';
 import { UserService } from '../user_service';
-import { FUNCTIONS_URL, startAccountCloud, TEST_PASS_PHRASE, type AccountCloud } from './account_cloud';
+import {
+  FUNCTIONS_URL,
+  startAccountCloud,
+  TEST_PASS_PHRASE,
+  type AccountCloud,
+} from './account_cloud';
 
 let env: AccountCloud;
 let users: UserService;
@@ -21,7 +26,10 @@ let helper: AuthHelper;
 
 beforeEach(async () => {
   env = await startAccountCloud();
-  users = new UserService(undefined, { functionsBaseUrl: FUNCTIONS_URL, cipherPassPhrase: TEST_PASS_PHRASE });
+  users = new UserService(undefined, {
+    functionsBaseUrl: FUNCTIONS_URL,
+    cipherPassPhrase: TEST_PASS_PHRASE,
+  });
   helper = new AuthHelper(new FirebaseAuthService(), users);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -43,7 +51,12 @@ describe('e-mail sign-up', () => {
     const uid = current()?.uid as string;
     expect((r.value as UserAccount).id).toBe(uid);
     expect(await totalUsers()).toBe(before + 1);
-    expect(await doc(`users/${uid}`)).toMatchObject({ authType: 0, emailAddress: 'yeni@x.test', password: null, tagUserName: 'yeni' });
+    expect(await doc(`users/${uid}`)).toMatchObject({
+      authType: 0,
+      emailAddress: 'yeni@x.test',
+      password: null,
+      tagUserName: 'yeni',
+    });
   });
 
   test.each<[string, string, string, ErrorTypes]>([
@@ -52,7 +65,11 @@ describe('e-mail sign-up', () => {
   ])('%s fails with its kind and writes nothing', async (_name, email, password, kind) => {
     const before = await totalUsers();
     const r = await helper.createUser(email, password, 'x');
-    expect([r.isSuccess, r.firebaseCode, r.errorType]).toEqual([false, ErrorFirebaseCodes.authLoginError, kind]);
+    expect([r.isSuccess, r.firebaseCode, r.errorType]).toEqual([
+      false,
+      ErrorFirebaseCodes.authLoginError,
+      kind,
+    ]);
     expect(await totalUsers()).toBe(before);
   });
 
@@ -60,16 +77,25 @@ describe('e-mail sign-up', () => {
     await env.platform.db.doc('app_stats/statictics').delete();
     const r = await helper.createUser('nocounter@x.test', 'secret1', 'nc');
     expect(r.isSuccess).toBe(true);
-    expect(await doc(`users/${current()?.uid}`)).toMatchObject({ emailAddress: 'nocounter@x.test' });
+    expect(await doc(`users/${current()?.uid}`)).toMatchObject({
+      emailAddress: 'nocounter@x.test',
+    });
   });
 
   test('when the document cannot be written the new user is signed out and the failure reported', async () => {
     class FailingWrites extends UserService {
       override async writeUser(): Promise<SimpleResult<UserAccount>> {
-        return new SimpleResult({ isSuccess: false, firebaseCode: ErrorFirebaseCodes.writeUserError, message: 'refused' });
+        return new SimpleResult({
+          isSuccess: false,
+          firebaseCode: ErrorFirebaseCodes.writeUserError,
+          message: 'refused',
+        });
       }
     }
-    const r = await new AuthHelper(new FirebaseAuthService(), new FailingWrites(undefined, { functionsBaseUrl: FUNCTIONS_URL })).createUser('fail@x.test', 'secret1', 'f');
+    const r = await new AuthHelper(
+      new FirebaseAuthService(),
+      new FailingWrites(undefined, { functionsBaseUrl: FUNCTIONS_URL }),
+    ).createUser('fail@x.test', 'secret1', 'f');
     expect([r.isSuccess, r.firebaseCode]).toEqual([false, ErrorFirebaseCodes.writeUserError]);
     expect(current()).toBeNull();
   });
@@ -83,11 +109,27 @@ describe('e-mail and guest sign-in', () => {
   });
 
   test.each<[string, string, string, ErrorTypes, string]>([
-    ['a wrong password', 'ayse@zendrapeak.test', 'wrong-pass', ErrorTypes.wrongPassword, 'error.wrongPassword'],
-    ['an unknown user', 'nobody@x.test', DEMO_PASSWORD, ErrorTypes.userNotFoundFromAuth, 'error.userNotFound'],
+    [
+      'a wrong password',
+      'ayse@zendrapeak.test',
+      'wrong-pass',
+      ErrorTypes.wrongPassword,
+      'error.wrongPassword',
+    ],
+    [
+      'an unknown user',
+      'nobody@x.test',
+      DEMO_PASSWORD,
+      ErrorTypes.userNotFoundFromAuth,
+      'error.userNotFound',
+    ],
   ])('%s fails with its kind', async (_name, email, password, kind, key) => {
     const r = await helper.login(email, password);
-    expect([r.isSuccess, r.firebaseCode, r.errorType]).toEqual([false, ErrorFirebaseCodes.authLoginError, kind]);
+    expect([r.isSuccess, r.firebaseCode, r.errorType]).toEqual([
+      false,
+      ErrorFirebaseCodes.authLoginError,
+      kind,
+    ]);
     expect(r.message).toBeTruthy();
     expect(ErrorTypesLocalization.key(r.errorType as ErrorTypes)).toBe(key);
   });
@@ -105,39 +147,54 @@ describe('social sign-in', () => {
     ['Google', 'google', 'g-100001', 'demo-google-elif', AuthTypes.google],
     ['Apple', 'apple', 'a-200001', 'demo-apple-deniz', AuthTypes.apple],
     ['Facebook', 'facebook', 'f-300001', 'demo-facebook-ece', AuthTypes.facebook],
-  ])('%s: the first sign-in writes the document, the second finds it and writes nothing', async (_name, provider, subject, uid, kind) => {
-    env.choose[provider] = subject;
-    const signIn = () =>
-      provider === 'google' ? helper.signInWithGoogle() : provider === 'apple' ? helper.signInWithApple() : helper.signInWithFacebook();
-    const first = await signIn();
-    expect(first.isSuccess).toBe(true);
-    expect(first.data?.id).toBe(uid);
-    const stored = await doc(`users/${uid}`);
-    expect(stored).toMatchObject({ authType: kind, password: expect.any(String) });
-    await env.platform.db.doc(`users/${uid}`).update({ followerCount: FieldValue.increment(2) });
-    const second = await signIn();
-    expect(second.isSuccess).toBe(true);
-    expect(second.data?.followerCount).toBe(2);
-    expect((await doc(`users/${uid}`))?.creationDate).toEqual(stored?.creationDate);
-  });
+  ])(
+    '%s: the first sign-in writes the document, the second finds it and writes nothing',
+    async (_name, provider, subject, uid, kind) => {
+      env.choose[provider] = subject;
+      const signIn = () =>
+        provider === 'google'
+          ? helper.signInWithGoogle()
+          : provider === 'apple'
+            ? helper.signInWithApple()
+            : helper.signInWithFacebook();
+      const first = await signIn();
+      expect(first.isSuccess).toBe(true);
+      expect(first.data?.id).toBe(uid);
+      const stored = await doc(`users/${uid}`);
+      expect(stored).toMatchObject({ authType: kind, password: expect.any(String) });
+      await env.platform.db.doc(`users/${uid}`).update({ followerCount: FieldValue.increment(2) });
+      const second = await signIn();
+      expect(second.isSuccess).toBe(true);
+      expect(second.data?.followerCount).toBe(2);
+      expect((await doc(`users/${uid}`))?.creationDate).toEqual(stored?.creationDate);
+    },
+  );
 
   test.each<[string, 'apple' | 'facebook', string, string]>([
     ['Apple with a hidden address', 'apple', 'a-200002', 'demo-apple-hidden'],
     ['Facebook without an address', 'facebook', 'f-300002', 'demo-facebook-noemail'],
-  ])('%s is refused with emailNotCatch, signed out, and writes no document', async (_name, provider, subject, uid) => {
-    env.choose[provider] = subject;
-    const r = provider === 'apple' ? await helper.signInWithApple() : await helper.signInWithFacebook();
-    expect([r.isSuccess, r.errorType]).toEqual([false, ErrorTypes.emailNotCatch]);
-    expect(current()).toBeNull();
-    expect(await doc(`users/${uid}`)).toBeUndefined();
-  });
+  ])(
+    '%s is refused with emailNotCatch, signed out, and writes no document',
+    async (_name, provider, subject, uid) => {
+      env.choose[provider] = subject;
+      const r =
+        provider === 'apple' ? await helper.signInWithApple() : await helper.signInWithFacebook();
+      expect([r.isSuccess, r.errorType]).toEqual([false, ErrorTypes.emailNotCatch]);
+      expect(current()).toBeNull();
+      expect(await doc(`users/${uid}`)).toBeUndefined();
+    },
+  );
 
-  test.each<['google' | 'facebook']>([['google'], ['facebook']])('a cancelled %s sign-in fails with neither kind nor message', async (provider) => {
-    env.choose[provider] = null;
-    const r = provider === 'google' ? await helper.signInWithGoogle() : await helper.signInWithFacebook();
-    expect([r.isSuccess, r.errorType, r.message]).toEqual([false, undefined, undefined]);
-    expect(current()).toBeNull();
-  });
+  test.each<['google' | 'facebook']>([['google'], ['facebook']])(
+    'a cancelled %s sign-in fails with neither kind nor message',
+    async (provider) => {
+      env.choose[provider] = null;
+      const r =
+        provider === 'google' ? await helper.signInWithGoogle() : await helper.signInWithFacebook();
+      expect([r.isSuccess, r.errorType, r.message]).toEqual([false, undefined, undefined]);
+      expect(current()).toBeNull();
+    },
+  );
 
   test('a cancelled Apple sign-in fails with a message and no kind', async () => {
     env.choose.apple = null;
@@ -146,7 +203,11 @@ describe('social sign-in', () => {
   });
 
   test('an unreadable existing document is never replaced', async () => {
-    await env.platform.db.doc('users/demo-google-can').set({ id: 'demo-google-can', emailAddress: 'can.google@zendrapeak.test', followerCount: 1.5 });
+    await env.platform.db.doc('users/demo-google-can').set({
+      id: 'demo-google-can',
+      emailAddress: 'can.google@zendrapeak.test',
+      followerCount: 1.5,
+    });
     env.choose.google = 'g-100002';
     const r = await helper.signInWithGoogle();
     expect([r.isSuccess, r.errorType]).toEqual([false, undefined]);
@@ -157,7 +218,11 @@ describe('social sign-in', () => {
 describe('reset, token, deletion and sign-out', () => {
   test('the reset mail reaches the outbox; an unknown address fails', async () => {
     expect((await helper.sendResetMail('ayse@zendrapeak.test')).isSuccess).toBe(true);
-    expect(authService(env.cloud).outbox().map((m) => m.to)).toContain('ayse@zendrapeak.test');
+    expect(
+      authService(env.cloud)
+        .outbox()
+        .map((m) => m.to),
+    ).toContain('ayse@zendrapeak.test');
     const r = await helper.sendResetMail('not-an-address');
     expect([r.isSuccess, r.firebaseCode]).toEqual([false, ErrorFirebaseCodes.sendResetMailError]);
   });
@@ -165,18 +230,27 @@ describe('reset, token, deletion and sign-out', () => {
   test('updateToken writes the device token and nothing else', async () => {
     await helper.login('ayse@zendrapeak.test', DEMO_PASSWORD);
     const cached = (await helper.fetchUser('demo-ayse')).data as UserAccount;
-    await env.platform.db.doc('users/demo-ayse').update({ followerCount: 9, lastSeenDate: Timestamp.fromMillis(5000) });
+    await env.platform.db
+      .doc('users/demo-ayse')
+      .update({ followerCount: 9, lastSeenDate: Timestamp.fromMillis(5000) });
     const manager = new NotificationManager(env.device.push);
     expect(await helper.updateToken(cached, manager)).toBe(true);
     const token = await manager.getDeviceToken();
     expect(token).toBeTruthy();
     expect(cached.deviceToken).toBe(token);
-    expect(await doc('users/demo-ayse')).toMatchObject({ deviceToken: token, followerCount: 9, lastSeenDate: Timestamp.fromMillis(5000) });
+    expect(await doc('users/demo-ayse')).toMatchObject({
+      deviceToken: token,
+      followerCount: 9,
+      lastSeenDate: Timestamp.fromMillis(5000),
+    });
   });
 
   test('updateToken answers false when the token cannot be read', async () => {
     const cached = (await helper.fetchUser('demo-ayse')).data as UserAccount;
-    const broken = new NotificationManager({ getToken: () => Promise.reject(new Error('no push')), requestPermission: async () => false });
+    const broken = new NotificationManager({
+      getToken: () => Promise.reject(new Error('no push')),
+      requestPermission: async () => false,
+    });
     expect(await helper.updateToken(cached, broken)).toBe(false);
   });
 
@@ -194,14 +268,21 @@ describe('reset, token, deletion and sign-out', () => {
     expect((await helper.signOut()).isSuccess).toBe(true);
     expect(current()).toBeNull();
     expect((await doc('users/demo-ayse'))?.deviceToken).toBeNull();
-    expect((await helper.getAuth())).toBeNull();
+    expect(await helper.getAuth()).toBeNull();
   });
 });
 
 describe('phone calls', () => {
   const phoneService = (respond?: (url: string) => RecordedAnswer) => {
     const rec = recordingHttpClient((req) => (respond ? respond(req.url) : {}));
-    return { rec, service: new CustomAuthService({ http: rec.client, functionsBaseUrl: 'https://fn.example', phoneEmailDomain: 'phone.test' }) };
+    return {
+      rec,
+      service: new CustomAuthService({
+        http: rec.client,
+        functionsBaseUrl: 'https://fn.example',
+        phoneEmailDomain: 'phone.test',
+      }),
+    };
   };
 
   test('send a fresh token, the query keys in order and encoded, and the phone e-mail', async () => {
@@ -212,7 +293,9 @@ describe('phone calls', () => {
     const [create, check] = rec.requests;
     expect(create.url).toBe('https://fn.example/userCreatePhone?phone=5551112233&uid=demo-ayse');
     expect(create.json).toEqual({ email: '5551112233@phone.test', password: '' });
-    expect(check.url).toBe('https://fn.example/userCheckPhone?phone=5551112233&otp=12%2034%26&uid=demo-ayse');
+    expect(check.url).toBe(
+      'https://fn.example/userCheckPhone?phone=5551112233&otp=12%2034%26&uid=demo-ayse',
+    );
     expect(create.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(check.method).toBe('POST');
   });
@@ -241,11 +324,17 @@ describe('phone calls', () => {
     await helper.login('ayse@zendrapeak.test', DEMO_PASSWORD);
     const service = new CustomAuthService({ functionsBaseUrl: FUNCTIONS_URL });
     expect(await service.createUserWithPhone('demo-ayse', '5551112233', '')).toBe(true);
-    const rows = env.cloud.sqlite.prepare('SELECT text FROM fn_sms_outbox ORDER BY id DESC LIMIT 1').all() as { text: string }[];
+    const rows = env.cloud.sqlite
+      .prepare('SELECT text FROM fn_sms_outbox ORDER BY id DESC LIMIT 1')
+      .all() as { text: string }[];
     const code = /(\d{6})/.exec(rows[0].text)?.[1] as string;
-    await expect(service.checkUserValidate('demo-ayse', '5551112233', code === '000000' ? '000001' : '000000')).rejects.toThrow();
+    await expect(
+      service.checkUserValidate('demo-ayse', '5551112233', code === '000000' ? '000001' : '000000'),
+    ).rejects.toThrow();
     expect(await service.checkUserValidate('demo-ayse', '5551112233', code)).toBe(true);
     expect((await doc('users/demo-ayse'))?.phoneNumber).toBe('5551112233');
-    await expect(service.createUserWithPhone('demo-mehmet', '5551112233', '')).rejects.toThrow('403');
+    await expect(service.createUserWithPhone('demo-mehmet', '5551112233', '')).rejects.toThrow(
+      '403',
+    );
   });
 });

@@ -8,14 +8,22 @@ import { USER_ACCOUNT_KEYS, UserAccount } from '../../../model/user_account';
 import { UserService } from '../user_service';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
 import { TINY_PNG } from '../../../../test/test_platform';
-import { FUNCTIONS_URL, startAccountCloud, TEST_PASS_PHRASE, type AccountCloud } from './account_cloud';
+import {
+  FUNCTIONS_URL,
+  startAccountCloud,
+  TEST_PASS_PHRASE,
+  type AccountCloud,
+} from './account_cloud';
 
 let env: AccountCloud;
 let service: UserService;
 
 beforeEach(async () => {
   env = await startAccountCloud();
-  service = new UserService(undefined, { functionsBaseUrl: FUNCTIONS_URL, cipherPassPhrase: TEST_PASS_PHRASE });
+  service = new UserService(undefined, {
+    functionsBaseUrl: FUNCTIONS_URL,
+    cipherPassPhrase: TEST_PASS_PHRASE,
+  });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -39,11 +47,21 @@ function nodeCipher(text: string): string {
 
 describe('writeUser and fetchUser', () => {
   test('an e-mail account is written whole, with no password', async () => {
-    const r = await service.writeUser(AuthTypes.email, 'new@x.test', 'secret1', 'u-new', { username: 'newbie' });
+    const r = await service.writeUser(AuthTypes.email, 'new@x.test', 'secret1', 'u-new', {
+      username: 'newbie',
+    });
     expect(r.isSuccess).toBe(true);
     const stored = (await users().doc('u-new').get()).data() ?? {};
     expect(Object.keys(stored).sort()).toEqual([...USER_ACCOUNT_KEYS].sort());
-    expect(stored).toMatchObject({ id: 'u-new', authType: 0, emailAddress: 'new@x.test', password: null, tagUserName: 'newbie', accountType: 1, followerCount: 0 });
+    expect(stored).toMatchObject({
+      id: 'u-new',
+      authType: 0,
+      emailAddress: 'new@x.test',
+      password: null,
+      tagUserName: 'newbie',
+      accountType: 1,
+      followerCount: 0,
+    });
     expect(stored.creationDate).toBeInstanceOf(Timestamp);
     const read = await service.fetchUser('u-new');
     expect(read.data?.equals(read.value)).toBe(true);
@@ -57,28 +75,53 @@ describe('writeUser and fetchUser', () => {
 
   test.each<[string, () => Promise<void>, ErrorFirebaseCodes, boolean]>([
     ['a missing document', async () => undefined, ErrorFirebaseCodes.userNotFound, false],
-    ['an unreadable document', async () => users().doc('u-x').set({ id: 'u-x', emailAddress: 'x@x.test', followerCount: 4.5 }), ErrorFirebaseCodes.fetchUserError, true],
+    [
+      'an unreadable document',
+      async () =>
+        users().doc('u-x').set({ id: 'u-x', emailAddress: 'x@x.test', followerCount: 4.5 }),
+      ErrorFirebaseCodes.fetchUserError,
+      true,
+    ],
   ])('fetchUser of %s fails with its code', async (_name, prepare, code, withMessage) => {
     await prepare();
     const r = await service.fetchUser('u-x');
-    expect([r.isSuccess, r.firebaseCode, r.message !== undefined]).toEqual([false, code, withMessage]);
+    expect([r.isSuccess, r.firebaseCode, r.message !== undefined]).toEqual([
+      false,
+      code,
+      withMessage,
+    ]);
   });
 
-  test.each([[''], ['a/b'], ['.'], ['..']])('an id from outside (%p) never becomes a path', async (uid) => {
-    const r = await service.fetchUser(uid);
-    expect(r.isSuccess).toBe(false);
-    expect(r.firebaseCode).toBe(ErrorFirebaseCodes.fetchUserError);
-  });
+  test.each([[''], ['a/b'], ['.'], ['..']])(
+    'an id from outside (%p) never becomes a path',
+    async (uid) => {
+      const r = await service.fetchUser(uid);
+      expect(r.isSuccess).toBe(false);
+      expect(r.firebaseCode).toBe(ErrorFirebaseCodes.fetchUserError);
+    },
+  );
 });
 
 describe('field updates', () => {
   test('updateUser writes only the profile fields, so counters raised meanwhile survive', async () => {
     const cached = (await service.fetchUser('demo-ayse')).data as UserAccount;
-    await users().doc('demo-ayse').update({ followerCount: 7, isUserApproved: true, identityNumber: 'kept' });
-    const edited = cached.copyWith({ name: 'Ayşe Yeni', tagUserName: 'ayseyeni', photoBytes: new Uint8Array() });
+    await users()
+      .doc('demo-ayse')
+      .update({ followerCount: 7, isUserApproved: true, identityNumber: 'kept' });
+    const edited = cached.copyWith({
+      name: 'Ayşe Yeni',
+      tagUserName: 'ayseyeni',
+      photoBytes: new Uint8Array(),
+    });
     expect((await service.updateUser(edited)).isSuccess).toBe(true);
     const stored = (await users().doc('demo-ayse').get()).data() ?? {};
-    expect(stored).toMatchObject({ name: 'Ayşe Yeni', tagUserName: 'ayseyeni', followerCount: 7, isUserApproved: true, identityNumber: 'kept' });
+    expect(stored).toMatchObject({
+      name: 'Ayşe Yeni',
+      tagUserName: 'ayseyeni',
+      followerCount: 7,
+      isUserApproved: true,
+      identityNumber: 'kept',
+    });
     expect(stored.profilePic).toBeNull();
   });
 
@@ -94,7 +137,9 @@ describe('field updates', () => {
 
   test('a refused photo upload fails the call before the document is touched', async () => {
     const cached = (await service.fetchUser('demo-ayse')).data as UserAccount;
-    const r = await service.updateUser(cached.copyWith({ name: 'Değişmedi', photoBytes: new Uint8Array([1, 2, 3]) }));
+    const r = await service.updateUser(
+      cached.copyWith({ name: 'Değişmedi', photoBytes: new Uint8Array([1, 2, 3]) }),
+    );
     expect([r.isSuccess, r.firebaseCode]).toEqual([false, ErrorFirebaseCodes.writeUserError]);
     expect(((await users().doc('demo-ayse').get()).data() ?? {}).name).toBe('Ayşe Demir');
   });
@@ -112,7 +157,8 @@ describe('field updates', () => {
   ])('updateOnlineStatus: %s', async (_name, uid, ok) => {
     expect((await service.updateOnlineStatus(uid)).isSuccess).toBe(ok);
     expect((await users().doc('null').get()).exists).toBe(false);
-    if (ok) expect(((await users().doc(uid).get()).data() ?? {}).lastSeenDate).toBeInstanceOf(Timestamp);
+    if (ok)
+      expect(((await users().doc(uid).get()).data() ?? {}).lastSeenDate).toBeInstanceOf(Timestamp);
   });
 
   test('signOut clears the device token and fails for an empty id', async () => {
@@ -126,7 +172,10 @@ describe('field updates', () => {
 describe('following', () => {
   const A = 'demo-ayse';
   const B = 'demo-mehmet';
-  const markers = async () => [await marker(`users/${A}/followedUsers/${B}`), await marker(`users/${B}/followingUsers/${A}`)];
+  const markers = async () => [
+    await marker(`users/${A}/followedUsers/${B}`),
+    await marker(`users/${B}/followingUsers/${A}`),
+  ];
 
   test('follow then unfollow restores both counters and removes both markers', async () => {
     const before = [await counts(A), await counts(B)];
@@ -183,24 +232,34 @@ describe('checkUsername', () => {
 
   test('an error status is a failure with its message', async () => {
     const { client } = recordingHttpClient(() => ({ status: 500, text: '1' }));
-    const r = await new UserService(undefined, { http: client, functionsBaseUrl: 'https://fn.example' }).checkUsername('x');
-    expect([r.isSuccess, r.data, r.message]).toEqual([false, undefined, 'Error : Username could not be queried!']);
+    const r = await new UserService(undefined, {
+      http: client,
+      functionsBaseUrl: 'https://fn.example',
+    }).checkUsername('x');
+    expect([r.isSuccess, r.data, r.message]).toEqual([
+      false,
+      undefined,
+      'Error : Username could not be queried!',
+    ]);
   });
 });
 
 describe('fetchUserComments', () => {
   const comment = (id: string, extra: Record<string, unknown>) =>
-    env.platform.db.collection('userComment').doc(id).set({
-      id,
-      userId: 'demo-ayse',
-      authorId: 'demo-mehmet',
-      experience: 'iyi',
-      star: 4,
-      date: Timestamp.fromMillis(1_700_000_000_000),
-      verifiedDate: Timestamp.fromMillis(1_700_000_100_000),
-      verifiedId: 'admin',
-      ...extra,
-    });
+    env.platform.db
+      .collection('userComment')
+      .doc(id)
+      .set({
+        id,
+        userId: 'demo-ayse',
+        authorId: 'demo-mehmet',
+        experience: 'iyi',
+        star: 4,
+        date: Timestamp.fromMillis(1_700_000_000_000),
+        verifiedDate: Timestamp.fromMillis(1_700_000_100_000),
+        verifiedId: 'admin',
+        ...extra,
+      });
 
   test('verified comments only, each with its author; an unreadable one is skipped', async () => {
     await comment('c1', {});

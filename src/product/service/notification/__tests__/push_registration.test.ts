@@ -2,7 +2,8 @@ import { recordingOneSignal } from '../../../../platform/device/local_services';
 import type { AuthClient, AuthUser } from '../../../../platform/auth';
 import { OneSignalNotificationManager } from '../onesignal_notification_manager';
 
-const authWith = (user: Partial<AuthUser> | null) => ({ currentUser: user }) as unknown as AuthClient;
+const authWith = (user: Partial<AuthUser> | null) =>
+  ({ currentUser: user }) as unknown as AuthClient;
 
 describe('push registration', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -13,7 +14,11 @@ describe('push registration', () => {
     ['nobody signed in', null, ''],
   ])('with %s sets the external user id to %p, in the specified steps', async (_name, user, id) => {
     const client = recordingOneSignal();
-    const manager = new OneSignalNotificationManager(() => client, () => authWith(user), () => 'app-id');
+    const manager = new OneSignalNotificationManager(
+      () => client,
+      () => authWith(user),
+      () => 'app-id',
+    );
     await manager._initialize();
     expect(client.calls.map((c) => c.op)).toEqual([
       'setLogLevel',
@@ -25,13 +30,20 @@ describe('push registration', () => {
       'getDeviceState',
     ]);
     expect(client.calls[1]).toEqual({ op: 'setAppId', appId: 'app-id' });
-    expect(client.calls[3]).toEqual({ op: 'promptForPushNotifications', fallbackToSettings: false });
+    expect(client.calls[3]).toEqual({
+      op: 'promptForPushNotifications',
+      fallbackToSettings: false,
+    });
     expect(client.externalUserId).toBe(id);
   });
 
   test('sign-out removes the external user id; a repeated registration keeps one pair of observers', async () => {
     const client = recordingOneSignal();
-    const manager = new OneSignalNotificationManager(() => client, () => authWith({ uid: 'u1' }), () => 'app-id');
+    const manager = new OneSignalNotificationManager(
+      () => client,
+      () => authWith({ uid: 'u1' }),
+      () => 'app-id',
+    );
     await manager._initialize();
     await manager._initialize();
     client.simulateSubscription(true);

@@ -11,7 +11,11 @@ import { PasswordField } from '../password_field';
 const colors = ThemeStyles.lightTheme.colorScheme;
 
 function flatStyle(style: unknown): Record<string, unknown> {
-  return Array.isArray(style) ? Object.assign({}, ...style.map(flatStyle)) : style && typeof style === 'object' ? (style as Record<string, unknown>) : {};
+  return Array.isArray(style)
+    ? Object.assign({}, ...style.map(flatStyle))
+    : style && typeof style === 'object'
+      ? (style as Record<string, unknown>)
+      : {};
 }
 
 afterEach(() => {
@@ -64,7 +68,10 @@ describe('entry-form state', () => {
     expect(form.canSubmit).toBe(true);
     expect(await form.submit(action, () => undefined)).toBe(false);
     expect(action).not.toHaveBeenCalled();
-    expect(form.errors()).toEqual({ email: 'login.email_validate_error', password: 'login.password_validate_error' });
+    expect(form.errors()).toEqual({
+      email: 'login.email_validate_error',
+      password: 'login.password_validate_error',
+    });
     expect(form.canSubmit).toBe(false);
     form.values.email = 'ali@example.com';
     expect(form.canSubmit).toBe(false);
@@ -89,7 +96,12 @@ describe('entry-form state', () => {
 
   test('an action that throws still ends the progress', async () => {
     const form = new EntryFormState(rules, { email: 'ali@example.com', password: '123456' });
-    await expect(form.submit(() => Promise.reject(new Error('boom')), () => undefined)).rejects.toThrow('boom');
+    await expect(
+      form.submit(
+        () => Promise.reject(new Error('boom')),
+        () => undefined,
+      ),
+    ).rejects.toThrow('boom');
     expect(form.loading).toBe(false);
   });
 });
@@ -100,7 +112,9 @@ describe('CustomButton', () => {
     ['disabled', false, false, 'transparent', colors.primary],
     ['loading', true, true, 'transparent', null],
   ])('%s: fill and text colour', (_name, withAction, loading, fill, textColor) => {
-    render(<CustomButton text="Giriş" loading={loading} onTap={withAction ? jest.fn() : undefined} />);
+    render(
+      <CustomButton text="Giriş" loading={loading} onTap={withAction ? jest.fn() : undefined} />,
+    );
     const button = screen.getByLabelText('custom_button');
     expect(flatStyle(button.props.style).backgroundColor).toBe(fill);
     if (textColor) expect(flatStyle(screen.getByText('Giriş').props.style).color).toBe(textColor);

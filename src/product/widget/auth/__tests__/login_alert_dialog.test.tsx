@@ -8,7 +8,13 @@ import type { NavigationService } from '../../../init/navigate/navigation_servic
 import { showLoginAlertDialog } from '../custom_login_alert_dialog';
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({ lng: 'en-US', resources: { 'en-US': { translation: en } }, fallbackLng: false, initImmediate: false, showSupportNotice: false } as Parameters<typeof i18next.init>[0]);
+  await i18next.use(initReactI18next).init({
+    lng: 'en-US',
+    resources: { 'en-US': { translation: en } },
+    fallbackLng: false,
+    initImmediate: false,
+    showSupportNotice: false,
+  } as Parameters<typeof i18next.init>[0]);
 });
 afterEach(() => {
   act(() => Overlay.clear());
@@ -19,11 +25,15 @@ describe('the sign-in prompt', () => {
     ['button.yesWant', '/preLogin'],
     ['login.noLogin', '/home'],
   ])('%s closes the prompt and clears the navigation to %s', async (key, path) => {
-    const navigation = { navigateToPageClear: jest.fn(() => new Promise<undefined>(() => undefined)) };
+    const navigation = {
+      navigateToPageClear: jest.fn(() => new Promise<undefined>(() => undefined)),
+    };
     render(<OverlayHost />);
     let closed = false;
     act(() => {
-      void showLoginAlertDialog(navigation as unknown as NavigationService).then(() => (closed = true));
+      void showLoginAlertDialog(navigation as unknown as NavigationService).then(
+        () => (closed = true),
+      );
     });
     expect(screen.getByText(en.login.noAccount)).toBeTruthy();
     expect(screen.getByText(en.login.doYouWantLogin)).toBeTruthy();
