@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import i18next from 'i18next';
-import en from '../../../../assets/lang/en-US.json';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { Timestamp } from '../../../platform/database';
 import type { RegistryContext, RegistryType } from '../../init/state/registry_context';
@@ -16,6 +15,7 @@ import { UserService } from '../../service/auth/user_service';
 import { NotificationManager } from '../../service/notification/notification_manager';
 import { AuthProvider, AuthState } from '../auth_provider';
 import { UserProvider, UserState } from '../user_provider';
+import { initEnglishTables } from '../../../test/i18n';
 import {
   FUNCTIONS_URL,
   startAccountCloud,
@@ -26,13 +26,7 @@ import {
 let env: AccountCloud;
 
 beforeAll(async () => {
-  await i18next.init({
-    lng: 'en-US',
-    resources: { 'en-US': { translation: en } },
-    fallbackLng: false,
-    initImmediate: false,
-    showSupportNotice: false,
-  } as Parameters<typeof i18next.init>[0]);
+  await initEnglishTables();
 });
 
 beforeEach(async () => {

@@ -1,7 +1,5 @@
 /** @jest-environment node */
 import React, { useEffect } from 'react';
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
@@ -17,18 +15,14 @@ import { RegistryScope, useRead } from '../../../../product/init/state/registry_
 import { UserProvider } from '../../../../product/provider/user_provider';
 import { USERNAME_LABEL } from '../sign_up_form';
 import { AuthPages } from '../auth_pages';
+import { initEnglishTables } from '../../../../test/i18n';
 import en from '../../../../../assets/lang/en-US.json';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    resources: { 'en-US': { translation: en } },
-    lng: 'en-US',
-    fallbackLng: false,
-    initImmediate: false,
-  } as Parameters<typeof i18next.init>[0]);
+  await initEnglishTables();
   cloud = await startTestCloud({ seed: true });
 });
 

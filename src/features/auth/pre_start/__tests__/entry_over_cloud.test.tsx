@@ -1,7 +1,5 @@
 /** @jest-environment node */
 import React from 'react';
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
@@ -12,11 +10,12 @@ import { AppRoot } from '../../../../app';
 import { SharedManager } from '../../../../product/init/cache/shared_manager';
 import { SharedKeys } from '../../../../product/init/cache/shared_keys';
 import { Overlay } from '../../../../product/init/navigate/overlay';
+import { initEnglishTables } from '../../../../test/i18n';
+import en from '../../../../../assets/lang/en-US.json';
 import {
   ProductProvider,
   resetLaunchChoiceForTests,
 } from '../../../../product/init/state/product_states';
-import en from '../../../../../assets/lang/en-US.json';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed metrics.
 jest.mock(
@@ -28,12 +27,7 @@ type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    resources: { 'en-US': { translation: en } },
-    lng: 'en-US',
-    fallbackLng: false,
-    initImmediate: false,
-  } as Parameters<typeof i18next.init>[0]);
+  await initEnglishTables();
   cloud = await startTestCloud({ seed: true });
 });
 

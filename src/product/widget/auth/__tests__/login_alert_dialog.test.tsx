@@ -1,20 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import en from '../../../../../assets/lang/en-US.json';
 import { Overlay, OverlayHost } from '../../../init/navigate/overlay';
 import type { NavigationService } from '../../../init/navigate/navigation_service';
 import { showLoginAlertDialog } from '../custom_login_alert_dialog';
+import { initEnglishTables } from '../../../../test/i18n';
+import en from '../../../../../assets/lang/en-US.json';
 
 beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    lng: 'en-US',
-    resources: { 'en-US': { translation: en } },
-    fallbackLng: false,
-    initImmediate: false,
-    showSupportNotice: false,
-  } as Parameters<typeof i18next.init>[0]);
+  await initEnglishTables();
 });
 afterEach(() => {
   act(() => Overlay.clear());
