@@ -1,6 +1,7 @@
 import { ImageConstants } from '../constants/image_constants';
 import { SharedKeys } from '../init/cache/shared_keys';
 import { SharedManager } from '../init/cache/shared_manager';
+import { DefaultAvatar } from './default_avatar';
 
 /** The eight default avatar pictures, in order. */
 export function defaultUserImages(): readonly string[] {
@@ -16,5 +17,6 @@ export class UserManager {
     const images = defaultUserImages();
     const index = Math.min(images.length - 1, Math.floor(this._random() * images.length));
     await SharedManager.instance.setStringValue(SharedKeys.userPhoto, images[index]);
+    DefaultAvatar.instance.remember(images[index]);
   }
 }
