@@ -72,6 +72,8 @@ function keysInSource(areas: Set<string>): Map<string, string> {
     const text = fs.readFileSync(file, 'utf8');
     const where = path.relative(root, file);
     for (const m of text.matchAll(CALL)) if (KEY.test(m[2]!)) found.set(m[2]!, where);
+    // The ports show no texts: their dotted literals are host names and settings, not keys.
+    if (where.startsWith(`src${path.sep}platform${path.sep}`)) continue;
     for (const m of text.matchAll(LITERAL))
       if (areas.has(m[2]!.split('.')[0]!)) found.set(m[2]!, where);
   }
