@@ -43,6 +43,21 @@ export const CargoSizeExtension = {
     return source.cargoOptions.find((o) => o.type === size)?.price;
   },
 
+  /**
+   * The parcel's volume in desi sent to the shipping service: the integer mean of the desi bounds
+   * of the loaded option of this size. The option is picked by its type, as `price` picks it, so
+   * the desi matches the size that was priced; only when no option has that type is the option at
+   * the size's position taken. Throws when the options are not loaded, when there is no such
+   * option, or when it lacks a bound.
+   */
+  avgDesi(size: CargoSize, source: CargoOptionsSource): number {
+    const option = source.cargoOptions.find((o) => o.type === size) ?? source.cargoOptions[size];
+    if (!option) throw new Error(`No cargo option for the parcel size ${CargoSize[size]}.`);
+    if (option.minDesi === undefined || option.maxDesi === undefined)
+      throw new Error(`The cargo option ${CargoSize[option.type]} has no desi bounds.`);
+    return Math.floor((option.minDesi + option.maxDesi) / 2);
+  },
+
   /** The name that the listing form shows. */
   title(size: CargoSize): string {
     return TEXTS[size].title;

@@ -1,12 +1,265 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { HomeService } from '../service/placeholder_services';
+import { ScrollController } from '../../core/controllers/scroll_controller';
+import { TextEditingController } from '../../core/controllers/text_editing_controller';
+import { DatabaseConstants } from '../../core/constants/database_constants';
+import type { Timestamp } from '../../platform/database';
 import type { RegistryContext } from '../init/state/registry_context';
-/** App-wide state; filled in by its own area. */
+import type { NavigationService } from '../init/navigate/navigation_service';
+import type { AdModel } from '../model/ad_model';
+import type { Categories } from '../model/product_enums';
+import type { ProductModel } from '../model/product_model';
+import { HomeService } from '../service/home_service';
+import { NotificationManager } from '../service/notification/notification_manager';
+import { UserProvider } from './user_provider';
+
+export enum HomeState {
+  idle = 0,
+  loading = 1,
+  loadingItemsContinue = 2,
+  like = 3,
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Shuffles a list in place into a random order. */
+function shuffle<T>(list: T[]): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+}
+
+/**
+ * The home feed: feed pages of the selected category, the popular listings, the ads, the search
+ * field's text and the liked flags of the listings on screen. At most one feed page loads at a
+ * time; a further page starts after the last document the previous query returned, so no listing
+ * is skipped when some of a page were left out.
+ */
 export class HomeProvider extends ChangeNotifier {
-  constructor(
-    readonly service: HomeService,
-    readonly context: RegistryContext,
-  ) {
+  readonly homeService: HomeService;
+  readonly context: RegistryContext;
+  products: ProductModel[] | undefined;
+  popularProducts: ProductModel[] | undefined;
+  ads: AdModel[] | undefined;
+  readonly scrollController: ScrollController;
+  readonly searchController: TextEditingController;
+  hasMoreProducts: boolean;
+  isFetching: boolean;
+  /** The category on show; null means all. */
+  selectedCategory: Categories | null;
+  /** The last choice of the filter page; it preselects the page. */
+  chosenCategory: Categories | null;
+  private _state: HomeState;
+  /** Where the next page starts: the stored "date" of the last document the last query returned. */
+  private _cursor: Timestamp | undefined;
+  /** The loads of the feed that run now; a category change waits for them. */
+  private _running: Promise<unknown> = Promise.resolve();
+  private readonly _notificationManager: NotificationManager;
+  private _likeChecks = new Map<string, ProductModel[]>();
+  private _likeFlush: Promise<void> | null = null;
+
+  constructor(homeService: HomeService, context: RegistryContext) {
     super();
+    this._state = HomeState.idle;
+    this.hasMoreProducts = true;
+    this.isFetching = false;
+    this.selectedCategory = null;
+    this.chosenCategory = null;
+    this.scrollController = new ScrollController(50);
+    this.searchController = new TextEditingController();
+    this.homeService = homeService;
+    this.context = context;
+    void this.fetchItems();
+    void this.fetchPopularItems();
+    void this.fetchAds();
+    this.listenScrollController();
+    this._notificationManager = new NotificationManager();
+  }
+
+  get state(): HomeState {
+    return this._state;
+  }
+
+  set state(value: HomeState) {
+    this._state = value;
+    this.notifyListeners();
+  }
+
+  get notificationManager(): NotificationManager {
+    return this._notificationManager;
+  }
+
+  /** The first page of the selected category, replacing the list. */
+  fetchItems(options: { isRefresh?: boolean } = {}): Promise<boolean> {
+    void options;
+    return this.fetchItemsCategory(this.selectedCategory, true);
+  }
+
+  /** Pull-to-refresh: the first page of the category on show; the popular row and ads stay. */
+  refreshList(): Promise<boolean> {
+    return this.fetchItems({ isRefresh: true });
+  }
+
+  /**
+   * Loads one page of `category`: the first (`isNewList`, replacing the list) or the one after the
+   * last page (appending). Dropped while a page loads. Answers whether a page landed.
+   */
+  fetchItemsCategory(
+    category: Categories | null,
+    isNewList: boolean,
+    options: { lastProduct?: ProductModel | null } = {},
+  ): Promise<boolean> {
+    if (this.isFetching) return Promise.resolve(false);
+    const run = this.loadPage(category, isNewList, options.lastProduct);
+    this._running = run;
+    return run;
+  }
+
+  private async loadPage(
+    category: Categories | null,
+    isNewList: boolean,
+    lastProduct: ProductModel | null | undefined,
+  ): Promise<boolean> {
+    this.isFetching = true;
+    this.state = isNewList ? HomeState.loading : HomeState.loadingItemsContinue;
+    const cursor = isNewList ? undefined : (this._cursor ?? lastProduct?.date);
+    let landed = false;
+    try {
+      const page = await this.homeService.fetchProductPage(cursor, category);
+      this.products =
+        isNewList || !this.products ? page.products : [...this.products, ...page.products];
+      this.hasMoreProducts = page.isFull;
+      this._cursor = page.cursor;
+      landed = true;
+    } catch (e) {
+      console.error(`fetchProducts: ${errorText(e)}`);
+    }
+    this.isFetching = false;
+    this.state = HomeState.idle;
+    return landed;
+  }
+
+  /**
+   * The filter page's confirmed choice (null: all categories). Waits for a page that is loading,
+   * then loads the first page of the choice; the category on show changes only when that page has
+   * landed, so the title, the list and later pages always agree.
+   */
+  async chooseCategory(category: Categories | null): Promise<void> {
+    this.chosenCategory = category;
+    for (;;) {
+      await this._running;
+      if (!this.isFetching) break;
+    }
+    if (await this.fetchItemsCategory(category, true)) {
+      this.selectedCategory = category;
+      this.notifyListeners();
+    }
+  }
+
+  /** Asks for the next page once the scroll reaches a third of its extent, while more may exist. */
+  listenScrollController(): void {
+    this.scrollController.addListener(() => {
+      const c = this.scrollController;
+      if (!this.hasMoreProducts || c.maxScrollExtent <= 0) return;
+      if (c.offset >= c.maxScrollExtent / 3) {
+        const last = this.products ? this.products[this.products.length - 1] : undefined;
+        void this.fetchItemsCategory(this.selectedCategory, false, { lastProduct: last });
+      }
+    });
+  }
+
+  /** The popular listings in a new random order; a failure keeps the former list. */
+  async fetchPopularItems(): Promise<void> {
+    this.state = HomeState.loading;
+    const list = await this.homeService.fetchPopularProducts();
+    if (list) {
+      shuffle(list);
+      this.popularProducts = list;
+    }
+    this.state = HomeState.idle;
+  }
+
+  /** The ads of the carousel; a failure keeps the former list. */
+  async fetchAds(): Promise<void> {
+    this.state = HomeState.loading;
+    const list = await this.homeService.fetchAds();
+    if (list) this.ads = list;
+    this.state = HomeState.idle;
+  }
+
+  /** Flips the listing's in-memory liked flag; writes nothing. */
+  changeLikes(product: ProductModel): void {
+    product.isLiked = !product.isLiked;
+    this.state = HomeState.like;
+  }
+
+  /** A service acting for the signed-in account (no id for a guest). */
+  likeService(): HomeService {
+    const account = this.context.read(UserProvider).account;
+    return new HomeService(undefined, account?.id);
+  }
+
+  /**
+   * Marks the listing liked when the signed-in user likes it. The checks asked for in one turn of
+   * the event loop (the cards of one frame) are answered by one batched read.
+   */
+  isCheckLike(product: ProductModel): Promise<void> {
+    const id = product.id ?? '';
+    const waiting = this._likeChecks.get(id);
+    if (waiting) waiting.push(product);
+    else this._likeChecks.set(id, [product]);
+    this._likeFlush ??= Promise.resolve().then(() => this.flushLikeChecks());
+    return this._likeFlush;
+  }
+
+  private async flushLikeChecks(): Promise<void> {
+    const checks = this._likeChecks;
+    this._likeChecks = new Map();
+    this._likeFlush = null;
+    const service = this.likeService();
+    if (!service.uid) return;
+    let liked: Set<string>;
+    try {
+      liked = await service.checkLikesProducts([...checks.keys()]);
+    } catch (e) {
+      console.error(`checkLikesProduct: ${errorText(e)}`);
+      return;
+    }
+    let changed = false;
+    for (const [id, products] of checks) {
+      if (!liked.has(id)) continue;
+      for (const p of products) p.isLiked = true;
+      changed = true;
+    }
+    if (changed) this.state = HomeState.like;
+  }
+
+  /**
+   * Opens the listing of an id from outside (a link, a search hit, a notification) with its
+   * seller. An invalid or unknown id, a deleted listing or a failed read opens nothing.
+   */
+  async getItemAndNavigate(navigation: NavigationService, id: string): Promise<void> {
+    let product: ProductModel | undefined;
+    try {
+      product = await this.homeService.fetchProduct(id);
+    } catch (e) {
+      console.error(`getItemAndNavigate: ${errorText(e)}`);
+      return;
+    }
+    if (!product || product.deletionDate) return;
+    void navigation.navigateToPage('/homeDetail', { data: product });
+  }
+
+  /** The page size of the feed. */
+  static get pageSize(): number {
+    return DatabaseConstants.productPerRequest;
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+    this.searchController.dispose();
+    super.dispose();
   }
 }

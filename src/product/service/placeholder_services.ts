@@ -1,9 +1,6 @@
 import type { Database } from '../../platform/database';
 
 /** Services whose areas are not built yet: they hold their database handle. */
-export class HomeService {
-  constructor(readonly db: Database) {}
-}
 export class BidService {
   constructor(readonly db: Database) {}
 }

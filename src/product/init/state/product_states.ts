@@ -13,10 +13,10 @@ import { AddressProvider } from '../../provider/address_provider';
 import { OrderProvider } from '../../provider/order_provider';
 import {
   BidService,
-  HomeService,
   MyProductService,
   PanelNotificationService,
 } from '../../service/placeholder_services';
+import { HomeService } from '../../service/home_service';
 import { getPlatform } from '../../../platform/platform';
 
 export interface RegistryEntry<T = unknown> {

@@ -1,0 +1,275 @@
+/** @jest-environment node */
+import { DatabaseConstants } from '../../../core/constants/database_constants';
+import type { NavigationService } from '../../init/navigate/navigation_service';
+import type { RegistryContext, RegistryType } from '../../init/state/registry_context';
+import { Categories } from '../../model/product_enums';
+import { UserAccount } from '../../model/user_account';
+import { HomeService } from '../../service/home_service';
+import {
+  listingDoc,
+  startListingCloud,
+  writeAll,
+  writeSeller,
+  type ListingCloud,
+} from '../../service/__tests__/listing_cloud';
+import { HomeProvider, HomeState } from '../home_provider';
+import { UserProvider } from '../user_provider';
+
+const PAGE = DatabaseConstants.productPerRequest;
+let env: ListingCloud;
+let user: UserProvider;
+const providers: HomeProvider[] = [];
+
+const context: RegistryContext = {
+  read: <T>(type: RegistryType<T>) => {
+    if ((type as unknown) !== UserProvider) throw new Error('not in this test');
+    return user as T;
+  },
+  restart: () => undefined,
+};
+
+beforeEach(async () => {
+  env = await startListingCloud();
+  user = new UserProvider();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  for (const s of ['seller-0', 'seller-1', 'seller-2']) await writeSeller(env.server, s);
+});
+afterEach(async () => {
+  for (const p of providers.splice(0)) p.dispose();
+  jest.restoreAllMocks();
+  await env.dispose();
+});
+
+async function listings(
+  numbers: number[],
+  extra: (n: number) => Record<string, unknown> = () => ({}),
+) {
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (const n of numbers) docs[`products/p${n}`] = listingDoc(n, extra(n));
+  await writeAll(env.server, docs);
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** A provider whose three start loads have finished. */
+async function started(service = new HomeService()): Promise<HomeProvider> {
+  const p = new HomeProvider(service, context);
+  providers.push(p);
+  await idle(p);
+  return p;
+}
+
+async function idle(p: HomeProvider): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (!p.isFetching && p.products && p.popularProducts && p.ads && p.state !== HomeState.loading)
+      return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('the provider never settled');
+}
+
+async function settle(p: HomeProvider): Promise<void> {
+  for (let i = 0; i < 200 && p.isFetching; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** Scrolls to the end of the list and waits for the page it asks for. */
+async function scrollToEnd(p: HomeProvider): Promise<void> {
+  p.scrollController.updatePosition(3000, 3000);
+  await settle(p);
+}
+
+describe('construction and paging', () => {
+  test('the constructor loads the first page, the popular row and the ads; fields start as specified', async () => {
+    await listings(range(1, 5));
+    await writeAll(env.server, { 'ads/a': { photoUrl: 'http://x/a.jpg' } });
+    const p = new HomeProvider(new HomeService(), context);
+    providers.push(p);
+    expect([
+      p.state,
+      p.isFetching,
+      p.hasMoreProducts,
+      p.selectedCategory,
+      p.chosenCategory,
+    ]).toEqual([HomeState.loading, true, true, null, null]);
+    expect(p.scrollController.initialScrollOffset).toBe(50);
+    await idle(p);
+    expect(p.products?.map((x) => x.id)).toEqual(['p5', 'p4', 'p3', 'p2', 'p1']);
+    expect(p.popularProducts).toHaveLength(5);
+    expect(p.ads?.map((a) => a.photoUrl)).toEqual(['http://x/a.jpg']);
+    expect(p.hasMoreProducts).toBe(false);
+  });
+
+  test.each<[string, number, boolean]>([
+    ['a page of exactly the page size asks for more', PAGE, true],
+    ['one less ends the feed', PAGE - 1, false],
+  ])('%s', async (_name, count, more) => {
+    await listings(range(1, count));
+    const p = await started();
+    expect([p.products?.length, p.hasMoreProducts]).toEqual([count, more]);
+  });
+
+  test('scrolling walks the whole feed newest first, past a missing seller and an unreadable document', async () => {
+    await listings(range(1, 40), (n) =>
+      n === 38 ? { authorId: 'ghost' } : n === 35 ? { price: 135 } : {},
+    );
+    const p = await started();
+    for (let i = 0; i < 5 && p.hasMoreProducts; i++) await scrollToEnd(p);
+    const expected = range(1, 40)
+      .reverse()
+      .filter((n) => n !== 38 && n !== 35)
+      .map((n) => `p${n}`);
+    expect(p.products?.map((x) => x.id)).toEqual(expected);
+    expect(p.hasMoreProducts).toBe(false);
+  });
+
+  test('the next page is asked for from a third of the extent on, and not below it', async () => {
+    await listings(range(1, 40));
+    const p = await started();
+    const spy = jest.spyOn(p.homeService, 'fetchProductPage');
+    p.scrollController.updatePosition(299, 900);
+    expect(spy).not.toHaveBeenCalled();
+    p.scrollController.updatePosition(300, 900);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await settle(p);
+    expect(p.products).toHaveLength(2 * PAGE);
+  });
+
+  test('a scroll during a load starts no second load; with no more listings nothing is asked', async () => {
+    await listings(range(1, 40));
+    const p = await started();
+    const spy = jest.spyOn(p.homeService, 'fetchProductPage');
+    p.scrollController.updatePosition(800, 900);
+    expect(p.state).toBe(HomeState.loadingItemsContinue);
+    p.scrollController.updatePosition(850, 900);
+    p.scrollController.updatePosition(900, 900);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await settle(p);
+    p.hasMoreProducts = false;
+    p.scrollController.updatePosition(900, 900);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed page keeps the list and the paging flag', async () => {
+    await listings(range(1, 40));
+    const p = await started();
+    const before = p.products;
+    jest.spyOn(p.homeService, 'fetchProductPage').mockRejectedValueOnce(new Error('offline'));
+    await scrollToEnd(p);
+    expect([p.products, p.hasMoreProducts, p.state]).toEqual([before, true, HomeState.idle]);
+  });
+});
+
+describe('category filter and refresh', () => {
+  test('the chosen category holds on later pages and after a refresh; all clears it', async () => {
+    await listings(range(1, 40));
+    const p = await started();
+    await p.chooseCategory(Categories.child);
+    expect(p.selectedCategory).toBe(Categories.child);
+    while (p.hasMoreProducts) await scrollToEnd(p);
+    const even = range(1, 40)
+      .reverse()
+      .filter((n) => n % 2 === 0)
+      .map((n) => `p${n}`);
+    expect(p.products?.map((x) => x.id)).toEqual(even);
+    await p.refreshList();
+    expect(p.products?.map((x) => x.id)).toEqual(even.slice(0, PAGE));
+    await p.chooseCategory(null);
+    expect([p.selectedCategory, p.chosenCategory, p.products?.[0]?.id]).toEqual([
+      null,
+      null,
+      'p40',
+    ]);
+  });
+
+  test('a category chosen while a page loads waits for it; the title changes with its first page', async () => {
+    await listings(range(1, 40));
+    const p = await started();
+    p.scrollController.updatePosition(900, 900);
+    expect(p.isFetching).toBe(true);
+    const choice = p.chooseCategory(Categories.adult);
+    expect(p.selectedCategory).toBeNull();
+    await choice;
+    expect(p.selectedCategory).toBe(Categories.adult);
+    expect(p.products?.every((x) => Number(x.id?.slice(1)) % 2 === 1)).toBe(true);
+    expect(p.products).toHaveLength(PAGE);
+  });
+
+  test('a first page that fails keeps the former category on show', async () => {
+    await listings(range(1, 40));
+    const p = await started();
+    jest.spyOn(p.homeService, 'fetchProductPage').mockRejectedValueOnce(new Error('offline'));
+    await p.chooseCategory(Categories.adult);
+    expect([p.selectedCategory, p.chosenCategory]).toEqual([null, Categories.adult]);
+    expect(p.products?.[0]?.id).toBe('p40');
+  });
+});
+
+describe('likes, popular row and opening by id', () => {
+  test('changeLikes flips the flag in memory only; like checks of one turn are one read', async () => {
+    await listings(range(1, 6));
+    await writeSeller(env.server, 'fan');
+    const fan = new HomeService(undefined, 'fan');
+    const p = await started();
+    const [a, b, c] = p.products ?? [];
+    await fan.productChangeLikes(a!, true);
+    await fan.productChangeLikes(c!, true);
+    user.account = new UserAccount({ id: 'fan', emailAddress: 'fan@x.test' });
+    const spy = jest.spyOn(HomeService.prototype, 'checkLikesProducts');
+    await Promise.all([p.isCheckLike(a!), p.isCheckLike(b!), p.isCheckLike(c!), p.isCheckLike(a!)]);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect([a!.isLiked, b!.isLiked, c!.isLiked, p.state]).toEqual([
+      true,
+      false,
+      true,
+      HomeState.like,
+    ]);
+    await p.isCheckLike(a!);
+    expect(a!.isLiked).toBe(true);
+    p.changeLikes(b!);
+    expect(b!.isLiked).toBe(true);
+    expect((await env.server.doc(`products/${b!.id}`).get()).get('likeCount')).toBeNull();
+  });
+
+  test("a guest's like check reads nothing", async () => {
+    await listings(range(1, 3));
+    const p = await started();
+    const spy = jest.spyOn(HomeService.prototype, 'checkLikesProducts');
+    await p.isCheckLike(p.products![0]!);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  test('the popular row comes in a new order on each load', async () => {
+    await listings(range(1, PAGE));
+    const p = await started();
+    const orders = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      await p.fetchPopularItems();
+      orders.add((p.popularProducts ?? []).map((x) => x.id).join());
+    }
+    expect(orders.size).toBeGreaterThan(1);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['a live listing', 'p1', true],
+    ['an unknown id', 'nope', false],
+    ['an id that is a path', '../users/x', false],
+    ['a deleted listing', 'p2', false],
+    ['a document that does not read', 'p3', false],
+  ])('getItemAndNavigate: %s', async (_name, id, opens) => {
+    await listings(range(1, 3), (n) =>
+      n === 2 ? { deletionDate: listingDoc(2).date } : n === 3 ? { price: 3 } : {},
+    );
+    const p = await started();
+    const navigateToPage = jest.fn(() => Promise.resolve(undefined));
+    await p.getItemAndNavigate({ navigateToPage } as unknown as NavigationService, id);
+    expect(navigateToPage.mock.calls.length).toBe(opens ? 1 : 0);
+    if (opens) {
+      const [path, options] = navigateToPage.mock.calls[0] as unknown as [
+        string,
+        { data: { id: string } },
+      ];
+      expect([path, options.data.id]).toEqual(['/homeDetail', id]);
+    }
+  });
+});
