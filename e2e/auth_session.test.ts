@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { skipReason, startE2E, type E2E } from './harness';
-import type { BrowserAuthHooks } from '../src/platform';
+import type { BrowserAuthHooks } from '../src/browser_test_hooks';
 
 // Page functions are sent to the browser as text: each names the hooks itself.
 type W = { __zendrapeakAuth: BrowserAuthHooks };

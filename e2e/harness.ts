@@ -8,7 +8,10 @@ import { buildWeb } from '../local-cloud/build_web';
 import type { LocalCloud } from '../local-cloud/server';
 
 const root = path.resolve(__dirname, '..');
-export const WEB_DIR = path.join(root, 'web-build');
+/** The browser tests' own build: the only one with the test hooks (EXPO_PUBLIC_E2E=1). */
+export const WEB_DIR = path.join(root, 'web-build-e2e');
+/** The normal build, as `npm start` serves it. */
+export const NORMAL_WEB_DIR = path.join(root, 'web-build');
 export const ARTIFACTS = path.join(root, 'test-artifacts');
 export const PHONE = { width: 390, height: 844 };
 
@@ -35,11 +38,11 @@ export const skipReason: string | undefined = chromiumPath
   : 'no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped';
 if (skipReason) console.log(skipReason);
 
-let built = false;
-function ensureWebBuild(): void {
-  if (built) return;
-  buildWeb(WEB_DIR);
-  built = true;
+const built = new Set<string>();
+function ensureWebBuild(webDir: string): void {
+  if (built.has(webDir)) return;
+  buildWeb(webDir, false, webDir === WEB_DIR ? { EXPO_PUBLIC_E2E: '1' } : { EXPO_PUBLIC_E2E: '' });
+  built.add(webDir);
 }
 
 export interface E2E {
@@ -61,11 +64,12 @@ export interface E2E {
  * Starts a local cloud on an ephemeral loopback port with a fresh, seeded data folder serving the web
  * build, and a headless Chromium at a phone viewport.
  */
-export async function startE2E(options: { seed?: boolean } = {}): Promise<E2E> {
+export async function startE2E(options: { seed?: boolean; webDir?: string } = {}): Promise<E2E> {
   if (!chromiumPath) throw new Error(skipReason);
-  ensureWebBuild();
+  const webDir = options.webDir ?? WEB_DIR;
+  ensureWebBuild(webDir);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-e2e-'));
-  const cloud = await createCloud({ dataDir, webDir: WEB_DIR, seed: options.seed ?? true });
+  const cloud = await createCloud({ dataDir, webDir, seed: options.seed ?? true });
   const url = await cloud.listen(0, '127.0.0.1');
   const args = [
     '--disable-gpu',

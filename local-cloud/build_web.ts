@@ -3,7 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(p: string): number {
   const full = path.join(root, p);
@@ -26,14 +34,18 @@ export function webBuildIsStale(outDir: string): boolean {
   return SOURCES.some((s) => newestMtime(s) > built);
 }
 
-/** Exports the web build with Expo, offline and without telemetry. */
-export function buildWeb(outDir: string, force = false): void {
+/**
+ * Exports the web build with Expo, offline and without telemetry. `env` adds build-time settings
+ * (EXPO_PUBLIC_*), which are baked into the bundle: a build with other settings needs its own
+ * `outDir`.
+ */
+export function buildWeb(outDir: string, force = false, env: Record<string, string> = {}): void {
   if (!force && !webBuildIsStale(outDir)) return;
   console.log('Building the web app ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
 }

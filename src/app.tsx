@@ -9,15 +9,23 @@ import type { ProductProvider } from './product/init/state/product_states';
 import { NavigationService } from './product/init/navigate/navigation_service';
 import { AppNavigator } from './product/init/navigate/app_navigator';
 import { OverlayHost } from './product/init/navigate/overlay';
-import { exposeForBrowserTests } from './product/init/navigate/test_hooks';
 import { loadThemeFonts, ThemeStyles } from './product/init/theme/theme_styles';
+import { getPlatform } from './platform/platform';
+
+// The browser tests' hooks: only a build made with EXPO_PUBLIC_E2E=1 contains this module (the
+// flag is replaced by its value when the bundle is built, and the dead branch is dropped).
+const browserTestHooks: typeof import('./browser_test_hooks') | null =
+  process.env.EXPO_PUBLIC_E2E === '1' ? require('./browser_test_hooks') : null;
 
 export const APP_TITLE = 'Zendra Peak';
 
 /** The root of the screens: the navigator with its route table, the theme and the overlay host. */
 function MyApp(): React.ReactElement {
   const navigation = useRead(NavigationService);
-  exposeForBrowserTests(navigation);
+  useEffect(
+    () => browserTestHooks?.installBrowserTestHooks(navigation, getPlatform()),
+    [navigation],
+  );
   return (
     // A tap that no control takes closes the on-screen keyboard.
     <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>

@@ -6,6 +6,7 @@ import { setPlatform, hasPlatform, getPlatform, type Platform } from './platform
 import { ApplicationInit } from './product/init/application_init';
 import { LanguageManager } from './product/lang/language_manager';
 import { ProductProvider } from './product/init/state/product_states';
+import { NavigationRoute } from './routes/navigation_route';
 import { AppRoot } from './app';
 import { createPlatformFromSettings } from './platform';
 import { IMAGE_CACHE_TYPE_ID } from './product/init/cache/image/hive_image_cache_manager';
@@ -22,7 +23,7 @@ export async function startUp(
   void LanguageManager.instance.supportLocales;
   // The registry decides its eager entries from the user the authentication client restored.
   await getPlatform().auth.ready();
-  return new ProductProvider();
+  return new ProductProvider(NavigationRoute.generateRoute);
 }
 
 function StartupError(props: { message: string }): React.ReactElement {

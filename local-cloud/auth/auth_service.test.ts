@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startTestCloud } from '../testing/in_process';
 import { authService, ID_TOKEN_SECONDS, MAX_FAILED_SIGN_INS, FAILURE_WINDOW_MS } from './index';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_ADMIN_UID } from './demo_accounts';
-import { AuthRoutes } from './wire';
+import { AuthRoutes } from '../../src/platform/wire/auth';
 import { createTestPlatform } from '../../src/test/test_platform';
 import { sha256ofString } from '../../src/core/utils/nonce';
 import type { LocalCloud } from '../server';

@@ -9,7 +9,7 @@ import {
   type WireCredential,
   type WireEmailPassword,
   type WireSession,
-} from './wire';
+} from '../../src/platform/wire/auth';
 import { outboxPage, type OutboxMail } from '../pages/outbox';
 import { resetPasswordPage } from '../pages/reset_password';
 import { socialSheetPage } from '../pages/social_sheet';

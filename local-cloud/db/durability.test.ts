@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { LocalCloud } from '../server';
 import { databaseOf, install } from './index';
-import type { CommitRequest } from '../../src/platform/local/database_wire';
+import type { CommitRequest } from '../../src/platform/wire/database';
 
 jest.setTimeout(60_000);
 

@@ -31,7 +31,7 @@ import {
   type WireOrder,
   type WireQuery,
   type WireValue,
-} from '../../src/platform/local/database_wire';
+} from '../../src/platform/wire/database';
 import {
   RefValue,
   cloneFields,

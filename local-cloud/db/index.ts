@@ -16,7 +16,7 @@ import {
   type QueryRequest,
   type QueryResponse,
   type WireQuery,
-} from '../../src/platform/local/database_wire';
+} from '../../src/platform/wire/database';
 import { DatabaseEngine } from './engine';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { makeResponse, type LocalTransport } from '../../src/platform/local/transport';

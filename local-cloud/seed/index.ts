@@ -5,7 +5,7 @@
  */
 import type { LocalCloud } from '../server';
 import { databaseOf } from '../db';
-import { encodeMap, MAX_WRITES, type WireWrite } from '../../src/platform/local/database_wire';
+import { encodeMap, MAX_WRITES, type WireWrite } from '../../src/platform/wire/database';
 import { documentPath } from '../../src/platform/database';
 import type { SeedStep } from './seed_steps';
 import { cargoTypesStep, settingsStep } from './settings_seed';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError, type CloudRequest, type LocalCloud } from '../server';
-import { StorageRoutes, type WireUploadResult } from './wire';
+import { StorageRoutes, type WireUploadResult } from '../../src/platform/wire/storage';
 
 /** Largest upload by default, 10 MiB; `LOCAL_CLOUD_MAX_UPLOAD_BYTES` changes it. */
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;

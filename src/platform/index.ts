@@ -20,46 +20,7 @@ export function createDevice(settings: AppSettings, os: string = RNPlatform.OS):
   return createWebDevice({ cloudUrl: settings.localCloudUrl });
 }
 
-/** What a page opened with "?e2e=1" exposes to the browser tests as `window.__zendrapeakAuth`. */
-export interface BrowserAuthHooks {
-  signUp(email: string, password: string): Promise<string>;
-  signIn(email: string, password: string): Promise<string>;
-  /** Runs the social sign-in sheet and signs in with its credential; the uid, or null when cancelled. */
-  socialSignIn(provider: 'google' | 'apple' | 'facebook'): Promise<string | null>;
-  /** The uid of the user restored at start, or null. */
-  ready(): Promise<string | null>;
-  idToken(): Promise<string | null>;
-  signOut(): Promise<void>;
-  sendReset(email: string): Promise<void>;
-}
-
-function exposeForBrowserTests(platform: Platform): void {
-  const w = globalThis as { location?: { search?: string }; __zendrapeakAuth?: BrowserAuthHooks };
-  if (RNPlatform.OS !== 'web' || !w.location || !/[?&]e2e(=|&|$)/.test(w.location.search ?? ''))
-    return;
-  const auth = platform.auth;
-  w.__zendrapeakAuth = {
-    signUp: async (email, password) =>
-      (await auth.createUserWithEmailAndPassword(email, password)).uid,
-    signIn: async (email, password) => (await auth.signInWithEmailAndPassword(email, password)).uid,
-    async socialSignIn(provider) {
-      const credential = await platform.device.social.signIn(provider);
-      return credential ? (await auth.signInWithCredential(credential)).uid : null;
-    },
-    ready: async () => (await auth.ready())?.uid ?? null,
-    idToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
-    signOut: () => auth.signOut(),
-    sendReset: (email) => auth.sendPasswordResetEmail(email),
-  };
-}
-
 export function createPlatformFromSettings(settings: AppSettings = getSettings()): Platform {
-  const platform = buildPlatform(settings);
-  exposeForBrowserTests(platform);
-  return platform;
-}
-
-function buildPlatform(settings: AppSettings): Platform {
   const os = RNPlatform.OS;
   const device = createDevice(settings, os);
   if (settings.backend === 'firebase') {

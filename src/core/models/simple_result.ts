@@ -1,5 +1,4 @@
-import type { ErrorFirebaseCodes } from '../../product/model/error_firebase_codes';
-import type { ErrorTypes } from '../../product/constants/error_constants';
+import type { ErrorFirebaseCodes, ErrorTypes } from './failure_codes';
 
 /** The outcome of a service call: a flag, a failure code or error kind, a message and payloads. */
 export class SimpleResult<T = unknown> {

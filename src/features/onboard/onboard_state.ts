@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { ImageConstants } from '../../product/constants/image_constants';
 import { SharedKeys } from '../../product/init/cache/shared_keys';
+import type { PathWithoutArgument } from '../../product/init/navigate/route_types';
 
 /** One page of the onboarding: its title and description keys and its picture. */
 export interface OnBoardPage {
@@ -30,7 +31,7 @@ export const ONBOARD_PAGES: readonly OnBoardPage[] = [
 /** What the onboarding needs of the preferences store and the navigation. */
 export interface OnBoardDeps {
   setBoolValue(key: SharedKeys, value: boolean): Promise<boolean>;
-  navigateToPageClear(path: string): Promise<unknown>;
+  navigateToPageClear(path: PathWithoutArgument): Promise<unknown>;
 }
 
 /**

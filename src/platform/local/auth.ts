@@ -7,12 +7,7 @@
 import { AuthError, type AuthClient, type AuthStateListener, type AuthUser } from '../auth';
 import type { Preferences, SocialCredential } from '../device';
 import type { LocalTransport } from './transport';
-import {
-  AuthRoutes,
-  NO_IDENTITY,
-  type WireAuthUser,
-  type WireSession,
-} from '../../../local-cloud/auth/wire';
+import { AuthRoutes, NO_IDENTITY, type WireAuthUser, type WireSession } from '../wire/auth';
 
 /** Where the session is kept in the preferences. */
 export const SESSION_KEY = 'platform.auth.session';

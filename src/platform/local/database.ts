@@ -49,7 +49,7 @@ import {
   type WireRead,
   type WireValue,
   type WireWrite,
-} from './database_wire';
+} from '../wire/database';
 import type { LiveChannel, LocalTransport } from './transport';
 
 const DEFAULT_ATTEMPTS = 5;

@@ -7,7 +7,7 @@ import {
   type UploadResult,
 } from '../storage';
 import type { LocalResponse, LocalTransport } from './transport';
-import { StorageRoutes } from '../../../local-cloud/storage/wire';
+import { StorageRoutes } from '../wire/storage';
 
 function failure(res: LocalResponse): StorageError {
   let code: StorageErrorCode = 'storage/unknown';

@@ -1,20 +1,7 @@
 import i18next from 'i18next';
+import { ErrorTypes } from '../../core/models/failure_codes';
 
-/** The error kinds a failed sign-in, sign-up or social sign-in is shown as. */
-export enum ErrorTypes {
-  unknown = 0,
-  userAlreadyWrited = 1,
-  accountExistsDifferentCredential = 2,
-  userNotFoundFromDB = 3,
-  weakPassword = 4,
-  emailAlreadyInUse = 5,
-  wrongPassword = 6,
-  userNotFoundFromAuth = 7,
-  tooManyRequests = 8,
-  cognitoSignUpError = 9,
-  cognitoSignInError = 10,
-  emailNotCatch = 11,
-}
+export { ErrorTypes };
 
 const KEYS: Record<ErrorTypes, string> = {
   [ErrorTypes.unknown]: 'error.unknown',

@@ -1,6 +1,7 @@
 import { AuthState } from '../../../product/provider/auth_provider';
 import { SocialLoginType } from '../../../product/model/auth_types';
 import type { BrandIconName } from '../../../product/widget/auth/custom_rectangle_button';
+import type { PathWithoutArgument } from '../../../product/init/navigate/route_types';
 import { AuthPages } from '../login/auth_pages';
 
 /** What the pre-start screen needs of the sign-in state, the guest sign-in and the navigation. */
@@ -8,8 +9,8 @@ export interface PreStartDeps {
   signUpWithSocial(type: SocialLoginType): Promise<void>;
   /** The anonymous sign-in of a guest; its outcome is not looked at. */
   anonLogin(): Promise<unknown>;
-  navigateToPage(path: string, options: { data?: unknown }): Promise<unknown>;
-  navigateToPageClear(path: string): Promise<unknown>;
+  navigateToPage(path: '/login', options: { data: AuthPages }): Promise<unknown>;
+  navigateToPageClear(path: PathWithoutArgument): Promise<unknown>;
 }
 
 /** One button of the social row. */

@@ -4,9 +4,13 @@ import {
   StackActions,
   CommonActions,
 } from '@react-navigation/native';
-import { NavigationRoute, type RouteSpec } from './navigation_route';
-import { RouteScreens } from './route_screens';
-import { createElement } from 'react';
+import type {
+  PathWithoutArgument,
+  RouteOptions,
+  RoutePath,
+  RouteResolver,
+  RouteSpec,
+} from './route_types';
 
 export const STACK_SCREEN = 'route';
 
@@ -31,10 +35,11 @@ export class NavigationService {
   /** The first screen of the navigator, the path "/". */
   readonly initialRid = 'r0';
 
-  constructor() {
+  /** `resolve` is the route table: it turns a path and its argument into a screen. */
+  constructor(private readonly resolve: RouteResolver) {
     this.entries.set(
       this.initialRid,
-      this.makeEntry(NavigationRoute.generateRoute({ name: '/' }), () => undefined),
+      this.makeEntry(resolve({ name: '/' }), () => undefined),
     );
   }
 
@@ -87,30 +92,37 @@ export class NavigationService {
     return done;
   }
 
-  /** Pushes the named route with `data` as its argument; completes with the value it closes with. */
-  async navigateToPage<T = unknown>(
-    path: string,
-    options: { data?: unknown } = {},
+  /**
+   * Pushes the named route with `data` as its argument; completes with the value it closes with.
+   * The argument's type follows the path: `navigateToPage("/homeDetail", { data: product })`; a
+   * caller that expects a value names the path first: `navigateToPage<'/refundRequest', boolean>`.
+   */
+  async navigateToPage<P extends RoutePath, T = unknown>(
+    path: P,
+    ...options: RouteOptions<P>
   ): Promise<T | undefined> {
+    return this.navigateToPath<T>(path, options[0]?.data);
+  }
+
+  /**
+   * Pushes a route whose path and argument are known only at run time (links, browser tests); the
+   * route table checks both and raises on a wrong one.
+   */
+  async navigateToPath<T = unknown>(path: string, data?: unknown): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    const spec = NavigationRoute.generateRoute({ name: path, arguments: options.data });
-    return this.pushSpec<T>(spec);
+    return this.pushSpec<T>(this.resolve({ name: path, arguments: data }));
   }
 
   /** Opens the named route as the only screen; completes only when that screen is closed. */
-  async navigateToPageClear<T = unknown>(path: string): Promise<T | undefined> {
+  async navigateToPageClear<T = unknown>(path: PathWithoutArgument): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    const spec = NavigationRoute.generateRoute({ name: path });
-    return this.resetTo<T>(spec);
+    return this.resetTo<T>(this.resolve({ name: path }));
   }
 
   /** Replaces the top screen by the listing form without a listing. */
   async navigateToPageOnlyOneClear<T = unknown>(): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    const { rid, done } = this.add<T>({
-      element: createElement(RouteScreens.AddProductView, { product: null }),
-      transition: 'plain',
-    });
+    const { rid, done } = this.add<T>(this.resolve({ name: '/addProduct', arguments: null }));
     this.navigatorKey.dispatch(StackActions.replace(STACK_SCREEN, { rid }));
     return done;
   }

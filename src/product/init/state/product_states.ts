@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
-import type { RegistryContext, RegistryType } from './registry_context';
+import { entry, type RegistryEntry, type RegistryTable } from './registry_instance';
+import type { RouteResolver } from '../navigate/route_types';
 import { NavigationService } from '../navigate/navigation_service';
 import { UserProvider } from '../../provider/user_provider';
 import { AppProvider } from '../../provider/app_provider';
@@ -19,53 +19,20 @@ import {
 import { HomeService } from '../../service/home_service';
 import { getPlatform } from '../../../platform/platform';
 
-export interface RegistryEntry<T = unknown> {
-  readonly type: RegistryType<T>;
-  readonly create: (context: RegistryContext) => T;
-  /** Change notifiers are disposed with their entry. */
-  readonly isNotifier: boolean;
-  /** Created on first read instead of when the registry is first built. */
-  readonly lazy: boolean;
-}
-
-function entry<T>(
-  type: RegistryType<T>,
-  create: (context: RegistryContext) => T,
-  lazy: boolean,
-): RegistryEntry {
-  return {
-    type,
-    create,
-    isNotifier: type.prototype instanceof ChangeNotifier,
-    lazy,
-  } as RegistryEntry;
-}
-
-let launchUser: boolean | null = null;
-
 /**
- * Whether an authentication user (a guest included) existed when the registry was first built.
- * Taken once per process; every later restart keeps the same choice.
+ * The registry of the eleven app-wide objects, in their fixed order. It is built once per process:
+ * whether an authentication user (a guest included) existed then decides which entries are lazy,
+ * and every restart of the interface keeps that choice. `routes` is the route table that each
+ * run's navigation service opens screens with.
  */
-export function authUserAtLaunch(): boolean {
-  if (launchUser === null) launchUser = getPlatform().auth.currentUser !== null;
-  return launchUser;
-}
-
-/** Forgets the launch choice (tests that simulate a new process). */
-export function resetLaunchChoiceForTests(): void {
-  launchUser = null;
-}
-
-/** The registry of the eleven app-wide objects, in their fixed order. */
-export class ProductProvider {
+export class ProductProvider implements RegistryTable {
   readonly entries: readonly RegistryEntry[];
 
-  constructor() {
-    const signedInAtLaunch = authUserAtLaunch();
+  constructor(routes: RouteResolver) {
+    const signedInAtLaunch = getPlatform().auth.currentUser !== null;
     const db = () => getPlatform().db;
     this.entries = [
-      entry(NavigationService, () => new NavigationService(), true),
+      entry(NavigationService, () => new NavigationService(routes), true),
       entry(UserProvider, () => new UserProvider(), false),
       entry(AppProvider, () => new AppProvider(), !signedInAtLaunch),
       entry(
@@ -88,51 +55,5 @@ export class ProductProvider {
       entry(AddressProvider, () => new AddressProvider(), !signedInAtLaunch),
       entry(OrderProvider, () => new OrderProvider(), !signedInAtLaunch),
     ];
-  }
-}
-
-/**
- * The objects of one run of the interface. Eager entries are created in table order by
- * `createEager`; lazy ones on their first read. `dispose` disposes every notifier created.
- */
-export class RegistryInstance implements RegistryContext {
-  private readonly objects = new Map<RegistryEntry, unknown>();
-
-  constructor(
-    readonly registry: ProductProvider,
-    private readonly onRestart: () => void,
-  ) {}
-
-  createEager(): void {
-    for (const e of this.registry.entries) if (!e.lazy) this.instantiate(e);
-  }
-
-  private instantiate(e: RegistryEntry): unknown {
-    if (this.objects.has(e)) return this.objects.get(e);
-    const object = e.create(this);
-    this.objects.set(e, object);
-    return object;
-  }
-
-  read<T>(type: RegistryType<T>): T {
-    const e = this.registry.entries.find((x) => x.type === type);
-    if (!e) throw new Error(`${type.name} is not an app-wide object`);
-    return this.instantiate(e) as T;
-  }
-
-  /** True when the object of that type has been created in this run. */
-  has(type: RegistryType<unknown>): boolean {
-    const e = this.registry.entries.find((x) => x.type === type);
-    return e !== undefined && this.objects.has(e);
-  }
-
-  restart(): void {
-    this.onRestart();
-  }
-
-  dispose(): void {
-    const created = [...this.objects.entries()].reverse();
-    this.objects.clear();
-    for (const [e, object] of created) if (e.isNotifier) (object as ChangeNotifier).dispose();
   }
 }

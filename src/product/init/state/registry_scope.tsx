@@ -8,7 +8,7 @@ import React, {
 } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import type { RegistryType } from './registry_context';
-import { ProductProvider, RegistryInstance } from './product_states';
+import { RegistryInstance, type RegistryTable } from './registry_instance';
 import { Overlay } from '../navigate/overlay';
 
 const RegistryReact = createContext<RegistryInstance | null>(null);
@@ -39,7 +39,7 @@ export function useRestart(): () => void {
 
 /** Holds the registry's objects for one run of the interface, creating the eager ones first. */
 export function RegistryScope(props: {
-  registry: ProductProvider;
+  registry: RegistryTable;
   children: React.ReactNode;
 }): React.ReactElement {
   const restart = useRestart();

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { NavigationService } from '../../init/navigate/navigation_service';
 import { Overlay } from '../../init/navigate/overlay';
+import type { PathWithoutArgument } from '../../init/navigate/route_types';
 import { useRead } from '../../init/state/registry_scope';
 import { ThemeStyles } from '../../init/theme/theme_styles';
 
@@ -30,7 +31,7 @@ function LoginAlertCard(props: {
   const { t } = useTranslation();
   const navigation = props.navigation;
   const colors = ThemeStyles.lightTheme.colorScheme;
-  const go = (path: string) => (): void => {
+  const go = (path: PathWithoutArgument) => (): void => {
     props.onClose?.();
     void navigation.navigateToPageClear(path);
   };

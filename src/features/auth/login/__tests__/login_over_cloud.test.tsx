@@ -5,12 +5,9 @@ import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
 import { setPlatform } from '../../../../platform/platform';
 import { createTestPlatform } from '../../../../test/test_platform';
-import { NavigationRoute } from '../../../../product/init/navigate/navigation_route';
+import { NavigationRoute } from '../../../../routes/navigation_route';
 import { Overlay, OverlayHost } from '../../../../product/init/navigate/overlay';
-import {
-  ProductProvider,
-  resetLaunchChoiceForTests,
-} from '../../../../product/init/state/product_states';
+import { ProductProvider } from '../../../../product/init/state/product_states';
 import { RegistryScope, useRead } from '../../../../product/init/state/registry_scope';
 import { UserProvider } from '../../../../product/provider/user_provider';
 import { USERNAME_LABEL } from '../sign_up_form';
@@ -34,7 +31,6 @@ afterAll(async () => {
 beforeEach(() => {
   const { platform } = createTestPlatform({ cloud: cloud.cloud });
   setPlatform(platform);
-  resetLaunchChoiceForTests();
 });
 
 afterEach(() => {
@@ -43,7 +39,7 @@ afterEach(() => {
 
 /** The screen of a route, as the navigator would show it, under a registry of this run. */
 function renderRoute(name: string, args?: unknown): { notifications: () => number } {
-  const registry = new ProductProvider();
+  const registry = new ProductProvider(NavigationRoute.generateRoute);
   let count = 0;
   const Probe = (): null => {
     const user = useRead(UserProvider);

@@ -12,10 +12,8 @@ import { SharedKeys } from '../../../../product/init/cache/shared_keys';
 import { Overlay } from '../../../../product/init/navigate/overlay';
 import { initEnglishTables } from '../../../../test/i18n';
 import en from '../../../../../assets/lang/en-US.json';
-import {
-  ProductProvider,
-  resetLaunchChoiceForTests,
-} from '../../../../product/init/state/product_states';
+import { ProductProvider } from '../../../../product/init/state/product_states';
+import { NavigationRoute } from '../../../../routes/navigation_route';
 
 // No native safe-area module under jest: the library's own stand-in gives fixed metrics.
 jest.mock(
@@ -61,14 +59,13 @@ function phone(): {
       }
       setPlatform(platform);
       SharedManager.resetForTests();
-      resetLaunchChoiceForTests();
       return platform;
     },
   };
 }
 
 async function launch(): Promise<void> {
-  render(<AppRoot registry={new ProductProvider()} />);
+  render(<AppRoot registry={new ProductProvider(NavigationRoute.generateRoute)} />);
   await act(async () => undefined);
 }
 

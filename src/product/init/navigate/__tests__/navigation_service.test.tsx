@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
 import { useRouteClose } from '../route_context';
+import { NavigationRoute } from '../../../../routes/navigation_route';
 
 // The real entry screens need the registry (and the splash decides at once); these tests only
 // need screens that name their route.
@@ -26,7 +27,7 @@ function Picker(props: { value: string }): React.ReactElement {
 }
 
 async function mounted(): Promise<NavigationService> {
-  const service = new NavigationService();
+  const service = new NavigationService(NavigationRoute.generateRoute);
   render(<AppNavigator service={service} title="Zendra Peak" />);
   await act(async () => undefined);
   return service;
@@ -36,11 +37,11 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 describe('NavigationService', () => {
   test('without a navigator every call completes with nothing', async () => {
-    const service = new NavigationService();
-    await expect(service.navigateToPage('/profile')).resolves.toBeUndefined();
+    const service = new NavigationService(NavigationRoute.generateRoute);
+    await expect(service.navigateToPage('/profile', { data: 'u1' })).resolves.toBeUndefined();
     await expect(service.navigateToPageClear('/home')).resolves.toBeUndefined();
     await expect(service.navigateToPageOnlyOneClear()).resolves.toBeUndefined();
-    await expect(service.navigateToPage('/nowhere')).resolves.toBeUndefined();
+    await expect(service.navigateToPath('/nowhere')).resolves.toBeUndefined();
   });
 
   test('the navigator starts at the splash path', async () => {
@@ -73,14 +74,14 @@ describe('NavigationService', () => {
 
   test('route generation failures reach the caller and push nothing', async () => {
     const service = await mounted();
-    await expect(service.navigateToPage('/chat')).rejects.toThrow('null args not found');
+    await expect(service.navigateToPath('/chat')).rejects.toThrow('null args not found');
     expect(service.depth).toBe(1);
   });
 
   test('navigateToPageClear leaves the new screen alone and does not complete', async () => {
     const service = await mounted();
     await act(async () => {
-      void service.navigateToPage('/profile');
+      void service.navigateToPage('/profile', { data: 'u1' });
     });
     let completed = false;
     await act(async () => {

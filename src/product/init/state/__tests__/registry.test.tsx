@@ -2,7 +2,9 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ProductProvider, RegistryInstance, resetLaunchChoiceForTests } from '../product_states';
+import { ProductProvider } from '../product_states';
+import { RegistryInstance } from '../registry_instance';
+import { NavigationRoute } from '../../../../routes/navigation_route';
 import { RegistryScope, RestartWidget, useRead, useRegistry } from '../registry_scope';
 import { setPlatform, type Platform } from '../../../../platform/platform';
 import type { LocalCloud } from '../../../../../local-cloud/server';
@@ -42,7 +44,6 @@ afterEach(async () => {
 
 /** A fresh process: a new device over the shared local cloud, signed in as the table says. */
 async function launchWith(who: 'nobody' | 'guest' | 'user'): Promise<string | null> {
-  resetLaunchChoiceForTests();
   platform = createTestPlatform({ cloud: env.cloud }).platform;
   setPlatform(platform);
   if (who === 'guest') await platform.auth.signInAnonymously();
@@ -74,7 +75,9 @@ afterEach(() => setPlatform(null));
 describe('registry entries', () => {
   test('eleven entries in their fixed order', async () => {
     await launchWith('nobody');
-    expect(new ProductProvider().entries.map((e) => e.type)).toEqual(ORDER);
+    expect(new ProductProvider(NavigationRoute.generateRoute).entries.map((e) => e.type)).toEqual(
+      ORDER,
+    );
   });
 
   test.each<['nobody' | 'guest' | 'user', boolean]>([
@@ -83,7 +86,7 @@ describe('registry entries', () => {
     ['user', true],
   ])('launch with %s', async (who, eager) => {
     const uid = await launchWith(who);
-    const registry = new ProductProvider();
+    const registry = new ProductProvider(NavigationRoute.generateRoute);
     const run = new RegistryInstance(registry, () => undefined);
     run.createEager();
     for (const type of LAUNCH_DEPENDENT)
@@ -97,16 +100,13 @@ describe('registry entries', () => {
 
   test('the launch choice holds after a later sign-in; the listings owner follows the new user', async () => {
     await launchWith('nobody');
-    const registry = new ProductProvider();
+    // The registry is built once per process; a restart runs a new instance over the same table.
+    const registry = new ProductProvider(NavigationRoute.generateRoute);
     await platform.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS[1].email, DEMO_PASSWORD);
-    const again = new ProductProvider();
-    const run = new RegistryInstance(again, () => undefined);
+    const run = new RegistryInstance(registry, () => undefined);
     run.createEager();
     for (const type of LAUNCH_DEPENDENT) expect(run.has(type)).toBe(false);
     expect(run.read(MyProductProvider).uid).toBe(DEMO_ACCOUNTS[1].uid);
-    expect(registry.entries.filter((e) => e.lazy).length).toBe(
-      again.entries.filter((e) => e.lazy).length,
-    );
   });
 });
 
@@ -124,7 +124,7 @@ function Probe(props: { seen: RegistryInstance[] }): React.ReactElement {
 describe('restart', () => {
   test('every object is created afresh and the old notifiers are disposed', async () => {
     await launchWith('user');
-    const registry = new ProductProvider();
+    const registry = new ProductProvider(NavigationRoute.generateRoute);
     const seen: RegistryInstance[] = [];
     render(
       <RestartWidget>

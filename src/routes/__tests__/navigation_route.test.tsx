@@ -1,17 +1,21 @@
 import React from 'react';
 import { NavigationRoute } from '../navigation_route';
-import { NavigationConstantsValue, NavigationEnums, navigationEnumText } from '../navigation_enums';
-import { ProductModel } from '../../../model/product_model';
-import { OrderModel } from '../../../model/order_model';
-import { ProductCommentModel } from '../../../model/product_comment_model';
-import { ProductDetailProvider } from '../../../../features/main/product/provider/product_detail_provider';
-import { MessageInit } from '../../../../features/chat/model/message_init';
-import { AuthPages } from '../../../../features/auth/login/auth_pages';
+import {
+  NavigationConstantsValue,
+  NavigationEnums,
+  navigationEnumText,
+} from '../../product/init/navigate/navigation_enums';
+import { ProductModel } from '../../product/model/product_model';
+import { OrderModel } from '../../product/model/order_model';
+import { ProductCommentModel } from '../../product/model/product_comment_model';
+import { ProductDetailProvider } from '../../features/main/product/provider/product_detail_provider';
+import { MessageInit } from '../../features/chat/model/message_init';
+import { AuthPages } from '../../features/auth/login/auth_pages';
 import { render, screen } from '@testing-library/react-native';
 
 // The real login screen needs the registry; these tests look only at the page the route hands it.
-jest.mock('../../../../features/auth/login/login_view', () => {
-  const { PlaceholderView } = jest.requireActual('../placeholder_view');
+jest.mock('../../features/auth/login/login_view', () => {
+  const { PlaceholderView } = jest.requireActual('../../product/init/navigate/placeholder_view');
   return {
     LoginView: (props: { page: number }) => (
       <PlaceholderView path="/login" detail={String(props.page)} />

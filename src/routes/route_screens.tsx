@@ -1,11 +1,11 @@
 import React from 'react';
-import { PlaceholderView } from './placeholder_view';
-import type { AuthPages } from '../../../features/auth/login/auth_pages';
-import { SplashView } from '../../../features/auth/pre_start/splash_view';
-import { PreStartView } from '../../../features/auth/pre_start/pre_start_view';
-import { LoginView } from '../../../features/auth/login/login_view';
-import { OnBoardView } from '../../../features/onboard/onboard_view';
-import { AlertInfo } from '../../widget/alert_info';
+import { PlaceholderView } from '../product/init/navigate/placeholder_view';
+import type { AuthPages } from '../features/auth/login/auth_pages';
+import { SplashView } from '../features/auth/pre_start/splash_view';
+import { PreStartView } from '../features/auth/pre_start/pre_start_view';
+import { LoginView } from '../features/auth/login/login_view';
+import { OnBoardView } from '../features/onboard/onboard_view';
+import { AlertInfo } from '../product/widget/alert_info';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;

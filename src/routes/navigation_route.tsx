@@ -1,22 +1,64 @@
 import React from 'react';
-import { NavigationConstantsValue, NavigationEnums } from './navigation_enums';
+import {
+  NavigationConstantsValue,
+  NavigationEnums,
+} from '../product/init/navigate/navigation_enums';
+import type { RouteSettings, RouteSpec } from '../product/init/navigate/route_types';
 import { RouteScreens } from './route_screens';
-import { AuthPages, isAuthPages } from '../../../features/auth/login/auth_pages';
-import { MessageInit } from '../../../features/chat/model/message_init';
-import { ProductModel } from '../../model/product_model';
-import { OrderModel } from '../../model/order_model';
-import { ProductCommentModel } from '../../model/product_comment_model';
-import { ProductDetailProvider } from '../../../features/main/product/provider/product_detail_provider';
+import { AuthPages, isAuthPages } from '../features/auth/login/auth_pages';
+import { MessageInit } from '../features/chat/model/message_init';
+import { ProductModel } from '../product/model/product_model';
+import { OrderModel } from '../product/model/order_model';
+import { ProductCommentModel } from '../product/model/product_comment_model';
+import { ProductDetailProvider } from '../features/main/product/provider/product_detail_provider';
 
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
-
-/** A generated route: the screen to show and how it enters. */
-export interface RouteSpec {
-  element: React.ReactElement;
-  transition: 'plain' | 'fade';
+declare module '../product/init/navigate/route_types' {
+  /** What each route path is opened with; `undefined` where it may be opened without one. */
+  interface RouteArguments {
+    '/': undefined;
+    '/init': undefined;
+    '/home': undefined;
+    '/login': AuthPages | undefined;
+    '/chat': MessageInit;
+    '/addProduct': ProductModel | null | undefined;
+    '/profile': string;
+    '/profileEdit': undefined;
+    '/homeDetail': ProductModel;
+    '/productComments': [
+      comments: ProductCommentModel[],
+      ownerId: string,
+      answering: ProductCommentModel | null,
+      index: number | null,
+      detail: ProductDetailProvider,
+    ];
+    '/productPaymentForm': [product: ProductModel, orderNumber: string];
+    '/addDonate': never;
+    '/photoGallery': string[];
+    '/settings': undefined;
+    '/notifications': undefined;
+    '/onboard': undefined;
+    '/alertInfo': [
+      title: string,
+      text: string,
+      picture: string,
+      action: (() => void) | null,
+      buttonText: string | null,
+    ];
+    '/search': undefined;
+    '/admin': undefined;
+    '/ads': undefined;
+    '/preLogin': undefined;
+    '/address': undefined;
+    '/completeOrder': ProductModel;
+    '/orderDetail': OrderModel;
+    '/refundRequest': string;
+    '/finishTrade': never;
+    '/myOrders': undefined;
+    '/sellerProfile': undefined;
+    '/myAddress': boolean | undefined;
+    '/addAddress': undefined;
+    '/contact': undefined;
+  }
 }
 
 /** The text of an argument as it appears in failure messages ("null" when there is none). */
@@ -50,6 +92,11 @@ function LateArgument<T>(props: {
   return props.render(props.value);
 }
 
+/**
+ * The route table, handed to the navigation service as its resolver. The argument type of each
+ * path is declared above for typed callers; the checks below stay for callers whose path or
+ * argument is known only at run time.
+ */
 export const NavigationRoute = {
   /**
    * Turns a path and its argument into a screen. Unknown paths, missing required arguments and

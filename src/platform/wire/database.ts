@@ -1,5 +1,5 @@
 /**
- * The local cloud's database wire format, shared by the local adapter and the engine.
+ * The database wire format of the local cloud, shared by the app's local adapter and the engine.
  *
  * Values travel as JSON: null, booleans, finite numbers, strings and arrays as they are; every
  * other type as a one-key object with a "$" tag. A map whose only key happens to be a tag is
