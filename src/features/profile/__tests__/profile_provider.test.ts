@@ -2,7 +2,7 @@
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { databaseOf } from '../../../../local-cloud/db';
-import { encodeMap } from '../../../platform/local/database_wire';
+import { encodeMap } from '../../../platform/wire/database';
 import { SimpleResult } from '../../../core/models/simple_result';
 import { Timestamp } from '../../../platform/database';
 import { getPlatform, setPlatform } from '../../../platform/platform';
