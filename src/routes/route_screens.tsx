@@ -5,6 +5,7 @@ import { SplashView } from '../features/auth/pre_start/splash_view';
 import { PreStartView } from '../features/auth/pre_start/pre_start_view';
 import { LoginView } from '../features/auth/login/login_view';
 import { OnBoardView } from '../features/onboard/onboard_view';
+import { ProfileView } from '../features/profile/profile_view';
 import { AlertInfo } from '../product/widget/alert_info';
 
 /**
@@ -19,9 +20,7 @@ export const RouteScreens = {
   LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
   ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
   AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
-  ProfileView: (props: { userId: string }) => (
-    <PlaceholderView path="/profile" detail={props.userId} />
-  ),
+  ProfileView: (props: { userId: string }) => <ProfileView userId={props.userId} />,
   ProfileUpdateView: () => <PlaceholderView path="/profileEdit" />,
   ProductDetailView: (_: { product: unknown }) => <PlaceholderView path="/homeDetail" />,
   ProductCommentsView: (_: { args: unknown[] }) => <PlaceholderView path="/productComments" />,

@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { startTestCloud } from '../../../../local-cloud/testing/in_process';
+import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
+import { databaseOf } from '../../../../local-cloud/db';
+import { encodeMap } from '../../../platform/local/database_wire';
+import { Timestamp } from '../../../platform/database';
+import { setPlatform } from '../../../platform/platform';
+import { createTestPlatform, type TestPlatform } from '../../../test/test_platform';
+import { initEnglishTables } from '../../../test/i18n';
+import { NavigationRoute } from '../../../product/init/navigate/navigation_route';
+import { ProductProvider } from '../../../product/init/state/product_states';
+import { RegistryScope } from '../../../product/init/state/registry_scope';
+import { UserProvider } from '../../../product/provider/user_provider';
+import { UserService } from '../../../product/service/auth/user_service';
+import { ProfileBody, profileLongLink } from '../profile_view';
+import { ProfileProvider } from '../profile_provider';
+import en from '../../../../assets/lang/en-US.json';
+
+type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
+let cloud: Cloud;
+let test_: TestPlatform;
+const AYSE = 'demo-ayse';
+const MEHMET = 'demo-mehmet';
+
+function update(path: string, fields: Record<string, number | string | null>): void {
+  databaseOf(cloud.cloud).commit({
+    writes: [{ op: 'update', path, fields: Object.entries(fields).map(([k, v]) => [[k], v]) }],
+  });
+}
+
+beforeAll(async () => {
+  await initEnglishTables();
+  cloud = await startTestCloud({ seed: true });
+  update(`users/${MEHMET}`, { followerCount: 5, star: 9, commentCount: 2, bidCount: 3 });
+  databaseOf(cloud.cloud).commit({
+    writes: [
+      {
+        op: 'set',
+        path: 'userComment/c1',
+        data: encodeMap(
+          {
+            id: 'c1',
+            userId: MEHMET,
+            authorId: AYSE,
+            experience: 'Quick and friendly trade',
+            star: 5,
+            date: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
+            verifiedDate: Timestamp.fromMillis(Date.UTC(2026, 0, 2)),
+            verifiedId: 'admin',
+          },
+          { sentinels: true, refPath: () => undefined },
+        ),
+      },
+    ],
+  });
+});
+
+afterAll(async () => {
+  setPlatform(null);
+  await cloud.dispose();
+});
+
+let viewer: UserProvider;
+
+beforeEach(async () => {
+  test_ = createTestPlatform({ cloud: cloud.cloud });
+  setPlatform(test_.platform);
+  await test_.platform.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
+  viewer = new UserProvider(new UserService());
+  await viewer.saveUser(test_.platform.auth.currentUser!);
+  viewer.account = (await new UserService().fetchUser(AYSE)).data ?? null;
+});
+
+async function renderProfile(userId: string, notified: string[] = []): Promise<ProfileProvider> {
+  const provider = new ProfileProvider({
+    userId,
+    userService: new UserService(),
+    myProductService: { fetchMyProducts: async () => ({ isSuccess: true, value: [] }) as never },
+    viewer,
+    notifyFollowing: (from) => notified.push(from),
+  });
+  render(<ProfileBody provider={provider} onShare={async () => undefined} />);
+  await act(() => provider.start());
+  return provider;
+}
+
+describe('the profile page', () => {
+  test('shows the header, the figures, the badge and the follow button; following changes label and figure', async () => {
+    const notified: string[] = [];
+    await renderProfile(MEHMET, notified);
+    expect(screen.getAllByText('Mehmet Yılmaz')).toHaveLength(2);
+    expect(screen.getByTestId('rating-badge')).toBeTruthy();
+    expect(screen.getByText('4.5')).toBeTruthy();
+    expect(screen.getByText('Takipçi')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText(/kayıt oldu$/)).toBeTruthy();
+    expect(screen.getByText(en.warning.noAds)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('follow-button')));
+    await waitFor(() => expect(screen.getByText('Takip ediliyor')).toBeTruthy());
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(notified).toEqual([AYSE]);
+    await act(async () => fireEvent.press(screen.getByTestId('follow-button')));
+    await waitFor(() => expect(screen.getByText('Takip et')).toBeTruthy());
+    expect(screen.getByText('5')).toBeTruthy();
+  });
+
+  test('the comments tab shows the verified comment with its author and stars', async () => {
+    await renderProfile(MEHMET);
+    fireEvent.press(screen.getByTestId('profile-tab-comments'));
+    expect(screen.getByText('Quick and friendly trade')).toBeTruthy();
+    expect(screen.getByLabelText('5 / 5')).toBeTruthy();
+  });
+
+  test('the own profile has no follow button and an empty comments tab says so', async () => {
+    await renderProfile(AYSE);
+    expect(screen.queryByTestId('follow-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-tab-comments'));
+    expect(screen.getByText(en.warning.noComment)).toBeTruthy();
+  });
+
+  test('a user that cannot be read shows the error with a retry, not a header of zeros', async () => {
+    await renderProfile('nobody-here');
+    expect(screen.getByTestId('profile-error')).toBeTruthy();
+    expect(screen.queryByTestId('profile-header')).toBeNull();
+    expect(screen.getByText(en.profile.retry)).toBeTruthy();
+  });
+
+  test('"/profile" opens the page of the id it is given', async () => {
+    render(
+      <RegistryScope registry={new ProductProvider()}>
+        {NavigationRoute.generateRoute({ name: '/profile', arguments: MEHMET }).element}
+      </RegistryScope>,
+    );
+    await waitFor(() => expect(screen.getByTestId('profile-header')).toBeTruthy());
+    expect(screen.getByText('Takipçi')).toBeTruthy();
+  });
+
+  test('the share text is the long profile link', () => {
+    expect(profileLongLink('demo-mehmet', 'http://127.0.0.1:8080/')).toBe(
+      'http://127.0.0.1:8080/?profile=demo-mehmet',
+    );
+  });
+});

@@ -1,0 +1,423 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { SimpleResult } from '../../core/models/simple_result';
+import { PlatformUtils } from '../../core/utils/platform_utils';
+import { getPlatform } from '../../platform/platform';
+import { getSettings } from '../../platform/settings';
+import { useRouteClose } from '../../product/init/navigate/route_context';
+import { useNotifier, useWatch } from '../../product/init/state/registry_scope';
+import { useIsBiggerApp } from '../../product/init/theme/layout';
+import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
+import type { UserComment } from '../../product/model/user_comment';
+import { UserProvider } from '../../product/provider/user_provider';
+import { UserService } from '../../product/service/auth/user_service';
+import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
+import {
+  NAME_MAX_WIDTH,
+  ProfileProvider,
+  ProfileState,
+  type FollowNotifier,
+  type ProfileListings,
+} from './profile_provider';
+import { registeredAgo } from './profile_texts';
+import { ColumnTextWidget } from './widget/column_text_widget';
+import { CommentCard } from './widget/comment_card';
+
+const theme = ThemeStyles.lightTheme;
+const scheme = theme.colorScheme;
+const PAGE_GREY = '#f2f2f2';
+const VERIFIED_BLUE = '#1e88e5';
+const BADGE_GREEN = '#43a047';
+const TITLE_SIZE = 18;
+
+/** The long link of a profile: the app's web address, "/?profile=" and the id. */
+export function profileLongLink(userId: string, base = getSettings().localCloudUrl): string {
+  return `${base.replace(/\/+$/, '')}/?profile=${encodeURIComponent(userId)}`;
+}
+
+/** The profile user's listings until the own-listings service reads them: none. */
+const noListings: ProfileListings<never> = {
+  fetchMyProducts: async () => new SimpleResult({ isSuccess: true, value: [] }),
+};
+
+/** The page of one user on "/profile": header, figures, follow and share, listings and comments. */
+export function ProfileView(props: {
+  userId: string;
+  notifyFollowing?: FollowNotifier;
+}): React.ReactElement {
+  const viewer = useWatch(UserProvider);
+  const [provider] = useState(
+    () =>
+      new ProfileProvider<never>({
+        userId: props.userId,
+        userService: new UserService(),
+        myProductService: noListings,
+        viewer,
+        notifyFollowing: props.notifyFollowing ?? (() => undefined),
+      }),
+  );
+  useEffect(() => {
+    void provider.start();
+    return () => provider.dispose();
+  }, [provider]);
+  const share = useCallback(
+    () => getPlatform().device.share.share(profileLongLink(props.userId)),
+    [props.userId],
+  );
+  return <ProfileBody provider={provider} onShare={share} />;
+}
+
+export enum ProfileTab {
+  adverts = 0,
+  comments = 1,
+}
+
+export function ProfileBody<P>(props: {
+  provider: ProfileProvider<P>;
+  onShare: () => Promise<void>;
+  renderListing?: (listing: P) => React.ReactElement | null;
+}): React.ReactElement {
+  const provider = useNotifier(props.provider);
+  const { t } = useTranslation();
+  const close = useRouteClose();
+  const [tab, setTab] = useState(ProfileTab.adverts);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await provider.refreshList();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [provider]);
+
+  const loaded = provider.state === ProfileState.loaded;
+  let body: React.ReactElement;
+  if (provider.state === ProfileState.error) {
+    body = (
+      <View style={styles.center} testID="profile-error">
+        <Text style={styles.errorText}>{t('profile.load_error')}</Text>
+        <Pressable
+          onPress={() => void provider.retry()}
+          accessibilityRole="button"
+          testID="profile-retry"
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{t('profile.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (!loaded) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={scheme.primary} testID="profile-progress" />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <ProfileHeader provider={provider} />
+        <View style={styles.divider} />
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {[ProfileTab.adverts, ProfileTab.comments].map((which) => {
+            const selected = which === tab;
+            return (
+              <Pressable
+                key={which}
+                onPress={() => setTab(which)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                testID={`profile-tab-${ProfileTab[which]}`}
+                style={[styles.tab, selected ? styles.tabSelected : null]}
+              >
+                <Text style={selected ? styles.tabTextSelected : styles.tabText}>
+                  {t(which === ProfileTab.adverts ? 'profile.adverts' : 'profile.comments')}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {tab === ProfileTab.adverts ? (
+          <ListingsTab
+            provider={provider}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            renderListing={props.renderListing}
+          />
+        ) : (
+          <CommentsTab comments={provider.comments} refreshing={refreshing} onRefresh={refresh} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="profile-view">
+      <View style={styles.appBar}>
+        {close ? (
+          <Pressable
+            onPress={() => close()}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            testID="profile-back"
+            style={styles.iconButton}
+          >
+            <Ionicons
+              name={PlatformUtils.isIos ? 'chevron-back' : 'arrow-back'}
+              size={25}
+              color={scheme.primary}
+            />
+          </Pressable>
+        ) : (
+          <View style={styles.iconButton} />
+        )}
+        <Text style={styles.title} numberOfLines={1} testID="profile-title">
+          {provider.account?.fullName ?? ''}
+        </Text>
+        <Pressable
+          onPress={() => void props.onShare()}
+          accessibilityRole="button"
+          accessibilityLabel="share"
+          testID="profile-share"
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="share" size={25} color={scheme.primary} />
+        </Pressable>
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function ProfileHeader<P>(props: { provider: ProfileProvider<P> }): React.ReactElement {
+  const { i18n } = useTranslation();
+  const { provider } = props;
+  const account = provider.account;
+  const name = account?.fullName ?? '';
+  const width = Math.min(Math.ceil(provider.nameWidth), NAME_MAX_WIDTH);
+  const scale = provider.nameWidth > NAME_MAX_WIDTH ? NAME_MAX_WIDTH / provider.nameWidth : 1;
+  const followed = provider.isFollowed;
+  return (
+    <View style={styles.header} testID="profile-header">
+      <View style={styles.headerRow}>
+        <View style={styles.avatarBox}>
+          <ProfileCircleAvatar account={account} radius={25} />
+          <View
+            style={[
+              styles.onlineDot,
+              { backgroundColor: account?.isOnline ? '#4caf50' : '#f44336' },
+            ]}
+            testID={account?.isOnline ? 'online-mark' : 'offline-mark'}
+          />
+        </View>
+        <View style={styles.nameColumn}>
+          <View style={styles.nameRow}>
+            <Text
+              style={[styles.name, { fontSize: TITLE_SIZE * scale, maxWidth: width + 1 }]}
+              numberOfLines={1}
+              testID="profile-name"
+            >
+              {name}
+            </Text>
+            {account?.phoneNumber != null ? (
+              <MaterialIcons
+                name="verified"
+                size={18}
+                color={VERIFIED_BLUE}
+                testID="verified-mark"
+              />
+            ) : null}
+            {provider.showRating ? (
+              <View style={styles.badge} testID="rating-badge">
+                <Text style={styles.badgeText}>{provider.rating}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.registered}>{registeredAgo(account, i18n.language)}</Text>
+        </View>
+        {provider.isOwnProfile ? null : (
+          <Pressable
+            onPress={() => void provider.toggleFollow()}
+            disabled={!provider.canFollow}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !provider.canFollow, busy: provider.followBusy }}
+            testID="follow-button"
+            style={[
+              styles.follow,
+              { backgroundColor: followed ? scheme.surface : scheme.primary },
+              provider.canFollow ? null : styles.inert,
+            ]}
+          >
+            <Text style={styles.followText}>{followed ? 'Takip ediliyor' : 'Takip et'}</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.figures}>
+        <ColumnTextWidget figure={String(account?.bidCount ?? 0)} caption="Satış Miktarı" />
+        <ColumnTextWidget figure={String(provider.followerCount)} caption="Takipçi" />
+        <ColumnTextWidget figure={String(account?.totalLikeCount ?? 0)} caption="Beğeni" />
+      </View>
+    </View>
+  );
+}
+
+function ListingsTab<P>(props: {
+  provider: ProfileProvider<P>;
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+  renderListing?: (listing: P) => React.ReactElement | null;
+}): React.ReactElement {
+  const { t } = useTranslation();
+  const bigger = useIsBiggerApp();
+  const { provider } = props;
+  if (provider.listingsLoading)
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={scheme.primary} testID="listings-progress" />
+      </View>
+    );
+  if (provider.products.length === 0)
+    return (
+      <View style={styles.center}>
+        <Text style={styles.empty}>{t('warning.noAds')}</Text>
+      </View>
+    );
+  const columns = bigger ? 4 : 2;
+  return (
+    <FlatList
+      key={columns}
+      data={provider.products}
+      numColumns={columns}
+      keyExtractor={(_, i) => String(i)}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      columnWrapperStyle={bigger ? styles.bigGap : undefined}
+      refreshControl={
+        <RefreshControl
+          refreshing={props.refreshing}
+          onRefresh={() => void props.onRefresh()}
+          colors={[scheme.primary]}
+          tintColor={scheme.primary}
+        />
+      }
+      renderItem={({ item }) => (
+        <View style={[styles.cell, { aspectRatio: bigger ? 1 : 0.655 }]}>
+          {props.renderListing?.(item) ?? null}
+        </View>
+      )}
+    />
+  );
+}
+
+function CommentsTab(props: {
+  comments: UserComment[];
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+}): React.ReactElement {
+  const { t } = useTranslation();
+  if (props.comments.length === 0)
+    return (
+      <View style={styles.center}>
+        <Text style={styles.empty}>{t('warning.noComment')}</Text>
+      </View>
+    );
+  return (
+    <FlatList
+      data={props.comments}
+      keyExtractor={(c, i) => c.id ?? `${c.authorId}-${i}`}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      refreshControl={
+        <RefreshControl
+          refreshing={props.refreshing}
+          onRefresh={() => void props.onRefresh()}
+          colors={[scheme.primary]}
+          tintColor={scheme.primary}
+        />
+      }
+      renderItem={({ item }) => <CommentCard comment={item} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.backgroundColor,
+    paddingHorizontal: 4,
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    ...poppins('bold'),
+    fontSize: 18,
+    color: scheme.primary,
+    textAlign: 'center',
+  },
+  header: { backgroundColor: theme.backgroundColor, paddingHorizontal: 16, paddingBottom: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  avatarBox: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  onlineDot: {
+    position: 'absolute',
+    left: -3,
+    top: 25,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+  },
+  nameColumn: { flex: 1, marginLeft: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { ...poppins('bold'), color: scheme.primary },
+  badge: {
+    backgroundColor: BADGE_GREEN,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    marginLeft: 2,
+  },
+  badgeText: { ...poppins('semibold'), color: '#ffffff', fontSize: 15 },
+  registered: { ...poppins(), fontSize: 12, color: '#757575' },
+  follow: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  followText: { ...poppins('bold'), color: theme.backgroundColor, fontSize: 13 },
+  inert: { opacity: 0.6 },
+  divider: { height: 1, backgroundColor: '#e0e0e0', marginHorizontal: 8 },
+  figures: { flexDirection: 'row', paddingTop: 8 },
+  tabBar: { flexDirection: 'row', backgroundColor: theme.backgroundColor },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: scheme.primary },
+  tabText: { ...poppins(), fontSize: 16, color: '#9e9e9e' },
+  tabTextSelected: { ...poppins('bold'), fontSize: 16, color: scheme.primary },
+  list: { flex: 1 },
+  listContent: { paddingTop: 16, paddingBottom: 60 },
+  bigGap: { gap: 10 },
+  cell: { flex: 1 },
+  empty: { ...poppins(), fontSize: 14, color: '#757575', textAlign: 'center' },
+  errorText: { ...poppins(), fontSize: 14, color: scheme.onSurface, textAlign: 'center' },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: scheme.primary,
+  },
+  retryText: { ...poppins('bold'), color: '#ffffff', fontSize: 14 },
+});
