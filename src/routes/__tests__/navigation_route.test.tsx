@@ -13,12 +13,20 @@ import { MessageInit } from '../../features/chat/model/message_init';
 import { AuthPages } from '../../features/auth/login/auth_pages';
 import { render, screen } from '@testing-library/react-native';
 
-// The real login screen needs the registry; these tests look only at the page the route hands it.
+// The real login and profile screens need the registry; these tests look only at the page the route hands it.
 jest.mock('../../features/auth/login/login_view', () => {
   const { PlaceholderView } = jest.requireActual('../../product/init/navigate/placeholder_view');
   return {
     LoginView: (props: { page: number }) => (
       <PlaceholderView path="/login" detail={String(props.page)} />
+    ),
+  };
+});
+jest.mock('../../features/profile/profile_view', () => {
+  const { PlaceholderView } = jest.requireActual('../../product/init/navigate/placeholder_view');
+  return {
+    ProfileView: (props: { userId: string }) => (
+      <PlaceholderView path="/profile" detail={props.userId} />
     ),
   };
 });

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { databaseOf } from '../../../../local-cloud/db';
-import { encodeMap } from '../../../platform/local/database_wire';
+import { encodeMap } from '../../../platform/wire/database';
 import { Timestamp } from '../../../platform/database';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
-import { NavigationRoute } from '../../../product/init/navigate/navigation_route';
+import { NavigationRoute } from '../../../routes/navigation_route';
 import { ProductProvider } from '../../../product/init/state/product_states';
 import { RegistryScope } from '../../../product/init/state/registry_scope';
 import { UserProvider } from '../../../product/provider/user_provider';
@@ -131,7 +131,7 @@ describe('the profile page', () => {
 
   test('"/profile" opens the page of the id it is given', async () => {
     render(
-      <RegistryScope registry={new ProductProvider()}>
+      <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
         {NavigationRoute.generateRoute({ name: '/profile', arguments: MEHMET }).element}
       </RegistryScope>,
     );
