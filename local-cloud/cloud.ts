@@ -3,6 +3,7 @@ import * as db from './db';
 import * as auth from './auth';
 import * as storage from './storage';
 import * as functions from './functions';
+import * as push from './push';
 import * as seed from './seed';
 
 /** Builds the local cloud with every service installed, in dependency order, and seeds it. */
@@ -14,6 +15,7 @@ export async function createCloud(
   auth.install(cloud);
   storage.install(cloud);
   functions.install(cloud);
+  push.install(cloud);
   if (options.seed !== false) await seed.install(cloud);
   return cloud;
 }

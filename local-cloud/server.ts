@@ -92,6 +92,11 @@ export class LocalCloud {
   /** Turns a bearer token into the caller; replaced by the auth service. */
   identify: (token: string) => Identity | null = () => null;
   baseUrl = '';
+  /**
+   * Settings that the served web app reads at start (the local cloud's own keys, such as the push
+   * server key of this data folder); put into the page as it is served.
+   */
+  readonly pageSettings: Record<string, string> = {};
 
   constructor(readonly options: LocalCloudOptions) {
     this.dataDir = path.resolve(options.dataDir);
@@ -201,10 +206,21 @@ export class LocalCloud {
     if (!fs.existsSync(target))
       return { status: 404, body: 'The web build is missing: run npm run build:web.' };
     if (!inside) target = path.join(root, 'index.html');
+    const body = fs.readFileSync(target);
+    if (path.basename(target) === 'index.html') {
+      const script = `<script>window.__LOCAL_CLOUD_SETTINGS__=${JSON.stringify(this.pageSettings).replace(/</g, '\\u003c')};</script>`;
+      const html = body.toString('utf8');
+      const at = html.indexOf('</head>');
+      return {
+        status: 200,
+        headers: { 'content-type': contentType(target), 'cache-control': 'no-store' },
+        body: at < 0 ? script + html : html.slice(0, at) + script + html.slice(at),
+      };
+    }
     return {
       status: 200,
       headers: { 'content-type': contentType(target) },
-      body: fs.readFileSync(target),
+      body,
     };
   }
 

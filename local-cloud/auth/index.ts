@@ -10,7 +10,7 @@ import {
   type WireEmailPassword,
   type WireSession,
 } from '../../src/platform/wire/auth';
-import { outboxPage, type OutboxMail } from '../pages/outbox';
+import { outboxPage, outboxSections, type OutboxMail } from '../pages/outbox';
 import { resetPasswordPage } from '../pages/reset_password';
 import { socialSheetPage } from '../pages/social_sheet';
 
@@ -472,8 +472,9 @@ export function install(cloud: LocalCloud): void {
     return { status: 200, body: {} };
   });
   cloud.route('GET', AuthRoutes.outboxJson, () => ({ status: 200, body: auth.outbox() }));
-  cloud.route('GET', AuthRoutes.outboxPage, () => html(outboxPage(auth.outbox())));
-  cloud.route('GET', '/outbox', () => html(outboxPage(auth.outbox())));
+  const fullOutbox = () => html(outboxPage(auth.outbox(), outboxSections(cloud)));
+  cloud.route('GET', AuthRoutes.outboxPage, fullOutbox);
+  cloud.route('GET', '/outbox', fullOutbox);
   cloud.route('GET', AuthRoutes.actionPage, (req) => {
     const code = req.query.get('oobCode') ?? '';
     const found = auth.resetCode(code);

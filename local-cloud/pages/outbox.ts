@@ -1,5 +1,20 @@
 import { escapeHtml, page } from './html';
 
+/** More sections of the outbox page (pushes), by cloud. */
+const sections = new WeakMap<object, (() => string)[]>();
+
+/** Adds a section (already escaped HTML) that the outbox page shows after the mails. */
+export function addOutboxSection(cloud: object, render: () => string): void {
+  const list = sections.get(cloud) ?? [];
+  list.push(render);
+  sections.set(cloud, list);
+}
+
+/** The extra sections of a cloud's outbox page. */
+export function outboxSections(cloud: object): string {
+  return (sections.get(cloud) ?? []).map((render) => render()).join('\n');
+}
+
 export interface OutboxMail {
   id: number;
   to: string;
@@ -10,7 +25,7 @@ export interface OutboxMail {
 }
 
 /** The page that shows the mails the local cloud has "sent", newest first. */
-export function outboxPage(mails: readonly OutboxMail[]): string {
+export function outboxPage(mails: readonly OutboxMail[], more = ''): string {
   const items = mails.length
     ? mails
         .map(
@@ -25,6 +40,6 @@ ${m.link ? `<a class="link" href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</
     : '<p class="muted">No mail has been sent yet.</p>';
   return page(
     'Outbox',
-    `<h1>Outbox</h1><p class="muted">Mails of the authentication service. Text messages: <a href="/functions/outbox">/functions/outbox</a></p>${items}`,
+    `<h1>Outbox</h1><p class="muted">Mails of the authentication service. Text messages: <a href="/functions/outbox">/functions/outbox</a></p>${items}${more}`,
   );
 }

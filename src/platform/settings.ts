@@ -263,6 +263,21 @@ function fromAppConfig(): SettingsSource {
   return out;
 }
 
+/**
+ * Values that the local cloud puts into the web page it serves (the push server key of its data
+ * folder), under the same names. The lowest source: build variables and the app config win.
+ */
+function fromLocalCloudPage(): SettingsSource {
+  const given = (globalThis as { __LOCAL_CLOUD_SETTINGS__?: unknown }).__LOCAL_CLOUD_SETTINGS__;
+  const out: SettingsSource = {};
+  if (typeof given !== 'object' || given === null) return out;
+  for (const name of SETTING_NAMES) {
+    const v = (given as Record<string, unknown>)[name];
+    if (typeof v === 'string') out[name] = v;
+  }
+  return out;
+}
+
 /** The page's origin on the web (where the local cloud serves the build), else null. */
 function pageOrigin(): string | null {
   const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
@@ -272,12 +287,13 @@ function pageOrigin(): string | null {
 
 let current: AppSettings | null = null;
 
-/** The app's settings: build variables over the app config, over the local cloud's defaults. */
+/** The app's settings: build variables over the app config, over the local cloud's page values and defaults. */
 export function getSettings(): AppSettings {
   if (!current) {
     const env = fromEnvironment();
     const config = fromAppConfig();
-    const merged: SettingsSource = { ...config };
+    const merged: SettingsSource = { ...fromLocalCloudPage() };
+    for (const name of SETTING_NAMES) if (config[name]) merged[name] = config[name];
     for (const name of SETTING_NAMES) if (env[name]) merged[name] = env[name];
     current = buildSettings(merged, pageOrigin());
   }

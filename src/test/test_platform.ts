@@ -14,8 +14,9 @@
  * subject ("g-100001", see local-cloud/auth/demo_accounts.ts), or cancels with null.
  *
  * It also points the app's settings at the in-process cloud (`getSettings().functionsBaseUrl` is
- * "http://local.test/functions", and so on), so services that build their addresses from the
- * settings reach it through `platform.http`; pass `settings: false` to leave them alone.
+ * "http://local.test/functions", and so on, with the cloud's push server key), so services that
+ * build their addresses from the settings reach it through `platform.http`; pass `settings: false`
+ * to leave them alone.
  */
 import type { LocalCloud } from '../../local-cloud/server';
 import { inProcessTransport } from '../../local-cloud/testing/in_process';
@@ -78,6 +79,7 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
   let settings: AppSettings | null = null;
   if (options.settings !== false) {
     settings = buildSettings({
+      FCM_SERVER_KEY: options.cloud.pageSettings.FCM_SERVER_KEY,
       ...(typeof options.settings === 'object' ? options.settings : {}),
       LOCAL_CLOUD_URL: transport.baseUrl,
     });

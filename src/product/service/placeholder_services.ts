@@ -1,15 +1,9 @@
 import type { Database } from '../../platform/database';
 
 /** Services whose areas are not built yet: they hold their database handle. */
-export class BidService {
-  constructor(readonly db: Database) {}
-}
 export class MyProductService {
   constructor(
     readonly db: Database,
     readonly uid: string,
   ) {}
-}
-export class PanelNotificationService {
-  constructor(readonly db: Database) {}
 }

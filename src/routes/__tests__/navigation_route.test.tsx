@@ -6,6 +6,7 @@ import {
   navigationEnumText,
 } from '../../product/init/navigate/navigation_enums';
 import { ProductModel } from '../../product/model/product_model';
+import { Bid } from '../../product/model/bid';
 import { OrderModel } from '../../product/model/order_model';
 import { ProductCommentModel } from '../../product/model/product_comment_model';
 import { ProductDetailProvider } from '../../features/main/product/provider/product_detail_provider';
@@ -164,7 +165,22 @@ describe('route generation', () => {
     ['/preLogin', undefined, 'fade'],
     ['/admin', undefined, 'fade'],
     ['/home', undefined, 'plain'],
-    ['/chat', new MessageInit('b'), 'plain'],
+    [
+      '/chat',
+      new MessageInit(
+        'u2',
+        null,
+        'b',
+        new Bid({
+          id: 'b',
+          users: ['u2', 'u1'],
+          receivedProductId: 'p',
+          fromUserId: 'u1',
+          toUserId: 'u2',
+        }),
+      ),
+      'plain',
+    ],
     ['/homeDetail', new ProductModel({ id: 'p' }), 'plain'],
     ['/addProduct', undefined, 'plain'],
     ['/photoGallery', ['a.png'], 'plain'],

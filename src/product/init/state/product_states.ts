@@ -11,12 +11,10 @@ import { BidProvider } from '../../provider/bid_provider';
 import { MyProductProvider } from '../../provider/my_product_provider';
 import { AddressProvider } from '../../provider/address_provider';
 import { OrderProvider } from '../../provider/order_provider';
-import {
-  BidService,
-  MyProductService,
-  PanelNotificationService,
-} from '../../service/placeholder_services';
+import { MyProductService } from '../../service/placeholder_services';
 import { HomeService } from '../../service/home_service';
+import { BidService } from '../../service/bid_service';
+import { PanelNotificationService } from '../../service/notification/panel_notification_service';
 import { getPlatform } from '../../../platform/platform';
 
 /**

@@ -33,7 +33,10 @@ export class OneSignalNotificationManager {
     const client = this._client();
     client.setLogLevel(0, 0);
     client.setAppId(this._appId());
-    await client.setExternalUserId(this._auth().currentUser?.uid ?? '');
+    // Nobody signed in: the device belongs to no user, so no external id is kept for it.
+    const uid = this._auth().currentUser?.uid;
+    if (uid) await client.setExternalUserId(uid);
+    else await client.removeExternalUserId();
     await client.promptForPushNotifications(false);
     this._removeObservers();
     const removePermission = client.addPermissionObserver(() => undefined);

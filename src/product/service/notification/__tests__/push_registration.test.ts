@@ -9,33 +9,36 @@ describe('push registration', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
-  test.each<[string, Partial<AuthUser> | null, string]>([
-    ['a signed-in user', { uid: 'demo-ayse' }, 'demo-ayse'],
-    ['nobody signed in', null, ''],
-  ])('with %s sets the external user id to %p, in the specified steps', async (_name, user, id) => {
-    const client = recordingOneSignal();
-    const manager = new OneSignalNotificationManager(
-      () => client,
-      () => authWith(user),
-      () => 'app-id',
-    );
-    await manager._initialize();
-    expect(client.calls.map((c) => c.op)).toEqual([
-      'setLogLevel',
-      'setAppId',
-      'setExternalUserId',
-      'promptForPushNotifications',
-      'addPermissionObserver',
-      'addSubscriptionObserver',
-      'getDeviceState',
-    ]);
-    expect(client.calls[1]).toEqual({ op: 'setAppId', appId: 'app-id' });
-    expect(client.calls[3]).toEqual({
-      op: 'promptForPushNotifications',
-      fallbackToSettings: false,
-    });
-    expect(client.externalUserId).toBe(id);
-  });
+  test.each<[string, Partial<AuthUser> | null, string | null, string]>([
+    ['a signed-in user', { uid: 'demo-ayse' }, 'demo-ayse', 'setExternalUserId'],
+    ['nobody signed in', null, null, 'removeExternalUserId'],
+  ])(
+    'with %s leaves the external user id %p, in the specified steps',
+    async (_name, user, id, idStep) => {
+      const client = recordingOneSignal();
+      const manager = new OneSignalNotificationManager(
+        () => client,
+        () => authWith(user),
+        () => 'app-id',
+      );
+      await manager._initialize();
+      expect(client.calls.map((c) => c.op)).toEqual([
+        'setLogLevel',
+        'setAppId',
+        idStep,
+        'promptForPushNotifications',
+        'addPermissionObserver',
+        'addSubscriptionObserver',
+        'getDeviceState',
+      ]);
+      expect(client.calls[1]).toEqual({ op: 'setAppId', appId: 'app-id' });
+      expect(client.calls[3]).toEqual({
+        op: 'promptForPushNotifications',
+        fallbackToSettings: false,
+      });
+      expect(client.externalUserId).toBe(id);
+    },
+  );
 
   test('sign-out removes the external user id; a repeated registration keeps one pair of observers', async () => {
     const client = recordingOneSignal();
