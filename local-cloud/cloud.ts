@@ -5,6 +5,7 @@ import * as storage from './storage';
 import * as functions from './functions';
 import * as push from './push';
 import * as seed from './seed';
+import { installSitePages } from './pages/site';
 
 /** Builds the local cloud with every service installed, in dependency order, and seeds it. */
 export async function createCloud(
@@ -16,6 +17,7 @@ export async function createCloud(
   storage.install(cloud);
   functions.install(cloud);
   push.install(cloud);
+  installSitePages(cloud);
   if (options.seed !== false) await seed.install(cloud);
   return cloud;
 }

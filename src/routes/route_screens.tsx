@@ -7,6 +7,9 @@ import { LoginView } from '../features/auth/login/login_view';
 import { OnBoardView } from '../features/onboard/onboard_view';
 import { ProfileView } from '../features/profile/profile_view';
 import { AlertInfo } from '../product/widget/alert_info';
+import { AccountView } from '../features/settings/view/account_view';
+import { ContactPage } from '../features/settings/view/contact_page';
+import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;
@@ -21,14 +24,14 @@ export const RouteScreens = {
   ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
   AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
   ProfileView: (props: { userId: string }) => <ProfileView userId={props.userId} />,
-  ProfileUpdateView: () => <PlaceholderView path="/profileEdit" />,
+  ProfileUpdateView: () => <ProfileUpdateView />,
   ProductDetailView: (_: { product: unknown }) => <PlaceholderView path="/homeDetail" />,
   ProductCommentsView: (_: { args: unknown[] }) => <PlaceholderView path="/productComments" />,
   PaymentFormView: (_: { product: unknown; orderNumber: string }) => (
     <PlaceholderView path="/productPaymentForm" />
   ),
   PhotoGalleryScreen: (_: { images: string[] }) => <PlaceholderView path="/photoGallery" />,
-  AccountView: () => <PlaceholderView path="/settings" />,
+  AccountView: () => <AccountView />,
   NotificationView: () => <PlaceholderView path="/notifications" />,
   OnBoardView: () => <OnBoardView />,
   AlertInfo: (props: { args: unknown[] }) => <AlertInfo args={props.args} />,
@@ -46,5 +49,5 @@ export const RouteScreens = {
     <PlaceholderView path="/myAddress" detail={String(props.selectMode)} />
   ),
   AddAddressView: () => <PlaceholderView path="/addAddress" />,
-  ContactPage: () => <PlaceholderView path="/contact" />,
+  ContactPage: () => <ContactPage />,
 };

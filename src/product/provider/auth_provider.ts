@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { getPlatform, hasPlatform } from '../../platform/platform';
 import type { SimpleResult } from '../../core/models/simple_result';
 import { ErrorTypes, ErrorTypesLocalization } from '../constants/error_constants';
 import { AuthHelper } from '../helpers/auth_helper';
@@ -211,7 +212,11 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Account deletion: mark the account, then sign out and restart as at a sign-out. */
   async deleteAccount(): Promise<boolean> {
-    const uid = this.userProvider.user?.uid ?? this.userProvider.account?.id ?? '';
+    const uid =
+      this.userProvider.user?.uid ??
+      (hasPlatform() ? getPlatform().auth.currentUser?.uid : undefined) ??
+      this.userProvider.account?.id ??
+      '';
     if (!uid) return false;
     const marked = await this.userProvider.deleteAccount(uid);
     if (!marked.isSuccess) return false;

@@ -128,12 +128,17 @@ export class UserProvider extends ChangeNotifier {
     return this._newAuthHelper().signOut();
   }
 
-  /** Forgets the user, then marks the account deleted (the caller signs out and restarts). */
+  /**
+   * Marks the account deleted, then forgets the user (the caller signs out and restarts). When the
+   * mark fails the user stays signed in and cached.
+   */
   async deleteAccount(uid: string): Promise<SimpleResult> {
+    const result = await this._newAuthHelper().deleteAccount(uid);
+    if (!result.isSuccess) return result;
     this.stopListening();
     this.account = null;
     this.user = null;
-    return this._newAuthHelper().deleteAccount(uid);
+    return result;
   }
 
   private stopListening(): void {

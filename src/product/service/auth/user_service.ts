@@ -1,3 +1,4 @@
+import { pictureContentType } from '../../../core/utils/picture_type';
 import { SimpleResult } from '../../../core/models/simple_result';
 import { EncryptHelper } from '../../../core/utils/encrypt_helper';
 import {
@@ -207,10 +208,16 @@ export class UserService implements IUserService {
     }
   }
 
-  /** Puts the photo at users/{uid}/photo.png and answers its download address. Throws on failure. */
+  /**
+   * Puts the photo at users/{uid}/photo.png and answers its download address. The file keeps its
+   * name whatever the picture's format; its content type is the format the bytes have (a gallery
+   * photo is usually a JPEG). Throws on failure, and for bytes that are no picture.
+   */
   async addUserImage(uid: string, bytes: Uint8Array): Promise<string> {
     const path = `users/${checkId(uid)}/photo.png`;
-    await this._storage.upload(path, bytes, { contentType: 'image/png' });
+    const contentType = pictureContentType(bytes);
+    if (!contentType) throw new Error('The profile photo is not a picture.');
+    await this._storage.upload(path, bytes, { contentType });
     return this._storage.getDownloadURL(path);
   }
 

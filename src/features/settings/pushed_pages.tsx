@@ -1,0 +1,11 @@
+/**
+ * The pages the account tab pushes without a route and that belong to other areas. Until an area's
+ * page is built, a placeholder naming it stands in.
+ */
+import React from 'react';
+import { PlaceholderView } from '../../product/init/navigate/placeholder_view';
+
+export const PushedPages = {
+  FavoriteAds: (): React.ReactElement => <PlaceholderView path="favoriteAds" />,
+  PhoneAuthView: (): React.ReactElement => <PlaceholderView path="phoneAuth" />,
+};
