@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { TextController } from '../../core/text_controller';
+import { base64ToBytes } from '../../core/utils/base64';
 import type { ImagePicker, PickedImage } from '../../platform/device';
 import { getPlatform } from '../../platform/platform';
 import type { RegistryContext } from '../../product/init/state/registry_context';
@@ -16,8 +17,10 @@ export interface ProfileUpdateDeps {
   readBytes?: (uri: string) => Promise<Uint8Array>;
 }
 
-/** Reads a local picture address (a file, blob or data address) into bytes. */
+/** Reads a local picture address (a data, file or blob address) into bytes. */
 export async function readPictureBytes(uri: string): Promise<Uint8Array> {
+  const data = /^data:[^,]*;base64,(.*)$/s.exec(uri);
+  if (data) return base64ToBytes(data[1]);
   const res = await fetch(uri);
   if (!res.ok) throw new Error(`The picked photo could not be read (${res.status}).`);
   return new Uint8Array(await res.arrayBuffer());

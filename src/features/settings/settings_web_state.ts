@@ -2,6 +2,9 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { UrlLauncher } from '../../platform/device';
 import { staysInside, type AppAboutModel } from './app_abouts';
 
+/** The kinds of address handed to the system; any other (a script, a file) is only refused. */
+const LAUNCHABLE = /^(https?:|mailto:|tel:)/i;
+
 /**
  * The help page's state: the page-started flag (the indicator shows while it is false) and which
  * links the web view may follow. The first page start sets the flag; a later start (a link
@@ -36,6 +39,7 @@ export class SettingsWebState extends ChangeNotifier {
   shouldNavigate(url: string): boolean {
     if (url.startsWith('about:')) return true;
     if (staysInside(this.model.url, url)) return true;
+    if (!LAUNCHABLE.test(url)) return false;
     void this.launcher()
       .open(url)
       .catch((e: unknown) =>

@@ -65,6 +65,8 @@ const KNOWN_AREAS = [
 const KEY = /^[a-z][a-zA-Z]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const CALL = /\b(?:t|i18next\.t|translate|tr)\(\s*(['"`])([^'"`$]+)\1/g;
 const LITERAL = /(['"])([a-z][a-zA-Z]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+)\1/g;
+/** Literals that are host names ("phone.zendrapeak.test"), not keys, whatever their first part. */
+const HOST_NAME = /\.(test|com|net|org|tr|io)$/;
 
 function keysInSource(areas: Set<string>): Map<string, string> {
   const found = new Map<string, string>();
@@ -75,7 +77,7 @@ function keysInSource(areas: Set<string>): Map<string, string> {
     // The ports show no texts: their dotted literals are host names and settings, not keys.
     if (where.startsWith(`src${path.sep}platform${path.sep}`)) continue;
     for (const m of text.matchAll(LITERAL))
-      if (areas.has(m[2]!.split('.')[0]!)) found.set(m[2]!, where);
+      if (areas.has(m[2]!.split('.')[0]!) && !HOST_NAME.test(m[2]!)) found.set(m[2]!, where);
   }
   return found;
 }

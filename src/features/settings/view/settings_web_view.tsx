@@ -2,13 +2,19 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { getPlatform } from '../../../platform/platform';
-import { WebView } from '../../../platform/device/web_view';
 import { useNotifier } from '../../../product/init/state/registry_scope';
 import { AddAppBar } from '../../../product/widget/add_app_bar';
 import { BackLeading } from '../../../product/widget/back_leading';
 import { CustomCircularProgressIndicator } from '../../../product/widget/custom_circular_progress_indicator';
 import type { AppAboutModel } from '../app_abouts';
 import { SettingsWebState } from '../settings_web_state';
+
+type WebViewModule = typeof import('../../../platform/device/web_view');
+
+/** The web view module, read when a help page first opens (it needs the native view). */
+function webView(): WebViewModule['WebView'] {
+  return (require('../../../platform/device/web_view') as WebViewModule).WebView;
+}
 
 /** A help page of the product web site in a web view, titled with its entry. */
 export function SettingsWebView(props: { model: AppAboutModel }): React.ReactElement {
@@ -17,6 +23,7 @@ export function SettingsWebView(props: { model: AppAboutModel }): React.ReactEle
     () => new SettingsWebState(props.model, () => getPlatform().device.launcher),
   );
   useNotifier(state);
+  const WebView = webView();
   return (
     <View style={styles.page} testID="settings-web-view">
       <AddAppBar
