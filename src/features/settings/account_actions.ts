@@ -120,7 +120,7 @@ export class AccountActions {
       case 'myAddress':
         return nav.navigateToPage('/myAddress', { data: false });
       case 'sellerUpdate':
-        return nav.navigateToPage('/sellerProfile', { data: false });
+        return nav.navigateToPage('/sellerProfile');
       case 'verifyPhone':
         return this.verifyPhone();
       default:

@@ -12,10 +12,8 @@ import { Overlay, OverlayHost } from '../../../product/init/navigate/overlay';
 import { RouteContext } from '../../../product/init/navigate/route_context';
 import { RegistryScope, useRead } from '../../../product/init/state/registry_scope';
 import { AuthProvider } from '../../../product/provider/auth_provider';
-import {
-  ProductProvider,
-  resetLaunchChoiceForTests,
-} from '../../../product/init/state/product_states';
+import { ProductProvider } from '../../../product/init/state/product_states';
+import { NavigationRoute } from '../../../routes/navigation_route';
 import { UserAccount } from '../../../product/model/user_account';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { UserService } from '../../../product/service/auth/user_service';
@@ -53,7 +51,6 @@ beforeEach(async () => {
   platform = made.platform;
   device = made.device;
   setPlatform(platform);
-  resetLaunchChoiceForTests();
   await platform.auth.signInWithEmailAndPassword('zeynep@zendrapeak.test', DEMO_PASSWORD);
   await platform.db.doc('users/demo-zeynep').update({
     name: 'Zeynep Kaya',
@@ -227,7 +224,7 @@ describe('the profile editing screen', () => {
     const closed = jest.fn();
     render(
       <>
-        <RegistryScope registry={new ProductProvider()}>
+        <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
           <RouteContext.Provider value={{ close: closed, canClose: true }}>
             <AfterStart />
           </RouteContext.Provider>

@@ -16,10 +16,8 @@ import {
 } from '../../../product/init/lang/localization';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { Overlay, OverlayHost } from '../../../product/init/navigate/overlay';
-import {
-  ProductProvider,
-  resetLaunchChoiceForTests,
-} from '../../../product/init/state/product_states';
+import { ProductProvider } from '../../../product/init/state/product_states';
+import { NavigationRoute } from '../../../routes/navigation_route';
 import { RegistryScope, RestartWidget, useRead } from '../../../product/init/state/registry_scope';
 import { AuthProvider } from '../../../product/provider/auth_provider';
 import { UserProvider } from '../../../product/provider/user_provider';
@@ -54,7 +52,6 @@ beforeEach(() => {
   device = made.device;
   setPlatform(platform);
   SharedManager.resetForTests();
-  resetLaunchChoiceForTests();
 });
 
 afterEach(async () => {
@@ -102,7 +99,7 @@ async function openTab(email: string): Promise<{ run: () => Run; mounts: () => n
   render(
     <>
       <RestartWidget>
-        <RegistryScope registry={new ProductProvider()}>
+        <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
           <Probe />
           <AfterStart />
         </RegistryScope>
