@@ -4,6 +4,12 @@
  */
 export class ChangeNotifier {
   private _listeners: Set<() => void> | null = new Set();
+  private _version = 0;
+
+  /** Counts the notifications so far, so a reader can tell whether it missed one. */
+  get notificationVersion(): number {
+    return this._version;
+  }
 
   get isDisposed(): boolean {
     return this._listeners === null;
@@ -23,6 +29,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (!this._listeners) return;
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 

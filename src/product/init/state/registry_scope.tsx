@@ -63,22 +63,19 @@ export function useRead<T>(type: RegistryType<T>): T {
   return useRegistry().read(type);
 }
 
-const versions = new WeakMap<ChangeNotifier, number>();
-
-/** Re-renders whenever the notifier notifies. */
+/**
+ * Re-renders whenever the notifier notifies. The snapshot is the notifier's own version, so a
+ * notification that lands after the render and before the subscription is still seen.
+ */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = (): void => {
-        versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  const snapshot = useCallback(() => versions.get(notifier) ?? 0, [notifier]);
+  const snapshot = useCallback(() => notifier.notificationVersion, [notifier]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return notifier;
 }
