@@ -65,8 +65,9 @@ describe('ErrorCatcher.catchFirebaseError', () => {
     ['auth/email-already-in-use', ErrorTypes.emailAlreadyInUse],
     ['wrong-password', ErrorTypes.wrongPassword],
     ['auth/wrong-password', ErrorTypes.wrongPassword],
-    ['auth/invalid-credential', ErrorTypes.wrongPassword],
-    ['auth/invalid-login-credentials', ErrorTypes.wrongPassword],
+    // A rejected social credential; the e-mail sign-in's adapter reports these as wrong-password.
+    ['auth/invalid-credential', ErrorTypes.unknown],
+    ['auth/invalid-login-credentials', ErrorTypes.unknown],
     ['account-exists-with-different-credential', ErrorTypes.accountExistsDifferentCredential],
     ['auth/user-not-found', ErrorTypes.userNotFoundFromAuth],
     ['auth/too-many-requests', ErrorTypes.tooManyRequests],

@@ -87,12 +87,15 @@ export class AuthHelper implements IAuthHelper {
 
   /**
    * A social sign-in, and at the first one the user document (awaited). An existing document is
-   * never replaced: only a read that reports the document missing leads to the write.
+   * never replaced: only a read that reports the document missing leads to the write. When the
+   * signed-in user's document cannot be written or read, the user is signed out again and the
+   * failure reported, so no signed-in account is left without its document.
    */
   private async socialSignIn(
     kind: SocialKind,
     run: () => Promise<SimpleResult<AuthUser>>,
   ): Promise<SimpleResult<UserAccount>> {
+    let signedInUser = false;
     try {
       const signedIn = await run();
       const user = signedIn.data;
@@ -103,6 +106,7 @@ export class AuthHelper implements IAuthHelper {
           message: signedIn.message,
         });
       }
+      signedInUser = true;
       const existing = await this._userService.fetchUser(user.uid);
       if (!existing.isSuccess && existing.firebaseCode === ErrorFirebaseCodes.userNotFound) {
         const written = await this._userService.writeUser(
@@ -111,12 +115,20 @@ export class AuthHelper implements IAuthHelper {
           authTypeText(kind),
           user.uid,
         );
-        if (!written.isSuccess)
+        if (!written.isSuccess) {
           console.error(`signIn ${AuthTypes[kind]}: the user document was not written`);
+          await this._authService.signOut();
+          return new SimpleResult({
+            isSuccess: false,
+            firebaseCode: written.firebaseCode,
+            message: written.message,
+          });
+        }
       } else if (existing.isSuccess) {
         return new SimpleResult({ isSuccess: true, data: existing.data, value: existing.value });
       }
       const read = await this._userService.fetchUser(user.uid);
+      if (!read.isSuccess) await this._authService.signOut();
       return new SimpleResult({
         isSuccess: read.isSuccess,
         firebaseCode: read.firebaseCode,
@@ -126,6 +138,7 @@ export class AuthHelper implements IAuthHelper {
       });
     } catch (e) {
       console.error(`signIn ${AuthTypes[kind]}: ${errorText(e)}`);
+      if (signedInUser) await this._authService.signOut();
       return new SimpleResult({ isSuccess: false, errorType: ErrorTypes.unknown });
     }
   }

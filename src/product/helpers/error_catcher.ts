@@ -3,10 +3,9 @@ import { ErrorTypes } from '../constants/error_constants';
 const KINDS: Record<string, ErrorTypes> = {
   'weak-password': ErrorTypes.weakPassword,
   'email-already-in-use': ErrorTypes.emailAlreadyInUse,
+  // The e-mail sign-in's adapter reports "invalid-credential" (e-mail enumeration protection) as
+  // "wrong-password"; from a social sign-in it stays a rejected credential, of kind unknown.
   'wrong-password': ErrorTypes.wrongPassword,
-  // Projects with e-mail enumeration protection report a wrong password or an unknown user this way.
-  'invalid-credential': ErrorTypes.wrongPassword,
-  'invalid-login-credentials': ErrorTypes.wrongPassword,
   'account-exists-with-different-credential': ErrorTypes.accountExistsDifferentCredential,
   'user-not-found': ErrorTypes.userNotFoundFromAuth,
   'too-many-requests': ErrorTypes.tooManyRequests,

@@ -17,6 +17,13 @@ import { errorText } from './error_text';
 export const APP_STATS = 'app_stats';
 export const APP_STATS_DOC = 'statictics';
 
+/** What each provider's sign-in asks for. */
+const SOCIAL_SCOPES: Record<SocialProvider, readonly string[]> = {
+  google: ['email'],
+  apple: ['email', 'fullName'],
+  facebook: ['email', 'public_profile'],
+};
+
 export interface AuthServiceDeps {
   auth?: AuthClient;
   db?: Database;
@@ -151,7 +158,10 @@ export class FirebaseAuthService {
   async signInWithApple(): Promise<SimpleResult<AuthUser>> {
     try {
       const nonce = generateNonce((n) => this._crypto.randomBytes(n));
-      const credential = await this._social.signIn('apple', { nonce: sha256ofString(nonce) });
+      const credential = await this._social.signIn('apple', {
+        nonce: sha256ofString(nonce),
+        scopes: SOCIAL_SCOPES.apple,
+      });
       if (!credential)
         return new SimpleResult({ isSuccess: false, message: 'The Apple sign-in was cancelled.' });
       return await this.withCredential({ ...credential, rawNonce: nonce });
@@ -173,7 +183,7 @@ export class FirebaseAuthService {
 
   private async socialSignIn(provider: SocialProvider): Promise<SimpleResult<AuthUser>> {
     try {
-      const credential = await this._social.signIn(provider);
+      const credential = await this._social.signIn(provider, { scopes: SOCIAL_SCOPES[provider] });
       if (!credential) return new SimpleResult({ isSuccess: false });
       return await this.withCredential(credential);
     } catch (e) {

@@ -196,6 +196,77 @@ describe('social sign-in', () => {
     },
   );
 
+  test.each<['google' | 'apple' | 'facebook']>([['google'], ['apple'], ['facebook']])(
+    '%s: a first sign-in whose document cannot be written signs the user out and fails',
+    async (provider) => {
+      class FailingWrites extends UserService {
+        override async writeUser(): Promise<SimpleResult<UserAccount>> {
+          return new SimpleResult({
+            isSuccess: false,
+            firebaseCode: ErrorFirebaseCodes.writeUserError,
+            message: 'refused',
+          });
+        }
+      }
+      env.choose[provider] = { google: 'g-100001', apple: 'a-200001', facebook: 'f-300001' }[
+        provider
+      ];
+      const failing = new AuthHelper(
+        new FirebaseAuthService(),
+        new FailingWrites(undefined, { functionsBaseUrl: FUNCTIONS_URL }),
+      );
+      const r =
+        provider === 'google'
+          ? await failing.signInWithGoogle()
+          : provider === 'apple'
+            ? await failing.signInWithApple()
+            : await failing.signInWithFacebook();
+      expect(r.isSuccess).toBe(false);
+      expect(current()).toBeNull();
+    },
+  );
+
+  test.each<['google' | 'apple' | 'facebook']>([['google'], ['apple'], ['facebook']])(
+    '%s: a credential the service rejects fails with the kind unknown, not a wrong password',
+    async (provider) => {
+      const forged = new FirebaseAuthService({
+        social: {
+          signIn: async () => ({ provider, idToken: 'x.y.z', accessToken: 'x.y.z' }),
+          signOut: async () => undefined,
+        },
+      });
+      const r =
+        provider === 'google'
+          ? await forged.signInWithGoogle()
+          : provider === 'apple'
+            ? await forged.signInWithApple()
+            : await forged.signInWithFacebook();
+      expect([r.isSuccess, r.errorType]).toEqual([false, ErrorTypes.unknown]);
+      expect(current()).toBeNull();
+    },
+  );
+
+  test('each provider is asked for its scopes', async () => {
+    const asked: [string, readonly string[] | undefined][] = [];
+    const service = new FirebaseAuthService({
+      social: {
+        signIn: async (provider, options) => {
+          asked.push([provider, options?.scopes]);
+          return null;
+        },
+        signOut: async () => undefined,
+      },
+    });
+    await service.signInWithGoogle();
+    await service.signInWithApple();
+    await service.signInWithFacebook();
+    expect(asked).toEqual([
+      ['google', ['email']],
+      ['apple', ['email', 'fullName']],
+      ['facebook', ['email', 'public_profile']],
+    ]);
+  });
+
   test('a cancelled Apple sign-in fails with a message and no kind', async () => {
     env.choose.apple = null;
     const r = await helper.signInWithApple();
