@@ -35,8 +35,19 @@ export class SignUpFormState {
     if (field === 'username') void this.checkUsername(text);
   }
 
-  /** Asks whether the whole text is free; a failed request leaves the flag as it was. */
-  async checkUsername(name: string): Promise<void> {
+  /**
+   * Asks whether the name is free, without its surrounding blanks, as sign-up stores it. An empty
+   * name is not asked about: it is never taken. A failed request leaves the flag as it was.
+   */
+  async checkUsername(text: string): Promise<void> {
+    const name = text.trim();
+    if (name === '') {
+      if (this.usernameTaken) {
+        this.usernameTaken = false;
+        this._rebuild();
+      }
+      return;
+    }
     let answer: SimpleResult<boolean>;
     try {
       answer = await this._checkUsernameAvailable(name);
@@ -45,7 +56,7 @@ export class SignUpFormState {
       return;
     }
     const free = answer.data;
-    if (free === undefined || name !== this.form.values.username) return;
+    if (free === undefined || name !== this.form.values.username.trim()) return;
     this.usernameTaken = !free;
     this._rebuild();
   }

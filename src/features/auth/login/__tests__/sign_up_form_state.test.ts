@@ -36,6 +36,29 @@ describe('the user-name check', () => {
     expect(state.usernameTaken).toBe(false);
   });
 
+  test('the name is checked as it is stored, without surrounding blanks', async () => {
+    const { check, answer, asked } = controlledCheck();
+    const state = new SignUpFormState(check, () => undefined);
+    state.setValue('username', ' ayse ');
+    expect(asked).toEqual(['ayse']);
+    await answer('ayse', false);
+    expect(state.usernameTaken).toBe(true);
+  });
+
+  test.each([[''], ['   ']])(
+    'an emptied field (%j) is not reported as taken and asks nothing',
+    async (emptied) => {
+      const { check, answer, asked } = controlledCheck();
+      const state = new SignUpFormState(check, () => undefined);
+      state.setValue('username', 'ayse');
+      await answer('ayse', false);
+      state.setValue('username', emptied);
+      expect(asked).toEqual(['ayse']);
+      state.form.autovalidate = true;
+      expect([state.usernameTaken, state.form.errors().username]).toEqual([false, null]);
+    },
+  );
+
   test('a taken name, then one more character that frees it', async () => {
     const { check, answer } = controlledCheck();
     const state = new SignUpFormState(check, () => undefined);
