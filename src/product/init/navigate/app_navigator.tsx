@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/stack';
 import { NavigationService, STACK_SCREEN, type StackParams } from './navigation_service';
 import { RouteContext, type RouteHandle } from './route_context';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -44,7 +45,11 @@ function RouteScreen({
     [navigation, service, rid],
   );
   if (!spec) return null;
-  return <RouteContext.Provider value={handle}>{spec.element}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={handle}>
+      <RouteErrorBoundary name={spec.name ?? 'page'}>{spec.element}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
 }
 
 /** The app's one navigator; URL linking stays off. */

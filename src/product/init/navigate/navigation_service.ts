@@ -39,7 +39,7 @@ export class NavigationService {
   constructor(private readonly resolve: RouteResolver) {
     this.entries.set(
       this.initialRid,
-      this.makeEntry(resolve({ name: '/' }), () => undefined),
+      this.makeEntry({ ...resolve({ name: '/' }), name: '/' }, () => undefined),
     );
   }
 
@@ -110,19 +110,22 @@ export class NavigationService {
    */
   async navigateToPath<T = unknown>(path: string, data?: unknown): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    return this.pushSpec<T>(this.resolve({ name: path, arguments: data }));
+    return this.pushSpec<T>({ ...this.resolve({ name: path, arguments: data }), name: path });
   }
 
   /** Opens the named route as the only screen; completes only when that screen is closed. */
   async navigateToPageClear<T = unknown>(path: PathWithoutArgument): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    return this.resetTo<T>(this.resolve({ name: path }));
+    return this.resetTo<T>({ ...this.resolve({ name: path }), name: path });
   }
 
   /** Replaces the top screen by the listing form without a listing. */
   async navigateToPageOnlyOneClear<T = unknown>(): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    const { rid, done } = this.add<T>(this.resolve({ name: '/addProduct', arguments: null }));
+    const { rid, done } = this.add<T>({
+      ...this.resolve({ name: '/addProduct', arguments: null }),
+      name: '/addProduct',
+    });
     this.navigatorKey.dispatch(StackActions.replace(STACK_SCREEN, { rid }));
     return done;
   }

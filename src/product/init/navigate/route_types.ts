@@ -9,6 +9,8 @@ export interface RouteSettings {
 export interface RouteSpec {
   element: React.ReactElement;
   transition: 'plain' | 'fade';
+  /** The path it was opened by, for log lines; pages pushed without a route have none. */
+  name?: string;
 }
 
 /**

@@ -78,6 +78,30 @@ describe('NavigationService', () => {
     expect(service.depth).toBe(1);
   });
 
+  test('a screen that fails shows its failure page; the screens below and the way back remain', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = await mounted();
+    await act(async () => {
+      void service.navigateToPageClear('/home');
+    });
+    await settle();
+    await act(async () => {
+      // The order detail takes its argument when the page is first built.
+      void service.navigateToPath('/orderDetail', 'not an order');
+    });
+    await settle();
+    expect(screen.getByTestId('route-failure')).toBeTruthy();
+    expect(service.depth).toBe(2);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContain(
+      'route /orderDetail: /orderDetail expects an OrderModel, got not an order',
+    );
+    fireEvent.press(screen.getByLabelText('back'));
+    await settle();
+    expect(service.depth).toBe(1);
+    expect(screen.getByTestId('placeholder:/home')).toBeTruthy();
+    errors.mockRestore();
+  });
+
   test('navigateToPageClear leaves the new screen alone and does not complete', async () => {
     const service = await mounted();
     await act(async () => {
