@@ -11,6 +11,7 @@ import type {
   RouteResolver,
   RouteSpec,
 } from './route_types';
+import { Overlay } from './overlay';
 
 export const STACK_SCREEN = 'route';
 
@@ -113,10 +114,15 @@ export class NavigationService {
     return this.pushSpec<T>({ ...this.resolve({ name: path, arguments: data }), name: path });
   }
 
-  /** Opens the named route as the only screen; completes only when that screen is closed. */
+  /**
+   * Opens the named route as the only screen; completes only when that screen is closed. The open
+   * dialogs, sheets and snack bars belonged to the screens that go, so they close too.
+   */
   async navigateToPageClear<T = unknown>(path: PathWithoutArgument): Promise<T | undefined> {
     if (!this.ready) return undefined;
-    return this.resetTo<T>({ ...this.resolve({ name: path }), name: path });
+    const spec = { ...this.resolve({ name: path }), name: path };
+    Overlay.clear();
+    return this.resetTo<T>(spec);
   }
 
   /** Replaces the top screen by the listing form without a listing. */

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
 import { useRouteClose } from '../route_context';
+import { Overlay } from '../overlay';
 import { NavigationRoute } from '../../../../routes/navigation_route';
 
 // The real entry screens need the registry (and the splash decides at once); these tests only
@@ -100,6 +101,21 @@ describe('NavigationService', () => {
     expect(service.depth).toBe(1);
     expect(screen.getByTestId('placeholder:/home')).toBeTruthy();
     errors.mockRestore();
+  });
+
+  test('navigateToPageClear closes the open dialogs and sheets', async () => {
+    const service = await mounted();
+    let closedWith: unknown = 'open';
+    await act(async () => {
+      void Overlay.show(() => <Text>a dialog</Text>).then((v) => (closedWith = v));
+      void Overlay.show(() => <Text>a sheet</Text>, { kind: 'sheet' });
+    });
+    expect(Overlay.count).toBe(2);
+    await act(async () => {
+      void service.navigateToPageClear('/preLogin');
+    });
+    await settle();
+    expect([Overlay.count, closedWith]).toEqual([0, undefined]);
   });
 
   test('navigateToPageClear leaves the new screen alone and does not complete', async () => {
