@@ -5,18 +5,23 @@ import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
 import { useRouteClose } from '../route_context';
 import { Overlay } from '../overlay';
-import { NavigationRoute } from '../../../../routes/navigation_route';
+import { PlaceholderView } from '../placeholder_view';
+import type { RouteResolver } from '../route_types';
 
-// The real entry screens need the registry (and the splash decides at once); these tests only
-// need screens that name their route.
-jest.mock('../../../../features/auth/pre_start/splash_view', () => {
-  const { PlaceholderView } = jest.requireActual('../placeholder_view');
-  return { SplashView: () => <PlaceholderView path="/" /> };
-});
-jest.mock('../../../../features/auth/pre_start/pre_start_view', () => {
-  const { PlaceholderView } = jest.requireActual('../placeholder_view');
-  return { PreStartView: () => <PlaceholderView path="/preLogin" /> };
-});
+function Broken(): React.ReactElement {
+  throw new Error('this page is broken');
+}
+
+/**
+ * A small route table: every path shows a screen that names it (its argument as the detail),
+ * "/broken" a screen that fails when built, and "/chat" without an argument fails at generation.
+ */
+const routes: RouteResolver = ({ name, arguments: arg }) => {
+  if (name === '/chat' && arg === undefined) throw new Error('null args not found');
+  if (name === '/broken') return { element: <Broken />, transition: 'plain' };
+  const detail = arg === undefined ? undefined : String(arg);
+  return { element: <PlaceholderView path={name} detail={detail} />, transition: 'plain' };
+};
 
 function Picker(props: { value: string }): React.ReactElement {
   const close = useRouteClose();
@@ -28,7 +33,7 @@ function Picker(props: { value: string }): React.ReactElement {
 }
 
 async function mounted(): Promise<NavigationService> {
-  const service = new NavigationService(NavigationRoute.generateRoute);
+  const service = new NavigationService(routes);
   render(<AppNavigator service={service} title="Zendra Peak" />);
   await act(async () => undefined);
   return service;
@@ -38,7 +43,7 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 describe('NavigationService', () => {
   test('without a navigator every call completes with nothing', async () => {
-    const service = new NavigationService(NavigationRoute.generateRoute);
+    const service = new NavigationService(routes);
     await expect(service.navigateToPage('/profile', { data: 'u1' })).resolves.toBeUndefined();
     await expect(service.navigateToPageClear('/home')).resolves.toBeUndefined();
     await expect(service.navigateToPageOnlyOneClear()).resolves.toBeUndefined();
@@ -87,14 +92,13 @@ describe('NavigationService', () => {
     });
     await settle();
     await act(async () => {
-      // The order detail takes its argument when the page is first built.
-      void service.navigateToPath('/orderDetail', 'not an order');
+      void service.navigateToPath('/broken');
     });
     await settle();
     expect(screen.getByTestId('route-failure')).toBeTruthy();
     expect(service.depth).toBe(2);
     expect(errors.mock.calls.map((c) => String(c[0]))).toContain(
-      'route /orderDetail: /orderDetail expects an OrderModel, got not an order',
+      'route /broken: this page is broken',
     );
     fireEvent.press(screen.getByLabelText('back'));
     await settle();
