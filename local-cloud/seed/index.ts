@@ -10,11 +10,12 @@ import { documentPath } from '../../src/platform/database';
 import type { SeedStep } from './seed_steps';
 import { cargoTypesStep, settingsStep } from './settings_seed';
 import { usersStep } from './users';
+import { catalogueStep } from './catalogue';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
 /** The steps, in the order they run. Add a step with one line. */
-export const SEED_STEPS: SeedStep[] = [settingsStep, cargoTypesStep, usersStep];
+export const SEED_STEPS: SeedStep[] = [settingsStep, cargoTypesStep, usersStep, catalogueStep];
 
 const MARKER_TABLE = 'local_cloud_seed_steps';
 
