@@ -25,15 +25,15 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
     await e2e.shot(page, 'foundation-start');
 
     void page.evaluate(() =>
-      (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.navigate('/profile'),
+      (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.navigate('/myAddress'),
     );
-    const profile = page.getByTestId('placeholder:/profile');
-    await profile.waitFor();
-    assert.equal(await page.getByTestId('placeholder-detail').textContent(), 'null');
-    await e2e.shot(page, 'foundation-profile-null');
+    const placeholder = page.getByTestId('placeholder:/myAddress');
+    await placeholder.waitFor();
+    assert.equal(await page.getByTestId('placeholder-detail').textContent(), 'false');
+    await e2e.shot(page, 'foundation-my-address');
 
-    await profile.getByRole('button').click();
-    await profile.waitFor({ state: 'detached' });
+    await placeholder.getByRole('button').click();
+    await placeholder.waitFor({ state: 'detached' });
     assert.equal(
       await page.evaluate(() =>
         (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.depth(),

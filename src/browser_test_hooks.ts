@@ -3,11 +3,13 @@
  * EXPO_PUBLIC_E2E=1 (the browser tests' own build); `app.tsx` loads this module behind that
  * build-time flag, so a normal build carries none of it.
  */
+import { createElement } from 'react';
 import type { Platform } from './platform/platform';
 import type { NavigationService } from './product/init/navigate/navigation_service';
 import { Overlay } from './product/init/navigate/overlay';
 import { ImageConstants } from './product/constants/image_constants';
 import { CustomAlertDialog } from './product/widget/custom_alert_dialog';
+import { PhoneAuthView } from './features/auth/phone/phone_auth_view';
 
 /** `window.__zendrapeak`: the navigation. */
 export interface BrowserNavigationHooks {
@@ -22,6 +24,8 @@ export interface BrowserWidgetHooks {
   /** Opens a one- or two-button dialog whose buttons close it with "confirm" or "cancel". */
   alertDialog(type: number): Promise<unknown>;
   openOverlays(): number;
+  /** Pushes the phone verification screen, as the account tab's row does. */
+  phoneVerification(): Promise<unknown>;
 }
 
 /** `window.__zendrapeakAuth`: the authentication client. */
@@ -72,6 +76,7 @@ export function installBrowserTestHooks(
         },
       ),
     openOverlays: () => Overlay.count,
+    phoneVerification: () => navigation.pushPage(createElement(PhoneAuthView)),
   };
   w.__zendrapeakAuth = {
     signUp: async (email, password) =>

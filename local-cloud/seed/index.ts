@@ -11,11 +11,18 @@ import type { SeedStep } from './seed_steps';
 import { cargoTypesStep, settingsStep } from './settings_seed';
 import { usersStep } from './users';
 import { catalogueStep } from './catalogue';
+import { userCommentsStep } from './user_comments';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
 /** The steps, in the order they run. Add a step with one line. */
-export const SEED_STEPS: SeedStep[] = [settingsStep, cargoTypesStep, usersStep, catalogueStep];
+export const SEED_STEPS: SeedStep[] = [
+  settingsStep,
+  cargoTypesStep,
+  usersStep,
+  catalogueStep,
+  userCommentsStep,
+];
 
 const MARKER_TABLE = 'local_cloud_seed_steps';
 
@@ -50,11 +57,12 @@ export async function runSeedSteps(
     const writes: WireWrite[] = [];
     await step.run({
       cloud,
-      write: (path, data) => {
+      write: (path, data, options) => {
         writes.push({
           op: 'set',
           path: documentPath(path),
           data: encodeMap(data, { sentinels: true, refPath: () => undefined }),
+          ...(options?.merge ? { merge: true } : {}),
         });
       },
     });

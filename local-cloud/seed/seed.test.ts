@@ -67,6 +67,35 @@ describe('seed', () => {
     }
   });
 
+  test('the demo ratings are verified comments counted in the rated user and the raters, added to what a user changed', async () => {
+    const cloud = await createCloud({ dataDir, seed: false });
+    try {
+      await runSeedSteps(
+        cloud,
+        SEED_STEPS.filter((s) => s.name !== 'userComments'),
+      );
+      databaseOf(cloud).commit({
+        writes: [{ op: 'update', path: 'users/demo-mehmet', fields: [[['followerCount'], 3]] }],
+      });
+      expect(await runSeedSteps(cloud)).toEqual(['userComments']);
+      const engine = databaseOf(cloud);
+      expect(engine.get('users/demo-mehmet')?.wire.data).toMatchObject({
+        star: 9,
+        commentCount: 2,
+        followerCount: 3,
+        name: 'Mehmet Yılmaz',
+      });
+      expect(engine.get('users/demo-ayse')?.wire.data.totalSwapCount).toBe(1);
+      const comments = ['demo-comment-1', 'demo-comment-2'].map(
+        (id) => engine.get(`userComment/${id}`)?.wire.data,
+      );
+      expect(comments.map((c) => c?.userId)).toEqual(['demo-mehmet', 'demo-mehmet']);
+      for (const c of comments) expect(c?.verifiedDate).not.toBeNull();
+    } finally {
+      await cloud.close();
+    }
+  });
+
   test('a step that fails records nothing and writes nothing', async () => {
     const cloud = await createCloud({ dataDir, seed: false });
     try {

@@ -1,7 +1,15 @@
 import type { LocalCloud } from '../server';
 
-/** Writes (creates or replaces) one document; values are the database port's (Timestamp, GeoPoint ...). */
-export type SeedWriter = (path: string, data: Record<string, unknown>) => void;
+/**
+ * Writes (creates or replaces) one document; values are the database port's (Timestamp, GeoPoint,
+ * FieldValue ...). With `merge` only the given fields change, so a later step can add to a document
+ * that users may already have changed.
+ */
+export type SeedWriter = (
+  path: string,
+  data: Record<string, unknown>,
+  options?: { merge?: boolean },
+) => void;
 
 export interface SeedContext {
   cloud: LocalCloud;

@@ -41,17 +41,6 @@ export interface ProfileProviderDeps<P> {
   myProductService: ProfileListings<P>;
   viewer: ProfileViewer;
   notifyFollowing: FollowNotifier;
-  /** The width of the name in the page's title style (an estimate unless given). */
-  measureName?: (name: string) => number;
-}
-
-/** The widest the name may be drawn; wider names are scaled down. */
-export const NAME_MAX_WIDTH = 100;
-const TITLE_FONT_SIZE = 18;
-
-/** A close estimate of a name's width in the bold title face. */
-export function estimateNameWidth(name: string): number {
-  return [...name].length * TITLE_FONT_SIZE * 0.6;
 }
 
 function errorText(e: unknown): string {
@@ -67,8 +56,6 @@ export class ProfileProvider<P = unknown> extends ChangeNotifier {
   readonly userId: string;
   state = ProfileState.idle;
   account: UserAccount | null = null;
-  /** The measured width of the display name. */
-  nameWidth = 0;
   products: P[] = [];
   comments: UserComment[] = [];
   isFollowed = false;
@@ -113,7 +100,6 @@ export class ProfileProvider<P = unknown> extends ChangeNotifier {
     if (this.isDisposed) return;
     const account = result.isSuccess ? (result.data ?? null) : null;
     this.account = account;
-    this.nameWidth = (this.deps.measureName ?? estimateNameWidth)(account?.fullName ?? '');
     this._followerShift = 0;
     this.setState(account ? ProfileState.loaded : ProfileState.error);
   }

@@ -24,7 +24,6 @@ import { UserProvider } from '../../product/provider/user_provider';
 import { UserService } from '../../product/service/auth/user_service';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
 import {
-  NAME_MAX_WIDTH,
   ProfileProvider,
   ProfileState,
   type FollowNotifier,
@@ -40,6 +39,8 @@ const PAGE_GREY = '#f2f2f2';
 const VERIFIED_BLUE = '#1e88e5';
 const BADGE_GREEN = '#43a047';
 const TITLE_SIZE = 18;
+/** The widest the name is drawn; a wider name is scaled down to it. */
+export const NAME_MAX_WIDTH = 100;
 
 /** The long link of a profile: the app's web address, "/?profile=" and the id. */
 export function profileLongLink(userId: string, base = getSettings().localCloudUrl): string {
@@ -205,8 +206,6 @@ function ProfileHeader<P>(props: { provider: ProfileProvider<P> }): React.ReactE
   const { provider } = props;
   const account = provider.account;
   const name = account?.fullName ?? '';
-  const width = Math.min(Math.ceil(provider.nameWidth), NAME_MAX_WIDTH);
-  const scale = provider.nameWidth > NAME_MAX_WIDTH ? NAME_MAX_WIDTH / provider.nameWidth : 1;
   const followed = provider.isFollowed;
   return (
     <View style={styles.header} testID="profile-header">
@@ -223,13 +222,7 @@ function ProfileHeader<P>(props: { provider: ProfileProvider<P> }): React.ReactE
         </View>
         <View style={styles.nameColumn}>
           <View style={styles.nameRow}>
-            <Text
-              style={[styles.name, { fontSize: TITLE_SIZE * scale, maxWidth: width + 1 }]}
-              numberOfLines={1}
-              testID="profile-name"
-            >
-              {name}
-            </Text>
+            <FittedName name={name} />
             {account?.phoneNumber != null ? (
               <MaterialIcons
                 name="verified"
@@ -269,6 +262,37 @@ function ProfileHeader<P>(props: { provider: ProfileProvider<P> }): React.ReactE
         <ColumnTextWidget figure={String(provider.followerCount)} caption="Takipçi" />
         <ColumnTextWidget figure={String(account?.totalLikeCount ?? 0)} caption="Beğeni" />
       </View>
+    </View>
+  );
+}
+
+/** The name in the title style, measured once drawn, and scaled down when wider than 100. */
+function FittedName(props: { name: string }): React.ReactElement {
+  const [measured, setMeasured] = useState(0);
+  const scale = measured > NAME_MAX_WIDTH ? NAME_MAX_WIDTH / measured : 1;
+  return (
+    <View>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Text
+          style={styles.name}
+          onLayout={(e) => setMeasured(Math.ceil(e.nativeEvent.layout.width))}
+        >
+          {props.name}
+        </Text>
+      </View>
+      <Text
+        style={[styles.name, { fontSize: TITLE_SIZE * scale }]}
+        numberOfLines={1}
+        testID="profile-name"
+      >
+        {props.name}
+      </Text>
     </View>
   );
 }
@@ -386,7 +410,16 @@ const styles = StyleSheet.create({
   },
   nameColumn: { flex: 1, marginLeft: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { ...poppins('bold'), color: scheme.primary },
+  name: { ...poppins('bold'), fontSize: TITLE_SIZE, color: scheme.primary },
+  measure: {
+    position: 'absolute',
+    opacity: 0,
+    left: 0,
+    top: 0,
+    width: 1000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
   badge: {
     backgroundColor: BADGE_GREEN,
     borderRadius: 4,

@@ -45,7 +45,7 @@ beforeAll(async () => {
             userId: MEHMET,
             authorId: AYSE,
             experience: 'Quick and friendly trade',
-            star: 5,
+            star: 3,
             date: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
             verifiedDate: Timestamp.fromMillis(Date.UTC(2026, 0, 2)),
             verifiedId: 'admin',
@@ -112,7 +112,7 @@ describe('the profile page', () => {
     await renderProfile(MEHMET);
     fireEvent.press(screen.getByTestId('profile-tab-comments'));
     expect(screen.getByText('Quick and friendly trade')).toBeTruthy();
-    expect(screen.getByLabelText('5 / 5')).toBeTruthy();
+    expect(screen.getByLabelText('3 / 5')).toBeTruthy();
   });
 
   test('the own profile has no follow button and an empty comments tab says so', async () => {

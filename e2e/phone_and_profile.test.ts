@@ -1,0 +1,115 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { databaseOf } from '../local-cloud/db';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
+
+type Table = Record<string, Record<string, string>>;
+const en = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8'),
+) as Table;
+const text = (key: string): string => {
+  const [area, name] = key.split('.') as [string, string];
+  const value = en[area]?.[name];
+  if (!value) throw new Error(`no English text for ${key}`);
+  return value;
+};
+
+const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+type W = Required<BrowserTestHooks>;
+
+/** Signs a demo user in and starts the app again with it, as a returning user. */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/?e2e=1');
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
+  await page.evaluate(
+    ([mail, password]) => (window as unknown as W).__zendrapeakAuth.signIn(mail!, password!),
+    [email, DEMO_PASSWORD],
+  );
+  await page.reload();
+  await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+}
+
+describe('phone verification and profiles at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('a signed-in user verifies a phone number with the code from the outbox page', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'zeynep@zendrapeak.test');
+      // The call completes only when the screen closes.
+      void page
+        .evaluate(() => (window as unknown as W).__zendrapeakWidgets.phoneVerification())
+        .catch(() => undefined);
+      await page.getByTestId('phone-auth-stepContinue').waitFor();
+      const field = page.getByLabel('phone-number', { exact: true });
+      await field.pressSequentially('5321234567');
+      assert.equal(await field.inputValue(), '0 (532) 123-45-67');
+      await e2e.shot(page, 'phone-number');
+      await page.getByRole('button', { name: 'custom_button' }).click();
+      await page.getByTestId('phone-auth-stepApprove').waitFor();
+      await page.getByText(`${text('phone.approve')} (`, { exact: false }).waitFor();
+
+      const outbox = await context.newPage();
+      await outbox.goto('/functions/outbox');
+      const message = await outbox.locator('li', { hasText: '5321234567' }).first().textContent();
+      const code = /(\d{6})\s*$/.exec(message ?? '')?.[1];
+      assert.ok(code, `a code in the outbox: ${message}`);
+      await outbox.close();
+
+      await page.getByLabel('pin-code', { exact: true }).fill(code);
+      await e2e.shot(page, 'phone-code');
+      await page.getByRole('button', { name: 'custom_button' }).click();
+      await page.getByTestId('phone-success-card').waitFor();
+      await e2e.shot(page, 'phone-verified');
+      const stored = databaseOf(e2e.cloud).get('users/demo-zeynep')?.fields.phoneNumber;
+      assert.equal(stored, '5321234567');
+      await page.getByTestId('phone-ok').click();
+      await page.locator(HOME).first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a user opens another user's profile, follows and unfollows", async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'ayse@zendrapeak.test');
+      void page
+        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/profile', 'demo-mehmet'))
+        .catch(() => undefined);
+      await page.getByTestId('profile-header').waitFor();
+      const followers = page.getByTestId('figure-Takipçi');
+      const before = Number(await followers.locator('div').first().textContent());
+      await e2e.shot(page, 'profile-other');
+
+      await page.getByText('Takip et', { exact: true }).click();
+      await page.getByText('Takip ediliyor', { exact: true }).waitFor();
+      assert.equal(Number(await followers.locator('div').first().textContent()), before + 1);
+      const db = databaseOf(e2e.cloud);
+      assert.equal(db.get('users/demo-mehmet')?.fields.followerCount, before + 1);
+      await e2e.shot(page, 'profile-followed');
+
+      await page.getByText('Takip ediliyor', { exact: true }).click();
+      await page.getByText('Takip et', { exact: true }).waitFor();
+      assert.equal(Number(await followers.locator('div').first().textContent()), before);
+      assert.equal(db.get('users/demo-mehmet')?.fields.followerCount, before);
+
+      await page.getByTestId('profile-tab-comments').click();
+      await e2e.shot(page, 'profile-comments');
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
