@@ -4,6 +4,13 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import Sqlite from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  CORS_ALLOW_HEADERS,
+  CORS_ALLOW_METHODS,
+  isJsonType,
+  isLoopback,
+  originVerdict,
+} from './http_policy';
 
 /** Who is calling, as proven by an identity token. */
 export interface Identity {
@@ -23,6 +30,8 @@ export interface CloudRequest {
   body: Buffer;
   /** The caller, when the request carried a valid identity token. */
   identity: Identity | null;
+  /** The peer's address when the request came over the network; absent in-process. */
+  remoteAddress?: string;
 }
 
 export interface CloudResponse {
@@ -40,6 +49,8 @@ export interface ServerChannel {
   onMessage(listener: (message: string) => void): void;
   onClose(listener: () => void): void;
   close(): void;
+  /** The peer's address when the channel came over the network. */
+  readonly remoteAddress?: string;
 }
 
 export type ChannelHandler = (channel: ServerChannel, identity: Identity | null) => void;
@@ -53,6 +64,16 @@ export interface LocalCloudOptions {
   webDir?: string;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes?: number;
+  /** Origins besides the cloud's own whose pages may call it (the Expo development server's). */
+  allowedOrigins?: readonly string[];
+}
+
+/** How a route takes its requests over HTTP. */
+export interface RouteOptions {
+  /** The body is not JSON (an upload): any content type is passed to the handler. */
+  rawBody?: boolean;
+  /** Served only to this machine's own clients and only to pages of the cloud's own origin. */
+  loopbackOnly?: boolean;
 }
 
 export class HttpError extends Error {
@@ -70,9 +91,18 @@ interface Route {
   path: string;
   prefix: boolean;
   handler: Handler;
+  options: RouteOptions;
 }
 
 export const DEFAULT_MAX_BODY = 12 * 1024 * 1024;
+/** Largest message a live channel accepts from its client. */
+export const MAX_CHANNEL_MESSAGE = 1024 * 1024;
+/** Data a live channel may hold unsent for a client that does not read; past it the channel is dropped. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+
+function errorBody(code: string, message: string): { error: { code: string; message: string } } {
+  return { error: { code, message } };
+}
 
 /**
  * The local cloud: one process standing in for the hosted services on one origin. Services install
@@ -89,6 +119,9 @@ export class LocalCloud {
   private readonly closers: (() => void | Promise<void>)[] = [];
   private server: http.Server | null = null;
   private webDir: string | undefined;
+  private readonly allowedOrigins: readonly string[];
+  /** Open channels by the uid they act for, so that revoking a user's tokens closes them. */
+  private readonly userChannels = new Map<string, Set<ServerChannel>>();
   /** Turns a bearer token into the caller; replaced by the auth service. */
   identify: (token: string) => Identity | null = () => null;
   baseUrl = '';
@@ -100,23 +133,32 @@ export class LocalCloud {
 
   constructor(readonly options: LocalCloudOptions) {
     this.dataDir = path.resolve(options.dataDir);
-    fs.mkdirSync(this.dataDir, { recursive: true });
-    this.sqlite = new Sqlite(path.join(this.dataDir, 'cloud.sqlite'));
+    // The data folder holds password hashes, tokens and the signing key: the owner's alone.
+    fs.mkdirSync(this.dataDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(this.dataDir, 0o700);
+    const dbFile = path.join(this.dataDir, 'cloud.sqlite');
+    // SQLite gives its journal files the database file's permissions.
+    fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
+    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`])
+      if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    this.sqlite = new Sqlite(dbFile);
     this.sqlite.pragma('journal_mode = WAL');
     this.sqlite.pragma('synchronous = FULL');
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
     this.webDir = options.webDir;
+    this.allowedOrigins = options.allowedOrigins ?? [];
     this.route('GET', '/healthz', () => ({ status: 200, body: 'ok' }));
   }
 
   /** Registers a handler for an exact path, or for every path below it when it ends in "/*". */
-  route(method: string, routePath: string, handler: Handler): void {
+  route(method: string, routePath: string, handler: Handler, options: RouteOptions = {}): void {
     const prefix = routePath.endsWith('/*');
     this.routes.push({
       method: method.toUpperCase(),
       path: prefix ? routePath.slice(0, -1) : routePath,
       prefix,
       handler,
+      options,
     });
   }
 
@@ -134,8 +176,30 @@ export class LocalCloud {
     if (!handler) throw new HttpError(404, `${routePath} not found`);
     const identity = token ? this.identityOf({ authorization: `Bearer ${token}` }) : null;
     const [client, server] = channelPair();
+    this.track(server, identity);
     handler(server, identity);
     return client;
+  }
+
+  /** Remembers an open channel under its user until it closes. */
+  private track(channel: ServerChannel, identity: Identity | null): void {
+    if (!identity) return;
+    let set = this.userChannels.get(identity.uid);
+    if (!set) {
+      set = new Set();
+      this.userChannels.set(identity.uid, set);
+    }
+    set.add(channel);
+    channel.onClose(() => {
+      const s = this.userChannels.get(identity.uid);
+      s?.delete(channel);
+      if (s && s.size === 0) this.userChannels.delete(identity.uid);
+    });
+  }
+
+  /** Closes every open channel of a user (their tokens were revoked: the channels' identity is void). */
+  closeChannelsOf(uid: string): void {
+    for (const channel of [...(this.userChannels.get(uid) ?? [])]) channel.close();
   }
 
   onClose(fn: () => void | Promise<void>): void {
@@ -169,10 +233,7 @@ export class LocalCloud {
       };
     } catch (e) {
       if (e instanceof HttpError)
-        return {
-          status: e.status,
-          body: { error: { code: e.code ?? 'error', message: e.message } },
-        };
+        return { status: e.status, body: errorBody(e.code ?? 'error', e.message) };
       const message = e instanceof Error ? e.message : String(e);
       console.error(`local cloud: ${input.method} ${input.path} failed: ${message}`);
       return { status: 500, body: { error: { code: 'internal', message } } };
@@ -228,14 +289,31 @@ export class LocalCloud {
     port = this.options.port ?? 8080,
     host = this.options.host ?? '127.0.0.1',
   ): Promise<string> {
-    const server = http.createServer((req, res) => void this.serveHttp(req, res));
-    const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxBodyBytes });
+    const server = http.createServer((req, res) => {
+      // A failure of one request (a client that went away mid-body, a bad header) ends that
+      // request only.
+      this.serveHttp(req, res).catch((e: unknown) => {
+        if (!req.destroyed && !req.readableAborted)
+          console.error(`local cloud: ${req.method} request failed: ${messageOf(e)}`);
+        res.destroy();
+      });
+    });
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_MESSAGE });
     this.wss = wss;
     server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy());
+      const refuse = (status: string) => {
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      };
       const url = new URL(req.url ?? '/', 'http://local');
       const handler = this.channels.get(url.pathname);
       if (!handler) {
         socket.destroy();
+        return;
+      }
+      const origin = req.headers.origin;
+      if (originVerdict(origin, req.headers.host, this.allowedOrigins) === 'foreign') {
+        refuse('403 Forbidden');
         return;
       }
       let identity: Identity | null = null;
@@ -243,11 +321,14 @@ export class LocalCloud {
         const token = url.searchParams.get('token');
         identity = token ? this.identityOf({ authorization: `Bearer ${token}` }) : null;
       } catch {
-        socket.write('HTTP/1.1 401 Unauthorized\r\n\r\n');
-        socket.destroy();
+        refuse('401 Unauthorized');
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => handler(wsChannel(ws), identity));
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const channel = wsChannel(ws, req.socket.remoteAddress);
+        this.track(channel, identity);
+        handler(channel, identity);
+      });
     });
     this.server = server;
     await new Promise<void>((resolve, reject) => {
@@ -262,6 +343,50 @@ export class LocalCloud {
 
   private async serveHttp(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers))
+      if (typeof v === 'string') headers[k.toLowerCase()] = v;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const route = this.match(method === 'OPTIONS' ? 'POST' : method, url.pathname);
+    const routeOptions = route?.options ?? {};
+    const verdict = originVerdict(headers['origin'], headers['host'], this.allowedOrigins);
+    const send = (result: CloudResponse) => {
+      const { body, type } = encodeBody(result.body);
+      const cors: Record<string, string> =
+        verdict === 'allowed' || verdict === 'own'
+          ? {
+              'access-control-allow-origin': headers['origin'],
+              'access-control-allow-headers': CORS_ALLOW_HEADERS,
+              'access-control-allow-methods': CORS_ALLOW_METHODS,
+              vary: 'Origin',
+            }
+          : {};
+      res.writeHead(result.status, {
+        ...(routeOptions.loopbackOnly ? {} : cors),
+        ...(type ? { 'content-type': type } : {}),
+        ...result.headers,
+      });
+      res.end(body);
+    };
+    // Nothing a page of a foreign origin sends is acted on; the outbox pages are for this
+    // machine's own clients and pages only.
+    const refusal =
+      verdict === 'foreign'
+        ? `Requests from the origin ${headers['origin']} are not accepted.`
+        : routeOptions.loopbackOnly &&
+            (verdict === 'allowed' || !isLoopback(req.socket.remoteAddress))
+          ? 'This page is served only to this machine and only to its own origin.'
+          : null;
+    if (refusal) {
+      req.resume();
+      send({ status: 403, body: errorBody('permission-denied', refusal) });
+      return;
+    }
+    if (method === 'OPTIONS') {
+      req.resume();
+      send({ status: 204 });
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -273,38 +398,35 @@ export class LocalCloud {
       }
       chunks.push(chunk as Buffer);
     }
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers))
-      if (typeof v === 'string') headers[k.toLowerCase()] = v;
-    const result: CloudResponse =
-      req.method === 'OPTIONS'
-        ? { status: 204 }
-        : tooLarge
-          ? {
-              status: 413,
-              body: {
-                error: {
-                  code: 'too-large',
-                  message: `The request is larger than ${this.maxBodyBytes} bytes.`,
-                },
-              },
-            }
-          : await this.handle({
-              method: req.method ?? 'GET',
-              path: url.pathname,
-              query: url.searchParams,
-              headers,
-              body: Buffer.concat(chunks),
-            });
-    const { body, type } = encodeBody(result.body);
-    res.writeHead(result.status, {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'authorization, content-type',
-      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-      ...(type ? { 'content-type': type } : {}),
-      ...result.headers,
-    });
-    res.end(body);
+    const hasBody = size > 0 || headers['content-type'] !== undefined;
+    let result: CloudResponse;
+    if (tooLarge) {
+      result = {
+        status: 413,
+        body: errorBody('too-large', `The request is larger than ${this.maxBodyBytes} bytes.`),
+      };
+    } else if (
+      hasBody &&
+      method !== 'GET' &&
+      !routeOptions.rawBody &&
+      !isJsonType(headers['content-type'])
+    ) {
+      // Only JSON, which a page can send to another origin only after asking (a preflight).
+      result = {
+        status: 415,
+        body: errorBody('invalid-argument', 'The request body must be sent as application/json.'),
+      };
+    } else {
+      result = await this.handle({
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers,
+        body: Buffer.concat(chunks),
+        remoteAddress: req.socket.remoteAddress,
+      });
+    }
+    send(result);
     if (tooLarge) req.destroy();
   }
 
@@ -396,10 +518,23 @@ export function channelPair(): [ClientChannel, ServerChannel] {
   return [end(a, b), end(b, a)];
 }
 
-function wsChannel(ws: WebSocket): ServerChannel {
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function wsChannel(ws: WebSocket, remoteAddress: string | undefined): ServerChannel {
+  // A malformed frame (reserved opcode, unmasked, invalid UTF-8, oversized) closes this channel.
+  ws.on('error', () => ws.terminate());
   return {
+    remoteAddress,
     send(message) {
-      if (ws.readyState === ws.OPEN) ws.send(message);
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that stops reading must not make the process hold its data without end.
+      if (ws.bufferedAmount + message.length > MAX_UNSENT_BYTES) {
+        ws.terminate();
+        return;
+      }
+      ws.send(message);
     },
     onMessage(listener) {
       ws.on('message', (data) => listener(data.toString()));

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { originsOf } from './http_policy';
 
 /** Settings of the local cloud process, from the environment. */
 export const cloudSettings = {
@@ -6,4 +7,6 @@ export const cloudSettings = {
   host: process.env.LOCAL_CLOUD_HOST ?? '127.0.0.1',
   dataDir: path.resolve(process.env.LOCAL_CLOUD_DATA ?? '.data'),
   webDir: path.resolve(process.env.LOCAL_CLOUD_WEB ?? 'web-build'),
+  /** Origins besides the cloud's own whose pages may call it, comma-separated. */
+  allowedOrigins: originsOf(process.env.LOCAL_CLOUD_ALLOWED_ORIGINS),
 };

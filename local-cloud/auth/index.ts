@@ -3,6 +3,7 @@ import { HttpError, jsonBody, type CloudRequest, type Identity, type LocalCloud 
 import { DEMO_ACCOUNTS, DEMO_SOCIAL_IDENTITIES, type DemoSocialProvider } from './demo_accounts';
 import { hashPassword, verifyPassword } from './passwords';
 import { digestOf, opaqueToken, TokenSigner } from './tokens';
+import { Spacer, WindowCounter } from './limits';
 import {
   AuthRoutes,
   type WireAuthUser,
@@ -19,9 +20,22 @@ export const ID_TOKEN_SECONDS = 3600;
 /** Sheet credentials live ten minutes; reset links one hour. */
 const SOCIAL_SECONDS = 600;
 const RESET_MS = 3600_000;
-/** Failed password sign-ins of one account within the window before it is locked for the window. */
+/**
+ * Failed password sign-ins of one account from one client address within the window, after which
+ * that address may not try the account again for the window. Other addresses still may: once the
+ * account has this many failures from anywhere, its tries are only spaced `SLOW_TRY_MS` apart.
+ */
 export const MAX_FAILED_SIGN_INS = 10;
 export const FAILURE_WINDOW_MS = 10 * 60_000;
+export const SLOW_TRY_MS = 1000;
+/** Failed sign-ins from one client address, over all accounts, within the window. */
+export const MAX_FAILURES_PER_ADDRESS = 50;
+/** Accounts one client address may create within an hour, by sign-up and by guest sign-in each. */
+export const MAX_SIGN_UPS_PER_ADDRESS = 100;
+export const SIGN_UP_WINDOW_MS = 3600_000;
+/** Reset mails within the failure window: to one recipient, and asked by one client address. */
+export const MAX_RESET_MAILS_PER_RECIPIENT = 5;
+export const MAX_RESET_MAILS_PER_ADDRESS = 20;
 const MIN_PASSWORD = 6;
 
 interface UserRow {
@@ -35,6 +49,8 @@ interface UserRow {
   disabled: number;
   /** Identity tokens issued before this time (ms) are refused. */
   valid_after: number;
+  /** Raised whenever all earlier identity tokens are revoked; tokens carry the value they were issued under. */
+  token_gen: number;
   created_at: number;
 }
 
@@ -60,6 +76,10 @@ function checkEmail(email: unknown): string {
 }
 
 /** A uid like the hosted service's: 28 letters and digits. */
+function tooMany(): never {
+  fail('auth/too-many-requests', 'Too many attempts; try again later.', 429);
+}
+
 function newUid(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   const bytes = crypto.randomBytes(28);
@@ -77,7 +97,16 @@ export class AuthService {
   /** The clock, in milliseconds; tests pin it. */
   now: () => number = () => Date.now();
   private readonly signer: TokenSigner;
-  private readonly failures = new Map<string, number[]>();
+  private readonly clock = () => this.now();
+  /** Failures by account and address, by account, and by address (all addresses: network peers). */
+  private readonly pairFailures = new WindowCounter(FAILURE_WINDOW_MS, this.clock);
+  private readonly accountFailures = new WindowCounter(FAILURE_WINDOW_MS, this.clock);
+  private readonly addressFailures = new WindowCounter(FAILURE_WINDOW_MS, this.clock);
+  private readonly slowTries = new Spacer(SLOW_TRY_MS, this.clock);
+  private readonly signUps = new WindowCounter(SIGN_UP_WINDOW_MS, this.clock);
+  private readonly guestSignUps = new WindowCounter(SIGN_UP_WINDOW_MS, this.clock);
+  private readonly resetsTo = new WindowCounter(FAILURE_WINDOW_MS, this.clock);
+  private readonly resetsFrom = new WindowCounter(FAILURE_WINDOW_MS, this.clock);
 
   constructor(private readonly cloud: LocalCloud) {
     this.signer = TokenSigner.forDataDir(cloud.dataDir);
@@ -92,6 +121,11 @@ export class AuthService {
       CREATE TABLE IF NOT EXISTS auth_outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_email TEXT NOT NULL, subject TEXT NOT NULL,
         text TEXT NOT NULL, link TEXT, created_at INTEGER NOT NULL);
     `);
+    const columns = cloud.sqlite.prepare('PRAGMA table_info(auth_users)').all() as {
+      name: string;
+    }[];
+    if (!columns.some((c) => c.name === 'token_gen'))
+      cloud.sqlite.exec('ALTER TABLE auth_users ADD COLUMN token_gen INTEGER NOT NULL DEFAULT 0');
     const insert = cloud.sqlite.prepare(
       `INSERT OR IGNORE INTO auth_users (uid, email, password_hash, provider, display_name, created_at) VALUES (?, ?, ?, 'password', ?, ?)`,
     );
@@ -134,6 +168,7 @@ export class AuthService {
       email: u.email,
       anonymous: u.anonymous === 1,
       provider: u.provider,
+      gen: u.token_gen,
     });
     return { idToken, expiresAt: exp * 1000 };
   }
@@ -151,12 +186,13 @@ export class AuthService {
     const claims = this.signer.verify(token, 'id', Math.floor(this.now() / 1000));
     if (!claims) return null;
     const u = this.userByUid(claims.sub);
-    if (!u || u.disabled === 1 || claims.iat * 1000 < Math.floor(u.valid_after / 1000) * 1000)
-      return null;
+    if (!u || u.disabled === 1 || (claims.gen ?? 0) !== u.token_gen) return null;
     return { uid: u.uid, email: u.email, anonymous: u.anonymous === 1, provider: u.provider };
   }
 
-  private insertUser(u: Omit<UserRow, 'disabled' | 'valid_after' | 'created_at'>): UserRow {
+  private insertUser(
+    u: Omit<UserRow, 'disabled' | 'valid_after' | 'token_gen' | 'created_at'>,
+  ): UserRow {
     this.cloud.sqlite
       .prepare(
         'INSERT INTO auth_users (uid, email, password_hash, provider, display_name, photo_url, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -176,7 +212,18 @@ export class AuthService {
 
   // ---- operations
 
-  async signUp(body: Partial<WireEmailPassword>): Promise<WireSession> {
+  /**
+   * Counts one attempt of a client address against a limit, or refuses it. Requests made
+   * in-process (no address) are not limited.
+   */
+  private limit(counter: WindowCounter, address: string | undefined, max: number): void {
+    if (address === undefined) return;
+    if (counter.count(address) >= max) tooMany();
+    counter.add(address);
+  }
+
+  async signUp(body: Partial<WireEmailPassword>, address?: string): Promise<WireSession> {
+    this.limit(this.signUps, address, MAX_SIGN_UPS_PER_ADDRESS);
     const email = checkEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     if (password.length < MIN_PASSWORD)
@@ -199,31 +246,51 @@ export class AuthService {
     return this.session(u);
   }
 
-  async signIn(body: Partial<WireEmailPassword>): Promise<WireSession> {
+  async signIn(body: Partial<WireEmailPassword>, address?: string): Promise<WireSession> {
     const email = checkEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     if (!password) fail('auth/missing-password', 'A password is required.');
+    if (address !== undefined && this.addressFailures.count(address) >= MAX_FAILURES_PER_ADDRESS)
+      tooMany();
     const u = this.userByEmail(email);
-    if (!u) fail('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (!u) {
+      if (address !== undefined) this.addressFailures.add(address);
+      fail('auth/user-not-found', 'There is no account with this e-mail address.');
+    }
     if (u.disabled === 1) fail('auth/user-disabled', 'The account has been disabled.');
-    const recent = this.recentFailures(u.uid);
-    if (recent.length >= MAX_FAILED_SIGN_INS)
-      fail('auth/too-many-requests', 'Too many failed attempts; try again later.');
-    if (!u.password_hash || !(await verifyPassword(password, u.password_hash))) {
-      recent.push(this.now());
-      this.failures.set(u.uid, recent);
+    // Counted before the hash is checked, so that parallel guesses cannot outrun the count.
+    const pair = `${u.uid} ${address ?? ''}`;
+    if (this.pairFailures.count(pair) >= MAX_FAILED_SIGN_INS)
+      fail('auth/too-many-requests', 'Too many failed attempts; try again later.', 429);
+    const ends = [this.pairFailures.begin(pair), this.accountFailures.begin(u.uid)];
+    if (address !== undefined) ends.push(this.addressFailures.begin(address));
+    let right: boolean;
+    try {
+      // An account under attack is slowed down for everyone, but locked for no one.
+      if (this.accountFailures.count(u.uid) > MAX_FAILED_SIGN_INS) {
+        const wait = this.slowTries.wait(u.uid);
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+      right = !!u.password_hash && (await verifyPassword(password, u.password_hash));
+    } finally {
+      for (const end of ends) end();
+    }
+    if (!right) {
+      this.pairFailures.add(pair);
+      this.accountFailures.add(u.uid);
+      if (address !== undefined) this.addressFailures.add(address);
       fail('auth/wrong-password', 'The password is invalid.');
     }
-    this.failures.delete(u.uid);
-    return this.session(u);
+    this.pairFailures.clear(pair);
+    // The account may have changed while the hash was checked (a reset, a disabling).
+    const current = this.userByUid(u.uid);
+    if (!current || current.disabled === 1 || current.password_hash !== u.password_hash)
+      fail('auth/wrong-password', 'The password is invalid.');
+    return this.session(current);
   }
 
-  private recentFailures(uid: string): number[] {
-    const since = this.now() - FAILURE_WINDOW_MS;
-    return (this.failures.get(uid) ?? []).filter((t) => t > since);
-  }
-
-  signInAnonymously(): WireSession {
+  signInAnonymously(address?: string): WireSession {
+    this.limit(this.guestSignUps, address, MAX_SIGN_UPS_PER_ADDRESS);
     const u = this.insertUser({
       uid: newUid(),
       email: null,
@@ -257,10 +324,13 @@ export class AuthService {
         .run(digestOf(body.refreshToken));
   }
 
-  sendPasswordReset(body: { email?: unknown }, origin: string): void {
+  sendPasswordReset(body: { email?: unknown }, origin: string, address?: string): void {
+    this.limit(this.resetsFrom, address, MAX_RESET_MAILS_PER_ADDRESS);
     const email = checkEmail(body.email);
     const u = this.userByEmail(email);
     if (!u) fail('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (this.resetsTo.count(email) >= MAX_RESET_MAILS_PER_RECIPIENT) tooMany();
+    this.resetsTo.add(email);
     const { token, digest } = opaqueToken();
     this.cloud.sqlite
       .prepare('INSERT INTO auth_oob (digest, uid, expires_at) VALUES (?, ?, ?)')
@@ -301,14 +371,14 @@ export class AuthService {
     db.transaction(() => {
       db.prepare('UPDATE auth_oob SET used = 1 WHERE digest = ?').run(code.digest);
       // A new password ends every earlier sign-in.
-      db.prepare('UPDATE auth_users SET password_hash = ?, valid_after = ? WHERE uid = ?').run(
-        hash,
-        this.now(),
-        code.uid,
-      );
+      db.prepare(
+        'UPDATE auth_users SET password_hash = ?, valid_after = ?, token_gen = token_gen + 1 WHERE uid = ?',
+      ).run(hash, this.now(), code.uid);
       db.prepare('DELETE FROM auth_refresh WHERE uid = ?').run(code.uid);
     })();
-    this.failures.delete(code.uid);
+    // Channels opened with a revoked token lose their identity with it.
+    this.cloud.closeChannelsOf(code.uid);
+    this.accountFailures.clear(code.uid);
   }
 
   outbox(): OutboxMail[] {
@@ -441,15 +511,15 @@ export function install(cloud: LocalCloud): void {
 
   cloud.route('POST', AuthRoutes.signUp, async (req) => ({
     status: 200,
-    body: await auth.signUp(json<WireEmailPassword>(req)),
+    body: await auth.signUp(json<WireEmailPassword>(req), req.remoteAddress),
   }));
   cloud.route('POST', AuthRoutes.signIn, async (req) => ({
     status: 200,
-    body: await auth.signIn(json<WireEmailPassword>(req)),
+    body: await auth.signIn(json<WireEmailPassword>(req), req.remoteAddress),
   }));
-  cloud.route('POST', AuthRoutes.signInAnonymously, () => ({
+  cloud.route('POST', AuthRoutes.signInAnonymously, (req) => ({
     status: 200,
-    body: auth.signInAnonymously(),
+    body: auth.signInAnonymously(req.remoteAddress),
   }));
   cloud.route('POST', AuthRoutes.signInWithCredential, (req) => ({
     status: 200,
@@ -464,17 +534,18 @@ export function install(cloud: LocalCloud): void {
     return { status: 200, body: {} };
   });
   cloud.route('POST', AuthRoutes.sendPasswordReset, (req) => {
-    auth.sendPasswordReset(json<{ email: string }>(req), originOf(cloud, req));
+    auth.sendPasswordReset(json<{ email: string }>(req), originOf(cloud, req), req.remoteAddress);
     return { status: 200, body: {} };
   });
   cloud.route('POST', AuthRoutes.resetPassword, async (req) => {
     await auth.resetPassword(json<{ oobCode: string; newPassword: string }>(req));
     return { status: 200, body: {} };
   });
-  cloud.route('GET', AuthRoutes.outboxJson, () => ({ status: 200, body: auth.outbox() }));
+  const mine = { loopbackOnly: true };
+  cloud.route('GET', AuthRoutes.outboxJson, () => ({ status: 200, body: auth.outbox() }), mine);
   const fullOutbox = () => html(outboxPage(auth.outbox(), outboxSections(cloud)));
-  cloud.route('GET', AuthRoutes.outboxPage, fullOutbox);
-  cloud.route('GET', '/outbox', fullOutbox);
+  cloud.route('GET', AuthRoutes.outboxPage, fullOutbox, mine);
+  cloud.route('GET', '/outbox', fullOutbox, mine);
   cloud.route('GET', AuthRoutes.actionPage, (req) => {
     const code = req.query.get('oobCode') ?? '';
     const found = auth.resetCode(code);

@@ -13,8 +13,10 @@ import {
 } from '../../src/platform/database';
 import {
   DOCUMENT_ID_FIELD,
+  MAX_DEPTH,
   MAX_DOCUMENT_BYTES,
   MAX_WRITES,
+  TAGS,
   checkFieldName,
   decodeMap,
   decodeTime,
@@ -27,6 +29,7 @@ import {
   type CommitRequest,
   type WireCursor,
   type WireDoc,
+  type WireFilter,
   type WireMap,
   type WireOrder,
   type WireQuery,
@@ -112,6 +115,8 @@ export type SnapshotListener = (result: StoredDoc[], changed: StoredDoc[]) => vo
 
 interface Listener {
   query: CompiledQuery | null;
+  /** The query's canonical text: listeners of one query share its result within one commit. */
+  key: string;
   docPath: string | null;
   /** Path → update time (as a sortable string) of the last result sent. */
   last: Map<string, string> | null;
@@ -127,6 +132,79 @@ const REF_ENCODE = {
 
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Refuses a wire value nested deeper than the store allows, without recursion (a value from
+ * outside may be nested far deeper than the stack). `depth` is the level of `root` itself.
+ */
+export function checkNesting(root: unknown, depth: number): void {
+  const stack: [unknown, number][] = [[root, depth]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop() as [unknown, number];
+    if (d > MAX_DEPTH) throw invalid(`A value is nested more than ${MAX_DEPTH} levels deep.`);
+    if (v === null || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      for (const e of v) stack.push([e, d + 1]);
+      continue;
+    }
+    const obj = v as Record<string, unknown>;
+    const keys = Object.keys(obj);
+    if (keys.length === 1 && TAGS.has(keys[0])) {
+      const inner = obj[keys[0]];
+      if (keys[0] === '$m' && isObject(inner))
+        for (const x of Object.values(inner)) stack.push([x, d + 1]);
+      else if (keys[0] === '$sv' && Array.isArray(inner) && Array.isArray(inner[1]))
+        for (const x of inner[1] as unknown[]) stack.push([x, d + 1]);
+      continue;
+    }
+    for (const k of keys) stack.push([obj[k], d + 1]);
+  }
+}
+
+/** The key of an equality value that live queries are indexed by, or null for other values. */
+function equalityKey(v: unknown): string | null {
+  switch (typeof v) {
+    case 'string':
+      return `s${v}`;
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      return Number.isNaN(v) ? null : `n${v === 0 ? 0 : v}`;
+    default:
+      return null;
+  }
+}
+
+/** Live queries of one collection, indexed by what their results can hold. */
+interface CollectionListeners {
+  /** Single-document listeners by path. */
+  docs: Map<string, Set<Listener>>;
+  /** Queries with an equality filter on a plain value, by field and value. */
+  byField: Map<string, { field: string[]; values: Map<string, Set<Listener>> }>;
+  /** Every other query. */
+  rest: Set<Listener>;
+  size: number;
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
 }
 
 function parentOf(path: string): { parent: string; id: string } {
@@ -145,7 +223,7 @@ export interface EngineOptions {
 
 export class DatabaseEngine {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new Map<string, CollectionListeners>();
   private lastCommit = new Timestamp(0, 0);
   private readonly clock: () => number;
   private readonly selectCollection: Sqlite.Statement<[string]>;
@@ -264,16 +342,25 @@ export class DatabaseEngine {
   // Queries
 
   compile(query: WireQuery): CompiledQuery {
-    if (!query || typeof query !== 'object') throw invalid('A query is required.');
+    if (!isObject(query)) throw invalid('A query is required.');
     const parent = collectionPath(query.parent);
-    const rawFilters = Array.isArray(query.filters) ? query.filters : [];
-    const rawOrder = Array.isArray(query.orderBy) ? query.orderBy : [];
+    const listOf = <T>(value: unknown, name: string): T[] => {
+      if (value === undefined || value === null) return [];
+      if (!Array.isArray(value)) throw invalid(`The ${name} of a query must be a list.`);
+      if (value.length > 100) throw invalid(`A query takes at most 100 ${name}.`);
+      for (const item of value)
+        if (!isObject(item)) throw invalid(`Every entry of a query's ${name} must be an object.`);
+      return value as T[];
+    };
+    const rawFilters = listOf<WireFilter>(query.filters, 'filters');
+    const rawOrder = listOf<WireOrder>(query.orderBy, 'orderBy');
     let arrayOps = 0;
     let notIns = 0;
     let notEquals = 0;
     const filters: Filter[] = rawFilters.map((f) => {
       const field = this.fieldPath(f.field);
       const op = f.op;
+      checkNesting(f.value, 1);
       let value: unknown;
       const isId = field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
       switch (op) {
@@ -330,9 +417,10 @@ export class DatabaseEngine {
     if (limitToLast && explicit.length === 0)
       throw invalid('limitToLast needs at least one orderBy.');
     const bound = (c: WireCursor | undefined): Bound | null => {
-      if (!c) return null;
-      if (!Array.isArray(c.values) || c.values.length === 0)
+      if (c === undefined || c === null) return null;
+      if (!isObject(c) || !Array.isArray(c.values) || c.values.length === 0)
         throw invalid('A cursor needs at least one value.');
+      for (const v of c.values) checkNesting(v, 1);
       if (c.values.length > order.length)
         throw invalid('A cursor has more values than the query has orderBy clauses.');
       return {
@@ -463,6 +551,15 @@ export class DatabaseEngine {
       throw invalid(`A commit takes at most ${MAX_WRITES} writes.`);
     if (req.reads !== undefined && !Array.isArray(req.reads))
       throw invalid('The reads of a commit must be a list.');
+    // Values from outside may be nested far deeper than the store allows: checked before use.
+    for (const w of req.writes) {
+      if (!isObject(w)) throw invalid('Malformed write.');
+      if (w.op === 'set') checkNesting(w.data, 0);
+      if (w.op === 'update' && Array.isArray(w.fields))
+        for (const pair of w.fields as unknown[])
+          if (Array.isArray(pair))
+            checkNesting(pair[1], Array.isArray(pair[0]) ? pair[0].length : 1);
+    }
     const time = this.nextTime();
     for (const read of req.reads ?? []) {
       if (!read || typeof read !== 'object') throw invalid('Malformed read.');
@@ -500,6 +597,7 @@ export class DatabaseEngine {
         case 'set': {
           if (!isWireMap(w.data)) throw invalid('A set needs a map of fields.');
           const data = mapFields(w.data);
+          if (!isObject(data)) throw invalid('A set needs a map of fields.');
           if (w.merge === true) {
             fields = old ? cloneFields(old.fields) : {};
             for (const [fp, v] of leaves(data, [])) applyValue(fields, fp, v, time, true);
@@ -526,55 +624,127 @@ export class DatabaseEngine {
     const entries = [...overlay.entries()];
     this.persist(entries);
     this.lastCommit = time;
-    const parents = new Set<string>();
+    const byParent = new Map<string, Written[]>();
     for (const [path, doc] of entries) {
       const { parent, id } = parentOf(path);
-      parents.add(parent);
       const docs = this.collection(parent, true);
+      const before = docs.get(id) ?? null;
       if (doc) docs.set(id, doc);
       else docs.delete(id);
+      let list = byParent.get(parent);
+      if (!list) {
+        list = [];
+        byParent.set(parent, list);
+      }
+      list.push({ path, before, after: doc });
     }
-    for (const parent of parents) this.notify(parent, overlay);
+    for (const [parent, written] of byParent) this.notify(parent, written);
     return time;
   }
 
   // -------------------------------------------------------------------------------------------
   // Live queries
 
+  /** Live queries open now, over all collections. */
+  get liveQueryCount(): number {
+    let n = 0;
+    for (const c of this.listeners.values()) n += c.size;
+    return n;
+  }
+
   /** Delivers the query's result now and after every commit that changes it; returns the cancel. */
   listen(target: { query: WireQuery } | { doc: string }, send: SnapshotListener): () => void {
     let listener: Listener;
     let parent: string;
-    if ('doc' in target) {
+    if (isObject(target) && 'doc' in target) {
       const path = documentPath(target.doc);
       parent = parentOf(path).parent;
-      listener = { query: null, docPath: path, last: null, lastOrder: [], send };
+      listener = { query: null, key: `d${path}`, docPath: path, last: null, lastOrder: [], send };
     } else {
       const query = this.compile(target.query);
       parent = query.parent;
-      listener = { query, docPath: null, last: null, lastOrder: [], send };
+      listener = {
+        query,
+        key: `q${JSON.stringify(target.query)}`,
+        docPath: null,
+        last: null,
+        lastOrder: [],
+        send,
+      };
     }
-    let set = this.listeners.get(parent);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(parent, set);
+    let c = this.listeners.get(parent);
+    if (!c) {
+      c = { docs: new Map(), byField: new Map(), rest: new Set(), size: 0 };
+      this.listeners.set(parent, c);
     }
-    set.add(listener);
-    this.deliver(listener);
+    const index = c;
+    index.size++;
+    // Where the listener is filed: by its document, by its first plain equality, or with the rest.
+    let remove: () => void;
+    const eq = listener.query?.filters.find(
+      (f) =>
+        f.op === '==' &&
+        equalityKey(f.value) !== null &&
+        !(f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD),
+    );
+    if (listener.docPath !== null) {
+      const path = listener.docPath;
+      addTo(index.docs, path, listener);
+      remove = () => removeFrom(index.docs, path, listener);
+    } else if (eq) {
+      const fieldKey = eq.field.join('\u0000');
+      const valueKey = equalityKey(eq.value) as string;
+      let entry = index.byField.get(fieldKey);
+      if (!entry) {
+        entry = { field: eq.field, values: new Map() };
+        index.byField.set(fieldKey, entry);
+      }
+      addTo(entry.values, valueKey, listener);
+      remove = () => {
+        const e = index.byField.get(fieldKey);
+        if (!e) return;
+        removeFrom(e.values, valueKey, listener);
+        if (e.values.size === 0) index.byField.delete(fieldKey);
+      };
+    } else {
+      index.rest.add(listener);
+      remove = () => index.rest.delete(listener);
+    }
+    this.deliver(listener, new Map());
+    let cancelled = false;
     return () => {
-      const s = this.listeners.get(parent);
-      s?.delete(listener);
-      if (s && s.size === 0) this.listeners.delete(parent);
+      if (cancelled) return;
+      cancelled = true;
+      remove();
+      index.size--;
+      if (index.size === 0 && this.listeners.get(parent) === index) this.listeners.delete(parent);
     };
   }
 
-  private notify(parent: string, written: Map<string, StoredDoc | null>): void {
-    const set = this.listeners.get(parent);
-    if (!set) return;
-    for (const listener of [...set]) {
-      if (listener.docPath !== null && !written.has(listener.docPath)) continue;
+  /** The live queries of a collection that a commit's writes there can concern. */
+  private candidates(c: CollectionListeners, written: Written[]): Set<Listener> {
+    const out = new Set<Listener>(c.rest);
+    for (const w of written) {
+      for (const l of c.docs.get(w.path) ?? []) out.add(l);
+      for (const { field, values } of c.byField.values()) {
+        for (const doc of [w.before, w.after]) {
+          if (!doc) continue;
+          const key = equalityKey(getField(doc.fields, field));
+          if (key === null) continue;
+          for (const l of values.get(key) ?? []) out.add(l);
+        }
+      }
+    }
+    return out;
+  }
+
+  private notify(parent: string, written: Written[]): void {
+    const c = this.listeners.get(parent);
+    if (!c) return;
+    const results = new Map<string, StoredDoc[]>();
+    for (const listener of this.candidates(c, written)) {
       if (listener.query !== null && !this.mayChange(listener, listener.query, written)) continue;
-      this.deliver(listener);
+      this.deliver(listener, results);
     }
   }
 
@@ -582,15 +752,11 @@ export class DatabaseEngine {
    * Whether a commit can change a live query's result: only when a written document was in the
    * last result, or now passes the query's filters and cursors.
    */
-  private mayChange(
-    listener: Listener,
-    q: CompiledQuery,
-    written: Map<string, StoredDoc | null>,
-  ): boolean {
+  private mayChange(listener: Listener, q: CompiledQuery, written: Written[]): boolean {
     if (!listener.last) return true;
-    for (const [path, doc] of written) {
-      if (listener.last.has(path)) return true;
-      if (doc && doc.parent === q.parent && this.passes(doc, q)) return true;
+    for (const w of written) {
+      if (listener.last.has(w.path)) return true;
+      if (w.after && this.passes(w.after, q)) return true;
     }
     return false;
   }
@@ -608,13 +774,17 @@ export class DatabaseEngine {
     return true;
   }
 
-  private deliver(listener: Listener): void {
-    let result: StoredDoc[];
-    if (listener.docPath !== null) {
-      const doc = this.get(listener.docPath);
-      result = doc ? [doc] : [];
-    } else {
-      result = this.run(listener.query as CompiledQuery);
+  /** Sends the listener its result when it changed; `results` shares runs of one query. */
+  private deliver(listener: Listener, results: Map<string, StoredDoc[]>): void {
+    let result = results.get(listener.key);
+    if (!result) {
+      if (listener.docPath !== null) {
+        const doc = this.get(listener.docPath);
+        result = doc ? [doc] : [];
+      } else {
+        result = this.run(listener.query as CompiledQuery);
+      }
+      results.set(listener.key, result);
     }
     const last = listener.last;
     const next = new Map<string, string>();
@@ -637,6 +807,13 @@ export class DatabaseEngine {
       );
     }
   }
+}
+
+/** One document written by a commit: what it was and what it is now (null: missing). */
+interface Written {
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
 }
 
 function matchFilter(v: unknown, f: Filter): boolean {

@@ -113,6 +113,10 @@ function toHttp(e: unknown): unknown {
 
 /** Most live queries one channel may hold open. */
 export const MAX_LIVE_QUERIES = 1000;
+/** Most live queries one user (or, without a sign-in, one client address) may hold open. */
+export const MAX_LIVE_QUERIES_PER_USER = 2000;
+/** Most live queries the whole cloud holds open. */
+export const MAX_LIVE_QUERIES_TOTAL = 20_000;
 
 /** Largest request body of the database API. */
 export const MAX_REQUEST_BYTES = 11 * 1024 * 1024;
@@ -135,6 +139,7 @@ export function install(cloud: LocalCloud): void {
   const engine = new DatabaseEngine(cloud.sqlite);
   const entry: Installed = { engine, access: () => undefined };
   installed.set(cloud, entry);
+  const perUser = new Map<string, number>();
 
   cloud.route('POST', DB_ROUTES.get, (req) => {
     try {
@@ -178,7 +183,10 @@ export function install(cloud: LocalCloud): void {
 
   cloud.channel(DB_ROUTES.listen, (channel, identity) => {
     const subscriptions = new Map<number, () => void>();
+    const owner = identity ? `user ${identity.uid}` : `address ${channel.remoteAddress ?? ''}`;
     const send = (m: ListenServerMessage) => channel.send(JSON.stringify(m));
+    const exhausted = (id: number, message: string) =>
+      send({ type: 'error', id, code: 'resource-exhausted', message });
     channel.onMessage((raw) => {
       let message: ListenClientMessage;
       try {
@@ -194,13 +202,25 @@ export function install(cloud: LocalCloud): void {
         return;
       }
       if (subscriptions.has(id)) return;
-      if (subscriptions.size >= MAX_LIVE_QUERIES) {
+      if (message.type !== 'listen' && message.type !== 'listenDoc') {
         send({
           type: 'error',
           id,
-          code: 'resource-exhausted',
-          message: `A channel serves at most ${MAX_LIVE_QUERIES} live queries.`,
+          code: 'invalid-argument',
+          message: 'A message is "listen", "listenDoc" or "unlisten".',
         });
+        return;
+      }
+      if (subscriptions.size >= MAX_LIVE_QUERIES) {
+        exhausted(id, `A channel serves at most ${MAX_LIVE_QUERIES} live queries.`);
+        return;
+      }
+      if ((perUser.get(owner) ?? 0) >= MAX_LIVE_QUERIES_PER_USER) {
+        exhausted(id, `A user may hold at most ${MAX_LIVE_QUERIES_PER_USER} live queries.`);
+        return;
+      }
+      if (engine.liveQueryCount >= MAX_LIVE_QUERIES_TOTAL) {
+        exhausted(id, 'The database serves too many live queries; try again later.');
         return;
       }
       try {
@@ -209,7 +229,7 @@ export function install(cloud: LocalCloud): void {
         if (message.type === 'listenDoc')
           entry.access(identity, { op: 'read', paths: [documentPath(message.path)] });
         else entry.access(identity, { op: 'query', query: message.query });
-        const cancel = engine.listen(target, (result, changed) => {
+        const stop = engine.listen(target, (result, changed) => {
           send({
             type: 'snapshot',
             id,
@@ -217,7 +237,13 @@ export function install(cloud: LocalCloud): void {
             docs: changed.map((d) => d.wire),
           });
         });
-        subscriptions.set(id, cancel);
+        perUser.set(owner, (perUser.get(owner) ?? 0) + 1);
+        subscriptions.set(id, () => {
+          stop();
+          const n = (perUser.get(owner) ?? 1) - 1;
+          if (n > 0) perUser.set(owner, n);
+          else perUser.delete(owner);
+        });
       } catch (e) {
         const code = e instanceof DatabaseError ? e.code : 'internal';
         const text = e instanceof Error ? e.message : String(e);

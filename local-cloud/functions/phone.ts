@@ -132,12 +132,18 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
     return { status: 200, body: { verified: true } };
   });
 
-  cloud.route('GET', `${base}/outbox`, () => ({
-    status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
-    body: outboxPage(listSms.all()),
-  }));
-  cloud.route('GET', `${base}/outbox.json`, () => ({ status: 200, body: listSms.all() }));
+  const mine = { loopbackOnly: true };
+  cloud.route(
+    'GET',
+    `${base}/outbox`,
+    () => ({
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: outboxPage(listSms.all()),
+    }),
+    mine,
+  );
+  cloud.route('GET', `${base}/outbox.json`, () => ({ status: 200, body: listSms.all() }), mine);
 }
 
 const escapeHtml = (s: string): string =>

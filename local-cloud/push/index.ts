@@ -103,7 +103,9 @@ export function install(cloud: LocalCloud): void {
       },
     };
   });
-  cloud.route('GET', `${PUSH_BASE}/outbox.json`, () => ({ status: 200, body: pushes() }));
+  cloud.route('GET', `${PUSH_BASE}/outbox.json`, () => ({ status: 200, body: pushes() }), {
+    loopbackOnly: true,
+  });
   addOutboxSection(cloud, () => {
     const items = pushes();
     const cards = items.length

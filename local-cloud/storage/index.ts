@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { HttpError, type CloudRequest, type LocalCloud } from '../server';
+import { HttpError, type CloudRequest, type Identity, type LocalCloud } from '../server';
 import { StorageRoutes, type WireUploadResult } from '../../src/platform/wire/storage';
+import { checkStorageAccess, type StorageFacts } from './ownership';
+import { databaseOf } from '../db';
+import { isWellFormedText } from '../../src/platform/database';
 
 /** Largest upload by default, 10 MiB; `LOCAL_CLOUD_MAX_UPLOAD_BYTES` changes it. */
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
@@ -43,6 +46,7 @@ export function checkPath(p: string | null): string {
     !trimmed ||
     trimmed.length > 1024 ||
     /[\\\u0000-\u001f\u007f]/.test(trimmed) ||
+    !isWellFormedText(trimmed) ||
     trimmed.split('/').some((s) => s === '' || s === '.' || s === '..');
   if (bad) throw new HttpError(400, 'The storage path is invalid.', 'storage/invalid-argument');
   return trimmed;
@@ -71,7 +75,7 @@ export class StorageService {
     const fromEnv = Number(process.env.LOCAL_CLOUD_MAX_UPLOAD_BYTES);
     this.maxUploadBytes = Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : DEFAULT_MAX_UPLOAD;
     this.root = path.join(cloud.dataDir, 'storage');
-    fs.mkdirSync(this.root, { recursive: true });
+    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
     cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       path TEXT PRIMARY KEY, file TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       token TEXT NOT NULL, owner TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
@@ -105,7 +109,7 @@ export class StorageService {
     // Files are named by a digest of their path, so no outside text ever becomes a file name.
     const file = crypto.createHash('sha256').update(objectPath).digest('hex');
     const tmp = path.join(this.root, `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`);
-    fs.writeFileSync(tmp, bytes);
+    fs.writeFileSync(tmp, bytes, { mode: 0o600 });
     fs.renameSync(tmp, path.join(this.root, file));
     const token = crypto.randomUUID();
     this.cloud.sqlite
@@ -125,6 +129,16 @@ export class StorageService {
     if (!row)
       throw new HttpError(404, 'No file is stored at this path.', 'storage/object-not-found');
     return `${StorageRoutes.object}${encodeURIComponent(objectPath)}?alt=media&token=${row.token}`;
+  }
+
+  /** Whether a file below `folder` was stored by someone other than `uid`. */
+  folderHasOtherOwner(folder: string, uid: string): boolean {
+    const row = this.cloud.sqlite
+      .prepare(
+        'SELECT 1 FROM storage_objects WHERE substr(path, 1, length(?)) = ? AND owner != ? LIMIT 1',
+      )
+      .get(folder, folder, uid);
+    return row !== undefined;
   }
 
   read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
@@ -155,24 +169,36 @@ function originOf(cloud: LocalCloud, req: CloudRequest): string {
 export function install(cloud: LocalCloud): void {
   const storage = new StorageService(cloud);
   services.set(cloud, storage);
-  cloud.route('POST', StorageRoutes.upload, (req) => {
-    if (!req.identity)
-      throw new HttpError(401, 'Sign in to upload files.', 'storage/unauthenticated');
-    const result = storage.put(
-      req.query.get('path') ?? '',
-      req.body,
-      req.headers['content-type'] ?? '',
-      req.identity.uid,
-    );
-    return { status: 200, body: result };
-  });
+  const facts: StorageFacts = {
+    authorOf(docPath) {
+      const doc = databaseOf(cloud).get(docPath);
+      if (!doc) return undefined;
+      const author = doc.fields['authorId'];
+      return typeof author === 'string' ? author : null;
+    },
+    folderHasOtherOwner: (folder, uid) => storage.folderHasOtherOwner(folder, uid),
+  };
+  cloud.route(
+    'POST',
+    StorageRoutes.upload,
+    (req) => {
+      const objectPath = checkPath(req.query.get('path'));
+      checkStorageAccess(req.identity, { op: 'upload', path: objectPath }, facts);
+      const uid = (req.identity as Identity).uid;
+      const result = storage.put(objectPath, req.body, req.headers['content-type'] ?? '', uid);
+      return { status: 200, body: result };
+    },
+    { rawBody: true },
+  );
   cloud.route('GET', StorageRoutes.url, (req) => {
+    const objectPath = checkPath(req.query.get('path'));
+    checkStorageAccess(req.identity, { op: 'url', path: objectPath }, facts);
     const origin = req.query.get('origin') ?? originOf(cloud, req);
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new HttpError(400, 'The origin is invalid.', 'storage/invalid-argument');
     return {
       status: 200,
-      body: { url: origin + storage.downloadPath(req.query.get('path') ?? '') },
+      body: { url: origin + storage.downloadPath(objectPath) },
     };
   });
   cloud.route('GET', `${StorageRoutes.object}*`, (req) => {

@@ -86,8 +86,9 @@ describe.each([
   });
 
   test('an address without the right token downloads nothing', async () => {
-    await storage.upload('users/u1/photo.png', TINY_PNG, { contentType: 'image/png' });
-    const url = new URL(await storage.getDownloadURL('users/u1/photo.png'));
+    const own = `users/${auth.currentUser!.uid}/photo.png`;
+    await storage.upload(own, TINY_PNG, { contentType: 'image/png' });
+    const url = new URL(await storage.getDownloadURL(own));
     url.searchParams.set('token', 'guessed');
     expect((await download(url.toString())).status).toBe(404);
     url.searchParams.delete('token');

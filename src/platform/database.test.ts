@@ -48,6 +48,10 @@ describe('paths and ids', () => {
     ['..', false],
     ['__id__', false],
     [42, false],
+    ['toy\u{1F9F8}', true],
+    ['a\ud800', false],
+    ['\udc00b', false],
+    ['\udc00\ud800', false],
   ])('isValidId(%p) is %p', (id, valid) => {
     expect(isValidId(id)).toBe(valid);
   });
@@ -57,6 +61,9 @@ describe('paths and ids', () => {
     expect(collectionPath('users/u1/likes')).toBe('users/u1/likes');
     expect(() => documentPath('users/u1/likes')).toThrow(/even/);
     expect(() => collectionPath('users/u1')).toThrow(/odd/);
+    // Text that no UTF-8 store can keep as it is (both adapters share these checks).
+    expect(() => documentPath('users/u\ud800')).toThrow(/well-formed Unicode/);
+    expect(() => collectionPath('users/u1/\udc00')).toThrow(/well-formed Unicode/);
   });
 
   test('dotted field paths', () => {

@@ -457,6 +457,11 @@ export function pathSegments(path: string): string[] {
   const trimmed = path.replace(/^\/+|\/+$/g, '');
   const segments = trimmed.split('/');
   for (const s of segments) {
+    if (LONE_SURROGATE.test(s))
+      throw new DatabaseError(
+        'invalid-argument',
+        `Invalid path ${JSON.stringify(path)}: it is not well-formed Unicode (a lone surrogate).`,
+      );
     if (!isValidId(s))
       throw new DatabaseError('invalid-argument', `Invalid path "${path}": bad segment "${s}".`);
   }
@@ -487,7 +492,18 @@ export function collectionPath(path: string): string {
   return segments.join('/');
 }
 
-/** True for an id that may become one path segment: non-empty, no "/", not "." or "..", not `__x__`. */
+/** A surrogate code unit without its partner: text that no UTF-8 store can keep as it is. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether a text is well-formed UTF-16 (every surrogate has its partner). */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/**
+ * True for an id that may become one path segment: non-empty, well-formed Unicode, no "/", not "."
+ * or "..", not `__x__`.
+ */
 export function isValidId(id: unknown): id is string {
   return (
     typeof id === 'string' &&
@@ -496,7 +512,8 @@ export function isValidId(id: unknown): id is string {
     !id.includes('/') &&
     id !== '.' &&
     id !== '..' &&
-    !/^__.*__$/.test(id)
+    !/^__.*__$/.test(id) &&
+    !LONE_SURROGATE.test(id)
   );
 }
 
