@@ -6,23 +6,14 @@
  *   npm run bench:db            full workload
  *   npm run bench:db -- --quick a smaller one (for a quick look)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import {
   FieldValue,
   Timestamp,
   type Database,
   type QuerySnapshot,
 } from '../../src/platform/database';
-import { createLocalDatabase } from '../../src/platform/local/database';
-import { httpTransport } from '../../src/platform/local/transport';
-import { createFirebaseDatabase } from '../../src/platform/firebase/database';
-import { EMULATOR_PROJECT, findEmulator, startEmulator } from '../db/emulator';
+import { findEmulator } from '../db/emulator';
+import { emulatorTarget, fmt, localTarget, row, timed, type Row, type Target } from './bench_kit';
 
 const quick = process.argv.includes('--quick');
 const N = {
@@ -35,49 +26,6 @@ const N = {
   listeners: 50,
   fanoutWrites: quick ? 20 : 60,
 };
-
-interface Row {
-  name: string;
-  opsPerSec: number;
-  p50: number;
-  p95: number;
-  note?: string;
-}
-
-interface Target {
-  name: string;
-  /** n independent clients. */
-  clients(n: number): Database[];
-  close(): Promise<void>;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function row(
-  name: string,
-  latencies: number[],
-  elapsedMs: number,
-  ops = latencies.length,
-  note?: string,
-): Row {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return {
-    name,
-    opsPerSec: (ops / elapsedMs) * 1000,
-    p50: percentile(sorted, 50),
-    p95: percentile(sorted, 95),
-    note,
-  };
-}
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const t = performance.now();
-  await fn();
-  return performance.now() - t;
-}
 
 async function seedBatches(
   db: Database,
@@ -250,65 +198,6 @@ async function runWorkload(target: Target): Promise<Row[]> {
     for (const stop of stops) stop();
   }
   return rows;
-}
-
-async function localTarget(): Promise<Target> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'db', 'serve_only.ts'), dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const line = out.split('\n').find((l) => l.startsWith('http'));
-      if (line) resolve(line.trim());
-    });
-    child.once('exit', () => reject(new Error('the local cloud exited')));
-  });
-  const Ws = WebSocket as unknown as Parameters<typeof httpTransport>[1];
-  return {
-    name: 'local cloud (HTTP)',
-    clients: (n) => Array.from({ length: n }, () => createLocalDatabase(httpTransport(url, Ws))),
-    async close() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function emulatorTarget(launcher: string): Promise<Target> {
-  const emulator = await startEmulator(launcher);
-  const apps: FirebaseApp[] = [];
-  return {
-    name: 'emulator (Firestore adapter)',
-    clients: (n) =>
-      Array.from({ length: n }, () => {
-        const app = initializeApp(
-          { projectId: EMULATOR_PROJECT, apiKey: 'emulator' },
-          `bench-${apps.length}`,
-        );
-        apps.push(app);
-        connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port);
-        return createFirebaseDatabase(app);
-      }),
-    async close() {
-      for (const app of apps) {
-        await terminate(getFirestore(app));
-        await deleteApp(app);
-      }
-      await emulator.stop();
-    },
-  };
-}
-
-function fmt(n: number, digits: number): string {
-  return Number.isFinite(n) ? n.toFixed(digits) : '-';
 }
 
 async function main(): Promise<void> {

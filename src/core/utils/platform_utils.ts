@@ -1,7 +1,7 @@
-import { Platform } from 'react-native';
-
 function currentOs(): string | null {
   try {
+    // Loaded here, not at the top, so that the checks also load outside an app (Node scripts).
+    const { Platform } = require('react-native') as typeof import('react-native');
     return Platform.OS;
   } catch {
     return null;
