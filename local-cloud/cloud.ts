@@ -4,6 +4,7 @@ import * as auth from './auth';
 import * as storage from './storage';
 import * as functions from './functions';
 import * as push from './push';
+import * as search from './search';
 import * as seed from './seed';
 import { installSitePages } from './pages/site';
 
@@ -18,6 +19,7 @@ export async function createCloud(
   functions.install(cloud);
   push.install(cloud);
   installSitePages(cloud);
+  search.install(cloud);
   if (options.seed !== false) await seed.install(cloud);
   return cloud;
 }

@@ -10,6 +10,8 @@
  * Keys and pass phrases of the hosted services have no value in the repository: a deployment
  * supplies them. Setting values are never logged.
  */
+import { LOCAL_SEARCH_API_KEY, LOCAL_SEARCH_APP_ID, LOCAL_SEARCH_PATH } from './wire/search';
+
 export type BackendKind = 'local' | 'firebase';
 
 export interface AppSettings {
@@ -154,9 +156,9 @@ export function buildSettings(source: SettingsSource, origin?: string | null): A
     functionsBaseUrl: trimSlash(get('FUNCTIONS_BASE_URL') ?? `${cloud}/functions`),
     restBaseUrl: withSlash(get('REST_BASE_URL') ?? `${cloud}/api/`),
     search: {
-      host: trimSlash(get('SEARCH_HOST') ?? `${cloud}/search`),
-      appId: get('SEARCH_APP_ID') ?? 'LOCALCLOUD',
-      apiKey: get('SEARCH_API_KEY') ?? '',
+      host: trimSlash(get('SEARCH_HOST') ?? `${cloud}${LOCAL_SEARCH_PATH}`),
+      appId: get('SEARCH_APP_ID') ?? LOCAL_SEARCH_APP_ID,
+      apiKey: get('SEARCH_API_KEY') ?? (backend === 'local' ? LOCAL_SEARCH_API_KEY : ''),
       indexName: get('SEARCH_INDEX_NAME') ?? 'dev_ZENDRAPEAK',
     },
     push: {

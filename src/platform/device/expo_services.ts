@@ -10,24 +10,9 @@ import * as ExpoCrypto from 'expo-crypto';
 import { getLocales } from 'expo-localization';
 import type { Clipboard, ImageCompressor, ImagePicker, PickedImage, UrlLauncher } from '../device';
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+import { base64ToBytes } from '../../core/utils/base64';
 
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let n = 0;
-  for (const ch of clean) {
-    value = (value << 6) | B64.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[n++] = (value >> bits) & 0xff;
-    }
-  }
-  return out.subarray(0, n);
-}
+export { base64ToBytes };
 
 function picked(result: ImagePickerModule.ImagePickerResult): PickedImage[] {
   if (result.canceled) return [];
