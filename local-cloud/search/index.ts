@@ -60,7 +60,9 @@ export class SearchIndex {
         'DELETE FROM search_fts WHERE rowid IN (SELECT id FROM search_docs WHERE idx = ? AND object_id = ?)',
       ),
       removeDoc: sql.prepare('DELETE FROM search_docs WHERE idx = ? AND object_id = ?'),
-      insertDoc: sql.prepare('INSERT INTO search_docs (idx, object_id, hit, date) VALUES (?, ?, ?, ?)'),
+      insertDoc: sql.prepare(
+        'INSERT INTO search_docs (idx, object_id, hit, date) VALUES (?, ?, ?, ?)',
+      ),
       insertFts: sql.prepare('INSERT INTO search_fts (rowid, body) VALUES (?, ?)'),
     };
   }
@@ -126,8 +128,9 @@ export class SearchIndex {
       }
     }
     const clause = `FROM ${from} WHERE ${where.join(' AND ')}`;
-    const nbHits = (this.sql.prepare(`SELECT count(*) AS n ${clause}`).get(...params) as { n: number })
-      .n;
+    const nbHits = (
+      this.sql.prepare(`SELECT count(*) AS n ${clause}`).get(...params) as { n: number }
+    ).n;
     const rows = this.sql
       .prepare(`SELECT d.hit AS hit ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, hitsPerPage, page * hitsPerPage) as { hit: string }[];
@@ -232,7 +235,8 @@ export function install(cloud: LocalCloud): void {
       throw new HttpError(403, 'Only an administrator may index listings.', 'permission-denied');
     const body = jsonBody(req) as { id?: unknown } | null;
     const id = body && typeof body === 'object' ? body.id : undefined;
-    if (!isValidId(id)) throw new HttpError(400, 'The body names no listing id.', 'invalid-argument');
+    if (!isValidId(id))
+      throw new HttpError(400, 'The body names no listing id.', 'invalid-argument');
     const snap = await db.collection('products').doc(id).get();
     if (!snap.exists) throw new HttpError(404, 'No such listing.', 'not-found');
     const data = snap.data() ?? {};

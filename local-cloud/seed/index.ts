@@ -12,16 +12,21 @@ import { cargoTypesStep, settingsStep } from './settings_seed';
 import { usersStep } from './users';
 import { catalogueStep } from './catalogue';
 import { userCommentsStep } from './user_comments';
+import { searchIndexStep } from './search_seed';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
-/** The steps, in the order they run. Add a step with one line. */
+/**
+ * The steps, in the order they run. Add a step with one line; the search index step stays last, so
+ * it indexes the listings of every step before it.
+ */
 export const SEED_STEPS: SeedStep[] = [
   settingsStep,
   cargoTypesStep,
   usersStep,
   catalogueStep,
   userCommentsStep,
+  searchIndexStep,
 ];
 
 const MARKER_TABLE = 'local_cloud_seed_steps';

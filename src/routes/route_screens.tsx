@@ -10,6 +10,8 @@ import { AlertInfo } from '../product/widget/alert_info';
 import { AccountView } from '../features/settings/view/account_view';
 import { ContactPage } from '../features/settings/view/contact_page';
 import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
+import { SearchProdouctField } from '../features/search/search_view';
+import { ProductConfirmationView } from '../features/admin/product_confirmation_view';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;
@@ -35,8 +37,8 @@ export const RouteScreens = {
   NotificationView: () => <PlaceholderView path="/notifications" />,
   OnBoardView: () => <OnBoardView />,
   AlertInfo: (props: { args: unknown[] }) => <AlertInfo args={props.args} />,
-  SearchProdouctField: () => <PlaceholderView path="/search" />,
-  ProductConfirmationView: () => <PlaceholderView path="/admin" />,
+  SearchProdouctField: () => <SearchProdouctField />,
+  ProductConfirmationView: () => <ProductConfirmationView />,
   ProductView: () => <PlaceholderView path="/ads" />,
   PreStartView: () => <PreStartView />,
   AddressView: () => <PlaceholderView path="/address" />,

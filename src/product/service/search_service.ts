@@ -50,7 +50,11 @@ function portRequester(http: () => HttpClient): Requester {
         });
         return { content: res.text, status: res.status, headers: res.headers, isTimedOut: false };
       } catch (e) {
-        return { content: e instanceof Error ? e.message : String(e), status: 0, isTimedOut: false };
+        return {
+          content: e instanceof Error ? e.message : String(e),
+          status: 0,
+          isTimedOut: false,
+        };
       }
     },
   };
