@@ -45,7 +45,8 @@ function portRequester(http: () => HttpClient): Requester {
         const res = await http().request({
           method: request.method,
           url: request.url,
-          headers: request.headers,
+          // The client marks its JSON bodies as plain text; they are JSON.
+          headers: { ...request.headers, 'content-type': 'application/json' },
           body: request.data,
         });
         return { content: res.text, status: res.status, headers: res.headers, isTimedOut: false };
