@@ -61,6 +61,12 @@ function portRequester(http: () => HttpClient): Requester {
   };
 }
 
+type SearchClientModule = Pick<typeof import('@algolia/client-search'), 'searchClient'>;
+
+/** Loads the search client's module as its own chunk, on first use. */
+export const loadSearchClientModule = (): Promise<SearchClientModule> =>
+  import('@algolia/client-search');
+
 type SearchClient = {
   searchSingleIndex(args: {
     indexName: string;
@@ -82,10 +88,11 @@ export class SearchService implements ISearchService {
     ),
     private readonly settings: () => SearchSettings = () => getSettings().search,
     private readonly http: () => HttpClient = () => getPlatform().http,
+    private readonly loadModule: () => Promise<SearchClientModule> = loadSearchClientModule,
   ) {}
 
   private searchClient(): Promise<SearchClient> {
-    this.client ??= import('@algolia/client-search').then(({ searchClient }) => {
+    this.client ??= this.loadModule().then(({ searchClient }) => {
       const s = this.settings();
       return searchClient(s.appId, s.apiKey, {
         hosts: [searchHost(s.host)],
