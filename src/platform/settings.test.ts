@@ -1,7 +1,8 @@
 import { buildSettings, DEFAULT_LOCAL_CLOUD_URL } from './settings';
+import { LOCAL_SEARCH_API_KEY } from './wire/search';
 
 describe('settings', () => {
-  test("with nothing set, every address is the local cloud's and no key has a value", () => {
+  test("with nothing set, every address is the local cloud's and no hosted key has a value", () => {
     const s = buildSettings({});
     expect(s.backend).toBe('local');
     expect(s.localCloudUrl).toBe(DEFAULT_LOCAL_CLOUD_URL);
@@ -9,8 +10,10 @@ describe('settings', () => {
     expect(s.restBaseUrl).toBe(`${DEFAULT_LOCAL_CLOUD_URL}/api/`);
     expect(s.cipherPassPhrase).toBe('');
     expect(s.push.fcmServerKey).toBe('');
-    expect(s.search.apiKey).toBe('');
     expect(s.firebase.apiKey).toBe('');
+    // The local cloud's search service takes its own demo key; a hosted build has none by default.
+    expect(s.search.apiKey).toBe(LOCAL_SEARCH_API_KEY);
+    expect(buildSettings({ BACKEND: 'firebase' }).search.apiKey).toBe('');
   });
 
   test("the web build served by the local cloud takes the page's origin; a set address wins over it", () => {
