@@ -1,10 +1,14 @@
 import type { Box, BoxAdapter } from '../../../../platform/device';
 import { getPlatform } from '../../../../platform/platform';
+import { PlatformUtils } from '../../../../core/utils/platform_utils';
 
 /** The type id of the picture cache's records in the box store. */
 export const IMAGE_CACHE_TYPE_ID = 42;
 
-/** One cached picture: where it came from and until when it is fresh. */
+/** The box that holds the picture cache's records. */
+export const IMAGE_CACHE_BOX = 'imageCacheBox';
+
+/** One cached picture: where it came from, until when it is fresh, when it was last used. */
 export interface CacheObjectRecord {
   key: string;
   url: string;
@@ -31,15 +35,138 @@ export const cacheObjectAdapter: BoxAdapter<CacheObjectRecord> = {
 /** The listing cards' cache settings: 30 days, at most 200 entries. */
 export const LISTING_CARD_CACHE = { stalePeriodSeconds: 2_592_000, maxEntries: 200 };
 
+/** Where the cached pictures' bytes live. */
+export interface PictureFiles {
+  /** Fetches the picture into the cache under `key`; answers the address to show it from. */
+  download(url: string, key: string): Promise<string>;
+  /** The address of a stored picture, or null when its bytes are gone. */
+  find(key: string, url: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+}
+
+/** In a browser the browser's own cache holds the bytes: the picture is shown from its address. */
+export const browserPictureFiles: PictureFiles = {
+  download: async (url) => url,
+  find: async (_key, url) => url,
+  remove: async () => undefined,
+};
+
+/** On phones the bytes are files in the app's cache folder (expo-file-system). */
+export function phonePictureFiles(): PictureFiles {
+  const FS = require('expo-file-system/legacy') as typeof import('expo-file-system/legacy');
+  const dir = `${FS.cacheDirectory ?? ''}picture_cache/`;
+  let made: Promise<void> | null = null;
+  return {
+    async download(url, key) {
+      made ??= FS.makeDirectoryAsync(dir, { intermediates: true }).catch(() => undefined);
+      await made;
+      const result = await FS.downloadAsync(url, dir + key);
+      if (result.status !== 200) throw new Error(`picture download answered ${result.status}`);
+      return result.uri;
+    },
+    async find(key) {
+      const info = await FS.getInfoAsync(dir + key);
+      return info.exists ? info.uri : null;
+    },
+    remove: (key) => FS.deleteAsync(dir + key, { idempotent: true }),
+  };
+}
+
+/** A short, file-name-safe key of an address. */
+export function cacheKeyOf(url: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x12345678;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
+  }
+  return `${(a >>> 0).toString(16).padStart(8, '0')}${(b >>> 0).toString(16).padStart(8, '0')}`;
+}
+
+/**
+ * The picture cache of the listing cards: a record per picture in the box "imageCacheBox", fresh
+ * for the stale period after it was fetched, at most `maxEntries` records (the least recently used
+ * go first, with their bytes). Operations run one after another, so the bound always holds.
+ */
+export class PictureCache {
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly box: () => Promise<Box<CacheObjectRecord>>,
+    private readonly files: PictureFiles,
+    private readonly now: () => number = Date.now,
+    readonly rules = LISTING_CARD_CACHE,
+  ) {}
+
+  /** The address to show a picture from: the cached one while fresh, else fetched anew. */
+  resolve(url: string): Promise<string> {
+    const run = this._queue.then(() => this.resolveNow(url));
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async resolveNow(url: string): Promise<string> {
+    const box = await this.box();
+    const key = cacheKeyOf(url);
+    const t = this.now();
+    const record = await box.get(key);
+    if (record && record.validTill > t) {
+      const local = await this.files.find(key, url);
+      if (local) {
+        await box.put(key, { ...record, touched: t });
+        return local;
+      }
+    }
+    if (record) await this.files.remove(key);
+    const local = await this.files.download(url, key);
+    await box.put(key, {
+      key,
+      url,
+      validTill: t + this.rules.stalePeriodSeconds * 1000,
+      touched: t,
+    });
+    await this.evict(box);
+    return local;
+  }
+
+  private async evict(box: Box<CacheObjectRecord>): Promise<void> {
+    const records = await box.values();
+    const over = records.length - this.rules.maxEntries;
+    if (over <= 0) return;
+    records.sort((x, y) => x.touched - y.touched);
+    for (const r of records.slice(0, over)) {
+      await box.delete(r.key);
+      await this.files.remove(r.key);
+    }
+  }
+}
+
 let box: Promise<Box<CacheObjectRecord>> | null = null;
+let cache: PictureCache | null = null;
 
 export const HiveImageCacheManager = {
   /** The picture cache's own box, opened on first use. */
   get imageCacheBox(): Promise<Box<CacheObjectRecord>> {
     box ??= getPlatform().device.boxes.openBox<CacheObjectRecord>(
-      'image_cache',
+      IMAGE_CACHE_BOX,
       IMAGE_CACHE_TYPE_ID,
     );
     return box;
+  },
+
+  /** The one cache of the listing cards' pictures. */
+  get instance(): PictureCache {
+    cache ??= new PictureCache(
+      () => HiveImageCacheManager.imageCacheBox,
+      PlatformUtils.isWeb ? browserPictureFiles : phonePictureFiles(),
+    );
+    return cache;
+  },
+
+  /** Forgets the open box and the cache (a new platform in tests). */
+  reset(): void {
+    box = null;
+    cache = null;
   },
 };
