@@ -98,6 +98,16 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       assert.equal(Number(await followers.locator('div').first().textContent()), before + 1);
       const db = databaseOf(e2e.cloud);
       assert.equal(db.get('users/demo-mehmet')?.fields.followerCount, before + 1);
+      // The followed user's panel has the notification (written in the background).
+      const following = async () =>
+        db
+          .query({ parent: 'notifications', filters: [], orderBy: [] })
+          .filter((d) => d.fields.itemId === 'demo-mehmet' && d.fields.notificationType === 5);
+      for (let i = 0; i < 50 && (await following()).length === 0; i++)
+        await page.waitForTimeout(100);
+      const [note] = await following();
+      assert.equal(note?.fields.fromUserId, 'demo-ayse');
+      assert.deepEqual(note?.fields.userIds, ['demo-mehmet']);
       await e2e.shot(page, 'profile-followed');
 
       await page.getByText('Takip ediliyor', { exact: true }).click();
@@ -107,6 +117,57 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
 
       await page.getByTestId('profile-tab-comments').click();
       await e2e.shot(page, 'profile-comments');
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('after a trade a user rates the other; once verified, the comment shows on the profile', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'ayse@zendrapeak.test');
+      const db = databaseOf(e2e.cloud);
+      const before = db.get('users/demo-zeynep')?.fields.commentCount as number;
+      // The chat's "finish trade" and the order detail open the same sheet.
+      void page
+        .evaluate(() => (window as unknown as W).__zendrapeakWidgets.rateUser('demo-zeynep'))
+        .catch(() => undefined);
+      await page.getByTestId('rate-user-sheet').waitFor();
+      await page.getByTestId('rating-star-4').click();
+      await page.getByText('İyi', { exact: true }).waitFor();
+      await page.getByLabel(text('bid.your_user_experience')).fill('Kind and quick, thank you!');
+      await e2e.shot(page, 'rating-sheet');
+      await page.getByTestId('rating-send').click();
+      await page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });
+      assert.equal(db.get('users/demo-zeynep')?.fields.commentCount, before + 1);
+
+      // The back office verifies the comment.
+      const comment = db
+        .query({ parent: 'userComment', filters: [], orderBy: [] })
+        .find((d) => d.fields.experience === 'Kind and quick, thank you!');
+      assert.ok(comment, 'the comment is stored');
+      db.commit({
+        writes: [
+          {
+            op: 'update',
+            path: comment.path,
+            fields: [
+              [['verifiedDate'], { $sv: ['serverTimestamp'] }],
+              [['verifiedId'], 'demo-admin'],
+            ],
+          },
+        ],
+      });
+
+      void page
+        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/profile', 'demo-zeynep'))
+        .catch(() => undefined);
+      await page.getByTestId('profile-header').waitFor();
+      await page.getByTestId('rating-badge').waitFor();
+      await page.getByTestId('profile-tab-comments').click();
+      await page.getByText('Kind and quick, thank you!').waitFor();
+      await e2e.shot(page, 'profile-rated');
       assert.deepEqual(e2e.errors, []);
     } finally {
       await context.close();

@@ -10,6 +10,8 @@ import { Overlay } from './product/init/navigate/overlay';
 import { ImageConstants } from './product/constants/image_constants';
 import { CustomAlertDialog } from './product/widget/custom_alert_dialog';
 import { PhoneAuthView } from './features/auth/phone/phone_auth_view';
+import type { UserProvider } from './product/provider/user_provider';
+import { RateUserSheet } from './product/widget/rating/rate_user_sheet';
 
 /** `window.__zendrapeak`: the navigation. */
 export interface BrowserNavigationHooks {
@@ -26,6 +28,8 @@ export interface BrowserWidgetHooks {
   openOverlays(): number;
   /** Pushes the phone verification screen, as the account tab's row does. */
   phoneVerification(): Promise<unknown>;
+  /** Opens the rating sheet for a user, as the chat's and the order's trade ends do. */
+  rateUser(ratedUserId: string): Promise<void>;
 }
 
 /** `window.__zendrapeakAuth`: the authentication client. */
@@ -51,6 +55,7 @@ export interface BrowserTestHooks {
 export function installBrowserTestHooks(
   navigation: NavigationService,
   platform: Platform,
+  userProvider: UserProvider,
 ): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const w = window as unknown as BrowserTestHooks;
@@ -77,6 +82,7 @@ export function installBrowserTestHooks(
       ),
     openOverlays: () => Overlay.count,
     phoneVerification: () => navigation.pushPage(createElement(PhoneAuthView)),
+    rateUser: (ratedUserId) => RateUserSheet.showRatingView({ userProvider }, ratedUserId),
   };
   w.__zendrapeakAuth = {
     signUp: async (email, password) =>

@@ -16,10 +16,12 @@ import { PlatformUtils } from '../../core/utils/platform_utils';
 import { getPlatform } from '../../platform/platform';
 import { getSettings } from '../../platform/settings';
 import { useRouteClose } from '../../product/init/navigate/route_context';
-import { useNotifier, useWatch } from '../../product/init/state/registry_scope';
+import { useNotifier, useRead, useWatch } from '../../product/init/state/registry_scope';
 import { useIsBiggerApp } from '../../product/init/theme/layout';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
 import type { UserComment } from '../../product/model/user_comment';
+import { NotificationType } from '../../product/model/notification_type';
+import { NotificationProvider } from '../../product/provider/notification_provider';
 import { UserProvider } from '../../product/provider/user_provider';
 import { UserService } from '../../product/service/auth/user_service';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
@@ -58,6 +60,7 @@ export function ProfileView(props: {
   notifyFollowing?: FollowNotifier;
 }): React.ReactElement {
   const viewer = useWatch(UserProvider);
+  const notifications = useRead(NotificationProvider);
   const [provider] = useState(
     () =>
       new ProfileProvider<never>({
@@ -65,7 +68,13 @@ export function ProfileView(props: {
         userService: new UserService(),
         myProductService: noListings,
         viewer,
-        notifyFollowing: props.notifyFollowing ?? (() => undefined),
+        // Sent in the background: the page does not wait for it or look at its outcome.
+        notifyFollowing:
+          props.notifyFollowing ??
+          ((from, followed) =>
+            void notifications.createNotification(from, followed, NotificationType.following, [
+              followed,
+            ])),
       }),
   );
   useEffect(() => {

@@ -50,6 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16 },
+  // The box shows the field; no browser outline inside it.
+  input: { flex: 1, paddingVertical: 12, fontSize: 16, outlineWidth: 0 },
   error: { fontSize: 12, marginTop: 4 },
 });

@@ -11,7 +11,8 @@ import { createTestPlatform, type TestPlatform } from '../../../test/test_platfo
 import { initEnglishTables } from '../../../test/i18n';
 import { NavigationRoute } from '../../../routes/navigation_route';
 import { ProductProvider } from '../../../product/init/state/product_states';
-import { RegistryScope } from '../../../product/init/state/registry_scope';
+import { RegistryScope, useRead } from '../../../product/init/state/registry_scope';
+import { NotificationType } from '../../../product/model/notification_type';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { UserService } from '../../../product/service/auth/user_service';
 import { ProfileBody, profileLongLink } from '../profile_view';
@@ -23,6 +24,7 @@ let cloud: Cloud;
 let test_: TestPlatform;
 const AYSE = 'demo-ayse';
 const MEHMET = 'demo-mehmet';
+const ZEYNEP = 'demo-zeynep';
 
 function update(path: string, fields: Record<string, number | string | null>): void {
   databaseOf(cloud.cloud).commit({
@@ -129,14 +131,37 @@ describe('the profile page', () => {
     expect(screen.getByText(en.profile.retry)).toBeTruthy();
   });
 
-  test('"/profile" opens the page of the id it is given', async () => {
+  test('"/profile" opens the page of its id; a follow there sends the user a following notification', async () => {
+    let user: UserProvider | null = null;
+    const Probe = (): null => {
+      user = useRead(UserProvider);
+      return null;
+    };
     render(
       <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
-        {NavigationRoute.generateRoute({ name: '/profile', arguments: MEHMET }).element}
+        <Probe />
+        {NavigationRoute.generateRoute({ name: '/profile', arguments: ZEYNEP }).element}
       </RegistryScope>,
     );
+    await user!.saveUser(test_.platform.auth.currentUser!);
+    user!.account = viewer.account;
     await waitFor(() => expect(screen.getByTestId('profile-header')).toBeTruthy());
-    expect(screen.getByText('Takipçi')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('follow-button')));
+    await waitFor(() => expect(screen.getByText('Takip ediliyor')).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        databaseOf(cloud.cloud)
+          .query({ parent: 'notifications', filters: [], orderBy: [] })
+          .map((d) => d.fields)
+          .filter((f) => f.itemId === ZEYNEP),
+      ).toEqual([
+        expect.objectContaining({
+          fromUserId: AYSE,
+          notificationType: NotificationType.following,
+          userIds: [ZEYNEP],
+        }),
+      ]),
+    );
   });
 
   test('the share text is the long profile link', () => {
