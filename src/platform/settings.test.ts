@@ -1,4 +1,4 @@
-import { buildSettings, DEFAULT_LOCAL_CLOUD_URL } from './settings';
+import { buildSettings, DEFAULT_LOCAL_CLOUD_URL, LOCAL_CIPHER_PASS_PHRASE } from './settings';
 import { LOCAL_SEARCH_API_KEY } from './wire/search';
 
 describe('settings', () => {
@@ -8,7 +8,8 @@ describe('settings', () => {
     expect(s.localCloudUrl).toBe(DEFAULT_LOCAL_CLOUD_URL);
     expect(s.functionsBaseUrl).toBe(`${DEFAULT_LOCAL_CLOUD_URL}/functions`);
     expect(s.restBaseUrl).toBe(`${DEFAULT_LOCAL_CLOUD_URL}/api/`);
-    expect(s.cipherPassPhrase).toBe('');
+    // The local back end's demo pass phrase, so a default build stores the social markers.
+    expect(s.cipherPassPhrase).toBe(LOCAL_CIPHER_PASS_PHRASE);
     expect(s.push.fcmServerKey).toBe('');
     expect(s.firebase.apiKey).toBe('');
     // The local cloud's search service takes its own demo key; a hosted build has none by default.
@@ -52,6 +53,9 @@ describe('settings', () => {
 
   test('the hosted back end is chosen only by BACKEND=firebase; a malformed point keeps the default', () => {
     expect(buildSettings({ BACKEND: 'firebase' }).backend).toBe('firebase');
+    // A hosted build has no pass phrase unless its settings give one.
+    expect(buildSettings({ BACKEND: 'firebase' }).cipherPassPhrase).toBe('');
+    expect(buildSettings({ CIPHER_PASS_PHRASE: 'set' }).cipherPassPhrase).toBe('set');
     expect(buildSettings({ BACKEND: 'Firebase' }).backend).toBe('local');
     expect(
       buildSettings({ DEFAULT_LATITUDE: 'north', DEFAULT_LONGITUDE: '29.5' }).defaultGeoPoint,

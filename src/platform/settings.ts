@@ -60,7 +60,8 @@ export interface AppSettings {
   };
   /** The product web site (help pages), ending in "/". */
   helpSiteUrl: string;
-  /** Pass phrase of the user document's field cipher; empty until a deployment sets it. */
+  /** Pass phrase of the user document's field cipher: the local back end's demo value, or for the
+   * hosted back end empty until a deployment sets it. */
   cipherPassPhrase: string;
   /** Domain of the e-mail addresses of phone accounts (after the "@"). */
   phoneEmailDomain: string;
@@ -127,6 +128,9 @@ export type SettingName = (typeof SETTING_NAMES)[number];
 /** The local cloud's address when nothing says otherwise (phones and tests). */
 export const DEFAULT_LOCAL_CLOUD_URL = 'http://localhost:8080';
 
+/** The local back end's demo pass phrase of the field cipher (a demo value, like its accounts). */
+export const LOCAL_CIPHER_PASS_PHRASE = 'local-cloud-demo-field-cipher';
+
 /** The local cloud's demo OneSignal app id (its push relay accepts any id). */
 export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 
@@ -182,7 +186,8 @@ export function buildSettings(source: SettingsSource, origin?: string | null): A
       whatsApp: get('SUPPORT_WHATSAPP') ?? '+902120000000',
     },
     helpSiteUrl: withSlash(get('HELP_SITE_URL') ?? `${cloud}/site/`),
-    cipherPassPhrase: get('CIPHER_PASS_PHRASE') ?? '',
+    cipherPassPhrase:
+      get('CIPHER_PASS_PHRASE') ?? (backend === 'local' ? LOCAL_CIPHER_PASS_PHRASE : ''),
     phoneEmailDomain: get('PHONE_EMAIL_DOMAIN') ?? 'phone.zendrapeak.test',
     defaultGeoPoint: {
       latitude: numberOr(get('DEFAULT_LATITUDE'), 41.0082),
