@@ -60,8 +60,10 @@ export interface AppSettings {
   };
   /** The product web site (help pages), ending in "/". */
   helpSiteUrl: string;
-  /** Pass phrase of the user document's field cipher: the local back end's demo value, or for the
-   * hosted back end empty until a deployment sets it. */
+  /**
+   * Pass phrase of the user document's field cipher: the local back end's demo value, or for the
+   * hosted back end empty until a deployment sets it.
+   */
   cipherPassPhrase: string;
   /** Domain of the e-mail addresses of phone accounts (after the "@"). */
   phoneEmailDomain: string;
