@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   bubble: { width: '100%', height: '100%' },
   panelContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { alignItems: 'center' },
-  title: { ...poppins('bold'), fontSize: 28, textAlign: 'center' },
+  title: { ...poppins('extrabold'), fontSize: 28, textAlign: 'center' },
   description: { ...poppins(), color: GREY_800, fontSize: 16, textAlign: 'center' },
   buttonArea: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
   goButton: {

@@ -5,8 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { poppins, ThemeStyles } from '../init/theme/theme_styles';
 
 /**
- * The app bar of secondary pages: primary background, white title centred, light status-bar icons,
- * an optional leading control and actions.
+ * The app bar of secondary pages: primary background with the theme's curved lower corners, white
+ * title centred, light status-bar icons, an optional leading control and actions.
  */
 export function AddAppBar(props: {
   context?: unknown;
@@ -18,7 +18,15 @@ export function AddAppBar(props: {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View
-      style={[styles.bar, { backgroundColor: scheme.primary, paddingTop: top }]}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: scheme.primary,
+          paddingTop: top,
+          borderBottomLeftRadius: ThemeStyles.lightTheme.appBarTheme.bottomRadius,
+          borderBottomRightRadius: ThemeStyles.lightTheme.appBarTheme.bottomRadius,
+        },
+      ]}
       testID="add-app-bar"
     >
       <StatusBar style="light" />

@@ -24,7 +24,7 @@ function text(v: unknown): string {
 export function AlertInfo(props: { args: readonly unknown[] }): React.ReactElement {
   const [title, body, picture, action, buttonText] = props.args;
   const onPress = typeof action === 'function' ? (action as () => void) : null;
-  const label = typeof buttonText === 'string' && buttonText !== '' ? buttonText : null;
+  const label = typeof buttonText === 'string' ? buttonText : null;
   const theme = ThemeStyles.lightTheme;
   return (
     <View
@@ -38,7 +38,7 @@ export function AlertInfo(props: { args: readonly unknown[] }): React.ReactEleme
           text={text(body)}
           pictureSize={80}
         />
-        {onPress && label ? (
+        {onPress && label !== null ? (
           <>
             <View style={styles.gap} />
             <Pressable

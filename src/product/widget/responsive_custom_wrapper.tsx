@@ -67,6 +67,7 @@ export const ResponsiveCustomWrapper = {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The body is centred in the window.
+  fill: { flex: 1, justifyContent: 'center' },
   clip: { flex: 1, overflow: 'hidden' },
 });

@@ -89,6 +89,7 @@ describe('AlertInfo', () => {
   const action = jest.fn();
   test.each([
     ['action and button text', action, 'Devam', true],
+    ['action and an empty button text', action, '', true],
     ['button text without action', null, 'Devam', false],
     ['action without button text', action, null, false],
     ['neither', undefined, undefined, false],

@@ -9,9 +9,10 @@ export const POPPINS_FONTS = {
   Poppins_500Medium: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
   Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
   Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+  Poppins_800ExtraBold: require('@expo-google-fonts/poppins/800ExtraBold/Poppins_800ExtraBold.ttf'),
 } as const;
 
-export type FontWeightName = 'normal' | 'medium' | 'semibold' | 'bold';
+export type FontWeightName = 'normal' | 'medium' | 'semibold' | 'bold' | 'extrabold';
 
 /** The Poppins face of a weight (custom fonts pick their face by family, not by weight). */
 export function poppins(weight: FontWeightName = 'normal'): TextStyle {
@@ -22,6 +23,8 @@ export function poppins(weight: FontWeightName = 'normal'): TextStyle {
       return { fontFamily: 'Poppins_600SemiBold' };
     case 'bold':
       return { fontFamily: 'Poppins_700Bold' };
+    case 'extrabold':
+      return { fontFamily: 'Poppins_800ExtraBold' };
     default:
       return { fontFamily: 'Poppins_400Regular' };
   }

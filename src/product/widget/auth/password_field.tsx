@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { FontAwesome5 } from '@expo/vector-icons';
-import { ThemeStyles } from '../../init/theme/theme_styles';
+import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 
 export interface EntryTextFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   value: string;
@@ -12,16 +12,34 @@ export interface EntryTextFieldProps extends Omit<TextInputProps, 'value' | 'onC
   icon?: React.ComponentProps<typeof FontAwesome5>['name'];
 }
 
-/** A text field of the entry forms with its rule's message under it. */
+/**
+ * A text field of the entry forms with its rule's message under it, in the theme's input style: the
+ * hint at 26 % black, a black underline while focused, the theme's cursor colour.
+ */
 export function EntryTextField(
   props: EntryTextFieldProps & { trailing?: React.ReactNode },
 ): React.ReactElement {
-  const { error, label, icon, trailing, style, ...input } = props;
-  const colors = ThemeStyles.lightTheme.colorScheme;
+  const { error, label, icon, trailing, style, onFocus, onBlur, ...input } = props;
+  const [focused, setFocused] = useState(false);
+  const theme = ThemeStyles.lightTheme;
+  const colors = theme.colorScheme;
+  const underline = error
+    ? colors.error
+    : focused
+      ? theme.inputTheme.focusedUnderlineColor
+      : colors.inversePrimary;
   return (
     <View style={styles.field}>
       <View
-        style={[styles.row, { borderBottomColor: error ? colors.error : colors.inversePrimary }]}
+        style={[
+          styles.row,
+          {
+            borderBottomColor: underline,
+            borderBottomWidth: theme.inputTheme.focusedUnderlineWidth,
+            borderTopLeftRadius: theme.inputTheme.topRadius,
+            borderTopRightRadius: theme.inputTheme.topRadius,
+          },
+        ]}
       >
         {icon ? (
           <FontAwesome5 name={icon} size={18} color={colors.primary} solid style={styles.lead} />
@@ -29,7 +47,18 @@ export function EntryTextField(
         <TextInput
           accessibilityLabel={label}
           placeholder={label}
+          placeholderTextColor={theme.inputTheme.hintColor}
+          cursorColor={theme.cursorColor}
+          selectionColor={theme.cursorColor}
           style={[styles.input, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           {...input}
         />
         {trailing}
@@ -67,9 +96,9 @@ export function PasswordField(props: EntryTextFieldProps): React.ReactElement {
 
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   lead: { marginRight: 8 },
-  input: { flex: 1, paddingVertical: 10, fontSize: 14 },
+  input: { flex: 1, paddingVertical: 10, ...poppins(), fontSize: 14 },
   toggle: { padding: 8, borderRadius: 20 },
-  error: { fontSize: 12, marginTop: 4 },
+  error: { ...poppins(), fontSize: 12, marginTop: 4 },
 });
