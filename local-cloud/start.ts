@@ -13,8 +13,23 @@ async function start(): Promise<void> {
   });
   const url = await cloud.listen(cloudSettings.port, cloudSettings.host);
   console.log(`The local cloud is serving the app at ${url}`);
-  const stop = (): void => {
-    void cloud.close().then(() => process.exit(0));
+  // One process serves everything (the start script execs it), so a signal sent to `npm start`
+  // reaches it; the database is closed before the process ends. A second signal while closing
+  // ends the process at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: closing the local cloud ...`);
+    cloud.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(
+          `The local cloud did not close cleanly: ${e instanceof Error ? e.message : String(e)}`,
+        );
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
