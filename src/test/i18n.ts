@@ -12,3 +12,12 @@ export async function initEnglishTables(): Promise<void> {
     showSupportNotice: false,
   } as Parameters<typeof i18next.init>[0]);
 }
+
+/** Starts the localisation layer showing every text as its key ("cimode"), for tests that look for keys. */
+export async function initKeyTables(): Promise<void> {
+  await i18next.use(initReactI18next).init({
+    lng: 'cimode',
+    initImmediate: false,
+    showSupportNotice: false,
+  } as Parameters<typeof i18next.init>[0]);
+}

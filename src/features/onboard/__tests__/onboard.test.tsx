@@ -4,6 +4,9 @@ import { SharedKeys } from '../../../product/init/cache/shared_keys';
 import { OnBoardState, type OnBoardDeps } from '../onboard_state';
 import { OnBoardBody } from '../onboard_view';
 import { panelRadii } from '../onboard_view';
+import { initKeyTables } from '../../../test/i18n';
+
+beforeAll(() => initKeyTables());
 
 /** Records the order of the preference write and the navigation; the write completes when told. */
 function recordingDeps(): { deps: OnBoardDeps; log: string[]; finishWrite: () => void } {

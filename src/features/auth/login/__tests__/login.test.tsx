@@ -6,6 +6,9 @@ import { AuthPages } from '../auth_pages';
 import { LoginBody } from '../login_view';
 import { loginActions, LoginViewState, type LoginActions } from '../login_view_state';
 import { USERNAME_LABEL } from '../sign_up_form';
+import { initKeyTables } from '../../../../test/i18n';
+
+beforeAll(() => initKeyTables());
 
 /** Records the calls the forms make; each call ends when `finish` is called. */
 function recordingActions(): { actions: LoginActions; calls: string[][]; finish: () => void } {
@@ -181,6 +184,8 @@ describe('sign-up form', () => {
   test('the repeated password must equal the password as typed last', async () => {
     const { calls } = renderLogin(AuthPages.register);
     fill('neo', '123456', '1234567');
+    // The user-name check answers first.
+    await act(async () => undefined);
     submit();
     expect(screen.getByText('login.password_again_validate_error')).toBeTruthy();
     type('login.password', '1234567');

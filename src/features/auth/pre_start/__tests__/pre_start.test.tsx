@@ -5,6 +5,9 @@ import { SocialLoginType } from '../../../../product/model/auth_types';
 import { AuthPages } from '../../login/auth_pages';
 import { PreStartState, socialButtons, type PreStartDeps } from '../pre_start_state';
 import { PreStartBody } from '../pre_start_view';
+import { initKeyTables } from '../../../../test/i18n';
+
+beforeAll(() => initKeyTables());
 
 interface Recorded {
   deps: PreStartDeps;
