@@ -12,6 +12,9 @@ import { ContactPage } from '../features/settings/view/contact_page';
 import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
 import { SearchProdouctField } from '../features/search/search_view';
 import { ProductConfirmationView } from '../features/admin/product_confirmation_view';
+import type { MessageInit } from '../features/chat/model/message_init';
+import { ChatView } from '../features/chat/view/chat_view';
+import { NotificationView } from '../features/notification/notification_view';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;
@@ -23,7 +26,7 @@ export const RouteScreens = {
   HomeTabView: () => <PlaceholderView path="/home" />,
   SplashView: () => <SplashView />,
   LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
-  ChatView: (_: { init: unknown }) => <PlaceholderView path="/chat" />,
+  ChatView: (props: { init: MessageInit }) => <ChatView init={props.init} />,
   AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
   ProfileView: (props: { userId: string }) => <ProfileView userId={props.userId} />,
   ProfileUpdateView: () => <ProfileUpdateView />,
@@ -34,7 +37,7 @@ export const RouteScreens = {
   ),
   PhotoGalleryScreen: (_: { images: string[] }) => <PlaceholderView path="/photoGallery" />,
   AccountView: () => <AccountView />,
-  NotificationView: () => <PlaceholderView path="/notifications" />,
+  NotificationView: () => <NotificationView />,
   OnBoardView: () => <OnBoardView />,
   AlertInfo: (props: { args: unknown[] }) => <AlertInfo args={props.args} />,
   SearchProdouctField: () => <SearchProdouctField />,
