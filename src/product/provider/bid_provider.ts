@@ -90,7 +90,7 @@ export class BidProvider extends ChangeNotifier {
 
   /** Moves each delivered request (oldest activity first) to the top, replacing its old copy. */
   private apply(delivered: Bid[]): void {
-    const list = this.bids ?? [];
+    const list = [...(this.bids ?? [])];
     for (const bid of delivered) {
       const at = list.findIndex((b) => b.id === bid.id);
       if (at >= 0) {

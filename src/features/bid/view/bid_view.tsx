@@ -14,7 +14,7 @@ import { useTranslation } from 'react-i18next';
 import { getPlatform } from '../../../platform/platform';
 import { Picture } from '../../../platform/device/picture';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
-import { useRead, useWatch } from '../../../product/init/state/registry_scope';
+import { useNotifier, useRead } from '../../../product/init/state/registry_scope';
 import { timeAgo } from '../../../product/init/timezone_init';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import type { Bid } from '../../../product/model/bid';
@@ -100,7 +100,7 @@ export const BidCard = React.memo(function BidCard(props: {
 
 /** The messages tab: the signed-in user's requests, sent and received. */
 export function BidView(): React.ReactElement {
-  const provider = useWatch(BidProvider);
+  const provider = useRead(BidProvider);
   const users = useRead(UserProvider);
   const navigation = useRead(NavigationService);
   const uid = users.user?.uid ?? getPlatform().auth.currentUser?.uid ?? null;
@@ -121,7 +121,7 @@ export function BidBody(props: {
   actions: BidCardActions;
 }): React.ReactElement {
   const { t } = useTranslation();
-  const provider = props.provider;
+  const provider = useNotifier(props.provider);
   const bids = provider.bids ?? [];
   const refresh = useCallback(() => void provider.fetchAllBids({ isRefresh: true }), [provider]);
   let body: React.ReactElement;

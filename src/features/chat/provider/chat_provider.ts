@@ -134,7 +134,7 @@ export class ChatProvider extends ChangeNotifier {
     this.state = ChatState.chatListening;
     this._unsubscribe = this.service.listenMessages(chatId, userId, (delivered) => {
       if (this.isDisposed) return;
-      const list = this.messages ?? [];
+      const list = [...(this.messages ?? [])];
       // The user's own messages are already shown from writing them.
       const fresh = delivered.filter(
         (m) =>
