@@ -198,7 +198,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 44,
   },
-  input: { ...poppins(), flex: 1, fontSize: 14, marginLeft: 8, color: '#000000' },
+  // The field sits in its own box: no browser focus ring around the text itself.
+  input: {
+    ...poppins(),
+    flex: 1,
+    fontSize: 14,
+    marginLeft: 8,
+    color: '#000000',
+    ...({ outlineStyle: 'none' } as object),
+  },
   cancel: { ...poppins('medium'), fontSize: 14, color: scheme.primary, marginLeft: 12 },
   history: { padding: 16 },
   historyHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },

@@ -1,0 +1,122 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { databaseOf } from '../local-cloud/db';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
+
+const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+type W = Required<BrowserTestHooks>;
+
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/?e2e=1');
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
+  await page.evaluate(
+    ([mail, password]) => (window as unknown as W).__zendrapeakAuth.signIn(mail!, password!),
+    [email, DEMO_PASSWORD],
+  );
+  await page.reload();
+  await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The page's errors, leaving out pictures that cannot load: the demo catalogue's picture addresses
+ * name the local cloud's usual address, not this run's ephemeral port.
+ */
+function pageErrors(e2e: E2E): string[] {
+  return e2e.errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
+}
+
+function open(page: Page, path: string): void {
+  void page
+    .evaluate((p) => (window as unknown as W).__zendrapeak.navigate(p), path)
+    .catch(() => undefined);
+}
+
+describe('review of new listings and search at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  const idOf = (title: string): string => {
+    const doc = databaseOf(e2e.cloud)
+      .query({
+        parent: 'products',
+        filters: [{ field: ['title'], op: '==', value: title }],
+        orderBy: [],
+      })
+      .at(0);
+    assert.ok(doc, `a listing titled ${title}`);
+    return doc.id;
+  };
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('the administrator approves one waiting listing and rejects another; search finds only the approved one', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      const approved = idOf('Oyuncak tır');
+      const rejected = idOf('Pelüş köpek');
+      await signInAs(page, 'admin@zendrapeak.test');
+      open(page, '/settings');
+      await page.getByTestId('account-entry-admin').click();
+      await page.getByTestId(`admin-card-${approved}`).waitFor();
+      await e2e.shot(page, 'admin-queue');
+      await page.getByTestId(`admin-approve-${approved}`).click();
+      await page.getByTestId(`admin-card-${approved}`).waitFor({ state: 'detached' });
+      await page.getByTestId(`admin-reject-${rejected}`).click();
+      await page.getByTestId(`admin-card-${rejected}`).waitFor({ state: 'detached' });
+      await e2e.shot(page, 'admin-after-decisions');
+      const db = databaseOf(e2e.cloud);
+      assert.ok(db.get(`products/${approved}`)?.fields.date);
+      assert.equal(db.get(`products/${approved}`)?.fields.deletionDate, null);
+      assert.ok(db.get(`products/${rejected}`)?.fields.deletionDate);
+
+      open(page, '/search');
+      const field = page.getByTestId('search-field');
+      await field.fill('römork');
+      await page.getByTestId(`search-hit-${approved}`).waitFor({ timeout: 10_000 });
+      await field.fill('pelüş köpek');
+      await page.getByTestId('search-results').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId(`search-hit-${rejected}`).count(), 0);
+      assert.deepEqual(pageErrors(e2e), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a user searches, opens a hit, returns, finds it in the history and clears the history', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'ayse@zendrapeak.test');
+      open(page, '/search');
+      const field = page.getByTestId('search-field');
+      await page.getByText('Henüz hiç arama yapmadınız..').waitFor();
+      await field.pressSequentially('araba');
+      const hit = page.locator('[data-testid^="search-hit-"]').first();
+      await hit.waitFor();
+      await e2e.shot(page, 'search-results');
+      const id = (await hit.getAttribute('data-testid'))!.slice('search-hit-'.length);
+      const title = databaseOf(e2e.cloud).get(`products/${id}`)?.fields.title as string;
+      await hit.click();
+      await page
+        .locator('[data-testid="placeholder:/homeDetail"], [data-testid="product-detail-view"]')
+        .first()
+        .waitFor();
+      await page.evaluate(() => (window as unknown as W).__zendrapeak.pop());
+      await field.fill('');
+      await page.getByTestId(`search-history-${id}`).waitFor();
+      assert.equal(await page.getByTestId(`search-history-${id}`).textContent(), title);
+      await e2e.shot(page, 'search-history');
+      await page.getByTestId('search-clear-all').click();
+      await page.getByTestId('dialog-confirm').click();
+      await page.getByText('Henüz hiç arama yapmadınız..').waitFor();
+      assert.deepEqual(pageErrors(e2e), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
