@@ -1,0 +1,130 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
+
+type Table = Record<string, Record<string, string>>;
+const table = (locale: string) =>
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', `${locale}.json`), 'utf8'),
+  ) as Table;
+const en = table('en-US');
+const tr = table('tr-TR');
+
+const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+const PHOTO = path.join(__dirname, '..', 'assets', 'png', 'gift.png');
+
+/** Waits until the interface has started and its test hooks are in place. */
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
+}
+
+/** Opens the account tab from the tab shell (its fifth tab; opened by its route here). */
+async function openAccountTab(page: Page): Promise<void> {
+  await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+  await hooksReady(page);
+  await page.evaluate(() => {
+    void (window as unknown as Required<BrowserTestHooks>).__zendrapeak.navigate('/settings');
+  });
+  await page.getByTestId('account-view').waitFor();
+}
+
+describe('the account tab at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('language, profile editing, a help page and signing out', async () => {
+    const { page } = e2e;
+    await page.goto('/?e2e=1');
+    await hooksReady(page);
+    await page.evaluate(
+      ([email, password]) =>
+        (window as unknown as Required<BrowserTestHooks>).__zendrapeakAuth.signIn(
+          email as string,
+          password as string,
+        ),
+      ['ayse@zendrapeak.test', DEMO_PASSWORD],
+    );
+    await page.reload();
+    await openAccountTab(page);
+    await page.getByTestId('account-name').getByText('Ayşe Demir').waitFor();
+    await page.getByText(en.tab.account, { exact: true }).waitFor();
+    await e2e.shot(page, 'account-tab-en');
+
+    // English to Turkish: the interface restarts in Turkish; and back.
+    await page.getByTestId('account-entry-language').click();
+    await openAccountTab(page);
+    await page.getByText(tr.tab.account, { exact: true }).waitFor();
+    await page.getByText(tr.settings.logout, { exact: true }).waitFor();
+    await e2e.shot(page, 'account-tab-tr');
+    await page.reload();
+    await openAccountTab(page);
+    await page.getByText(tr.tab.account, { exact: true }).waitFor();
+    await page.getByTestId('account-entry-language').click();
+    await openAccountTab(page);
+    await page.getByText(en.tab.account, { exact: true }).waitFor();
+
+    // Profile editing: a new name and a photo from the picker's file form.
+    await page.getByTestId('account-entry-profileEdit').click();
+    await page.getByTestId('profile-update-view').waitFor();
+    assert.equal(
+      await page.getByTestId('profile-update-email').inputValue(),
+      'ayse@zendrapeak.test',
+    );
+    await page.getByTestId('profile-update-photo').click();
+    await page.getByTestId('photo-sheet-gallery').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-sheet-gallery').click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByTestId('avatar-image').waitFor();
+    await page.getByTestId('profile-update-fullname').fill('Ayşe Yıldız');
+    await e2e.shot(page, 'account-profile-edit');
+    await page.getByTestId('profile-update-save').click();
+    await page.getByTestId('profile-update-view').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('account-name').getByText('Ayşe Yıldız').waitFor();
+    const photo = page.getByTestId('profile-circle-avatar').getByTestId('avatar-photo');
+    await photo.waitFor();
+    const src = await photo.locator('img').first().getAttribute('src');
+    assert.match(src ?? '', /photo\.png/);
+    await e2e.shot(page, 'account-tab-after-edit');
+
+    // A help page opens in the web view on the local cloud's help site.
+    await page.getByTestId('account-help-toggle').click();
+    await page.getByTestId('account-help-0').click();
+    await page.getByTestId('settings-web-view').waitFor();
+    const frame = page.frameLocator('[data-testid="settings-web-frame"]');
+    await frame.getByRole('heading', { name: 'Gizlilik Politikası' }).waitFor();
+    await page.getByTestId('settings-web-loading').waitFor({ state: 'detached' });
+    await e2e.shot(page, 'account-help-page');
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('settings-web-view').waitFor({ state: 'detached' });
+
+    // Signing out ends on the pre-start screen.
+    await page.getByTestId('account-entry-logout').click();
+    await page.getByTestId('exit-dialog').waitFor();
+    // The sheet slides in from the bottom edge; take the picture once it rests there.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="exit-dialog"]');
+      return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
+    });
+    await e2e.shot(page, 'account-logout-sheet');
+    await page.getByTestId('exit-dialog-ok').click();
+    await page.getByTestId('pre-start-view').waitFor({ timeout: 15_000 });
+    assert.equal(
+      await page.evaluate(() =>
+        (window as unknown as Required<BrowserTestHooks>).__zendrapeakAuth.idToken(),
+      ),
+      null,
+    );
+    assert.deepEqual(e2e.errors, []);
+  });
+});
