@@ -7,6 +7,8 @@ import * as push from './push';
 import * as search from './search';
 import * as seed from './seed';
 import { installSitePages } from './pages/site';
+import * as rest from './rest';
+import * as lists from './lists';
 
 /** Builds the local cloud with every service installed, in dependency order, and seeds it. */
 export async function createCloud(
@@ -20,6 +22,8 @@ export async function createCloud(
   push.install(cloud);
   installSitePages(cloud);
   search.install(cloud);
+  rest.install(cloud);
+  lists.install(cloud);
   if (options.seed !== false) await seed.install(cloud);
   return cloud;
 }

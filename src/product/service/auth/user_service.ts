@@ -16,6 +16,7 @@ import { AuthTypes } from '../../model/auth_types';
 import { ErrorFirebaseCodes } from '../../model/error_firebase_codes';
 import { UserAccount } from '../../model/user_account';
 import { UserComment } from '../../model/user_comment';
+import { UserAddress } from '../../model/user_address';
 import { getSettings } from '../../../platform/settings';
 import { errorText } from './error_text';
 
@@ -23,6 +24,7 @@ export const USERS = 'users';
 export const FOLLOWED_USERS = 'followedUsers';
 export const FOLLOWING_USERS = 'followingUsers';
 export const USER_COMMENTS = 'userComment';
+export const USERS_ADDRESS = 'usersAddress';
 
 export interface IUserService {
   writeUser(
@@ -374,6 +376,63 @@ export class UserService implements IUserService {
     } catch (e) {
       console.error(`deleteAccount: ${errorText(e)}`);
       return new SimpleResult({ isSuccess: false });
+    }
+  }
+
+  /** The user's addresses that are not deleted, in the database's default order. */
+  async fetchUserAddress(uid: string): Promise<SimpleResult<UserAddress[]>> {
+    try {
+      const snap = await this._db
+        .collection(USERS_ADDRESS)
+        .where('userId', '==', uid)
+        .where('deletionDate', '==', null)
+        .get();
+      const list = snap.docs.map((d) => UserAddress.fromJson(d.data() ?? {}));
+      return new SimpleResult({ isSuccess: true, value: list, data: list });
+    } catch (e) {
+      console.warn(`fetchUserAddress: ${errorText(e)}`);
+      return new SimpleResult({ isSuccess: false, message: errorText(e), value: [], data: [] });
+    }
+  }
+
+  /** Stores a new address under a new id; answers it with its id once the write is done. */
+  async createAddress(address: UserAddress): Promise<SimpleResult<UserAddress>> {
+    try {
+      const ref = this._db.collection(USERS_ADDRESS).doc();
+      address.id = ref.id;
+      await ref.set(address.toJson());
+      return new SimpleResult({ isSuccess: true, value: address, data: address });
+    } catch (e) {
+      console.warn(`createAddress: ${errorText(e)}`);
+      address.id = null;
+      return new SimpleResult({ isSuccess: false, message: errorText(e) });
+    }
+  }
+
+  /** Marks an address deleted with the server's time; nothing else changes. */
+  async deleteAddress(id: string): Promise<SimpleResult> {
+    try {
+      await this._db
+        .collection(USERS_ADDRESS)
+        .doc(checkId(id))
+        .update({ deletionDate: FieldValue.serverTimestamp() });
+      return new SimpleResult({ isSuccess: true });
+    } catch (e) {
+      console.warn(`deleteAddress: ${errorText(e)}`);
+      return new SimpleResult({ isSuccess: false, message: errorText(e) });
+    }
+  }
+
+  /** One address by its id, deleted ones included. */
+  async fetchAddress(id: string): Promise<SimpleResult<UserAddress>> {
+    try {
+      const snap = await this._db.collection(USERS_ADDRESS).doc(checkId(id)).get();
+      if (!snap.exists) throw new Error(`The address ${id} does not exist.`);
+      const address = UserAddress.fromJson(snap.data() ?? {});
+      return new SimpleResult({ isSuccess: true, value: address, data: address });
+    } catch (e) {
+      console.warn(`fetchAddress: ${errorText(e)}`);
+      return new SimpleResult({ isSuccess: false, message: errorText(e) });
     }
   }
 }

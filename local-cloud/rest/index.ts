@@ -1,0 +1,190 @@
+/**
+ * The marketplace's REST service, below "/api/": the sub-merchant registration and update of
+ * sellers, and the payment calls. Every call needs a valid identity token of a signed-in user
+ * ("Authorization: Bearer ..."). Validation failures answer 400 with an "errors" object of field
+ * and messages; a refusal of the payment service answers 200 with "status" false and an
+ * "errorMessage". The payment calls are answered "not available" until a payment page is installed.
+ */
+import { randomUUID } from 'node:crypto';
+import {
+  jsonBody,
+  type CloudRequest,
+  type CloudResponse,
+  type Identity,
+  type LocalCloud,
+} from '../server';
+import { isTurkishIban, isTurkishIdentityNumber } from './checks';
+
+export const REST_BASE = '/api';
+
+const SUB_MERCHANT_TYPES = [
+  'PERSONAL',
+  'PRIVATE_COMPANY',
+  'LIMITED_OR_JOINT_STOCK_COMPANY',
+] as const;
+type SubMerchantType = (typeof SUB_MERCHANT_TYPES)[number];
+
+const BODY_KEYS = [
+  'name',
+  'email',
+  'phoneNumber',
+  'address',
+  'iban',
+  'taxOffice',
+  'taxNumber',
+  'legalCompanyTitle',
+  'subMerchantType',
+  'identityNumber',
+] as const;
+type SubMerchantBody = Partial<Record<(typeof BODY_KEYS)[number], unknown>>;
+
+const json = (body: unknown, status = 200): CloudResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body,
+});
+
+const invalid = (errors: Record<string, string[]>): CloudResponse =>
+  json(
+    { type: 'validation', title: 'One or more validation errors occurred.', status: 400, errors },
+    400,
+  );
+
+/** The caller; 401 with an "errors" answer without a valid token, 403 for a guest. */
+function caller(req: CloudRequest): Identity | CloudResponse {
+  const identity = req.identity;
+  if (!identity)
+    return json({ errors: { Authorization: ['Geçerli bir kimlik belirteci gerekli.'] } }, 401);
+  if (identity.anonymous)
+    return json({ errors: { Authorization: ['Misafir kullanıcılar satıcı olamaz.'] } }, 403);
+  return identity;
+}
+
+/** The messages of the fields a seller type requires, and of the number checks. */
+export function validateSubMerchant(body: SubMerchantBody): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const add = (key: string, message: string) => (errors[key] ??= []).push(message);
+  const text = (key: (typeof BODY_KEYS)[number]): string =>
+    typeof body[key] === 'string' ? (body[key] as string).trim() : '';
+  const type = body.subMerchantType as SubMerchantType;
+  if (!SUB_MERCHANT_TYPES.includes(type)) add('subMerchantType', 'Geçersiz alt üye işyeri tipi.');
+  const required: (typeof BODY_KEYS)[number][] = [
+    'name',
+    'email',
+    'phoneNumber',
+    'address',
+    'iban',
+  ];
+  if (type === 'PERSONAL') required.push('identityNumber');
+  if (type === 'PRIVATE_COMPANY') required.push('identityNumber', 'taxOffice', 'legalCompanyTitle');
+  if (type === 'LIMITED_OR_JOINT_STOCK_COMPANY')
+    required.push('taxOffice', 'taxNumber', 'legalCompanyTitle');
+  for (const key of required) if (!text(key)) add(key, `${key} alanı zorunludur.`);
+  if (text('email') && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text('email')))
+    add('email', 'Geçerli bir e-posta adresi girin.');
+  if (text('phoneNumber') && !/^90\d{10}$/.test(text('phoneNumber')))
+    add('phoneNumber', 'Telefon numarası 90 ile başlayan 12 haneden oluşmalıdır.');
+  if (text('iban') && !isTurkishIban(text('iban'))) add('iban', 'IBAN geçersiz.');
+  if (
+    required.includes('identityNumber') &&
+    text('identityNumber') &&
+    !isTurkishIdentityNumber(text('identityNumber'))
+  )
+    add('identityNumber', 'TC kimlik numarası geçersiz.');
+  return errors;
+}
+
+interface SubMerchantRow {
+  uid: string;
+  sub_merchant_key: string;
+  body: string;
+}
+
+const NOT_AVAILABLE = 'Ödeme sayfası bu ortamda henüz kullanılamıyor.';
+
+export function install(cloud: LocalCloud): void {
+  const sql = cloud.sqlite;
+  sql.exec(`CREATE TABLE IF NOT EXISTS rest_sub_merchants (
+    uid TEXT PRIMARY KEY, sub_merchant_key TEXT NOT NULL, body TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+  const find = sql.prepare<[string], SubMerchantRow>(
+    'SELECT * FROM rest_sub_merchants WHERE uid = ?',
+  );
+  const insert = sql.prepare(
+    'INSERT INTO rest_sub_merchants (uid, sub_merchant_key, body, updated_at) VALUES (?, ?, ?, ?)',
+  );
+  const touch = sql.prepare('UPDATE rest_sub_merchants SET updated_at = ? WHERE uid = ?');
+
+  cloud.route('PUT', `${REST_BASE}/Seller/create-sub-merchant`, (req) => {
+    const who = caller(req);
+    if (!('uid' in who)) return who;
+    let body: SubMerchantBody;
+    try {
+      body = jsonBody<SubMerchantBody>(req) ?? {};
+    } catch {
+      return invalid({ body: ['İstek gövdesi okunamadı.'] });
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return invalid({ body: ['İstek gövdesi bir nesne olmalıdır.'] });
+    const errors = validateSubMerchant(body);
+    if (Object.keys(errors).length > 0) return invalid(errors);
+    if (find.get(who.uid))
+      return json({
+        status: false,
+        errorMessage: 'Bu kullanıcı için alt üye işyeri zaten kayıtlı.',
+      });
+    const key = `sm-${randomUUID()}`;
+    const stored = Object.fromEntries(BODY_KEYS.map((k) => [k, body[k] ?? null]));
+    insert.run(who.uid, key, JSON.stringify(stored), Date.now());
+    return json({
+      status: true,
+      subMerchantKey: key,
+      conversationId: randomUUID(),
+      systemTime: Date.now(),
+    });
+  });
+
+  cloud.route('PUT', `${REST_BASE}/Seller/update-sub-merchant/*`, (req) => {
+    const who = caller(req);
+    if (!('uid' in who)) return who;
+    const uid = decodeURIComponent(
+      req.path.slice(`${REST_BASE}/Seller/update-sub-merchant/`.length),
+    );
+    if (!uid || uid.includes('/')) return invalid({ userId: ['Kullanıcı kimliği gerekli.'] });
+    if (uid !== who.uid)
+      return json(
+        { errors: { userId: ['Yalnızca kendi satıcı kaydınızı güncelleyebilirsiniz.'] } },
+        403,
+      );
+    const row = find.get(uid);
+    if (!row)
+      return json({ status: false, errorMessage: 'Bu kullanıcı için kayıtlı alt üye işyeri yok.' });
+    touch.run(Date.now(), uid);
+    return json({ status: true, orderId: row.sub_merchant_key, systemTime: Date.now() });
+  });
+
+  installPaymentPlaceholders(cloud);
+}
+
+/** The payment calls before a payment page exists: each answers its own "not available" shape. */
+function installPaymentPlaceholders(cloud: LocalCloud): void {
+  const guard = (handler: () => CloudResponse) => (req: CloudRequest) => {
+    const who = caller(req);
+    return 'uid' in who ? handler() : who;
+  };
+  cloud.route(
+    'GET',
+    `${REST_BASE}/Payment/create-form/*`,
+    guard(() => json({ status: false, errorMessage: NOT_AVAILABLE })),
+  );
+  cloud.route(
+    'POST',
+    `${REST_BASE}/Payment/check-payment-status/*`,
+    guard(() => json({ status: 1, validationMessage: NOT_AVAILABLE })),
+  );
+  for (const kind of ['approve', 'refund'])
+    cloud.route(
+      'GET',
+      `${REST_BASE}/Payment/${kind}/*`,
+      guard(() => json({ status: false, errorCode: 'not-available', errorMessage: NOT_AVAILABLE })),
+    );
+}
