@@ -44,9 +44,15 @@ const json = (body: unknown, status = 200): CloudResponse => ({
   body,
 });
 
+/** A validation failure: 400 with one message text per field. */
 const invalid = (errors: Record<string, string[]>): CloudResponse =>
   json(
-    { type: 'validation', title: 'One or more validation errors occurred.', status: 400, errors },
+    {
+      type: 'validation',
+      title: 'One or more validation errors occurred.',
+      status: 400,
+      errors: Object.fromEntries(Object.entries(errors).map(([k, v]) => [k, v.join(' ')])),
+    },
     400,
   );
 
