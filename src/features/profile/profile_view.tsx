@@ -14,7 +14,6 @@ import { useTranslation } from 'react-i18next';
 import { SimpleResult } from '../../core/models/simple_result';
 import { PlatformUtils } from '../../core/utils/platform_utils';
 import { getPlatform } from '../../platform/platform';
-import { getSettings } from '../../platform/settings';
 import { useRouteClose } from '../../product/init/navigate/route_context';
 import { useNotifier, useRead, useWatch } from '../../product/init/state/registry_scope';
 import { useIsBiggerApp } from '../../product/init/theme/layout';
@@ -24,6 +23,7 @@ import { NotificationType } from '../../product/model/notification_type';
 import { NotificationProvider } from '../../product/provider/notification_provider';
 import { UserProvider } from '../../product/provider/user_provider';
 import { UserService } from '../../product/service/auth/user_service';
+import { DynamicLinkService, LinkType } from '../../product/service/deep_link/deep_link_service';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
 import {
   ProfileProvider,
@@ -43,11 +43,6 @@ const BADGE_GREEN = '#43a047';
 const TITLE_SIZE = 18;
 /** The widest the name is drawn; a wider name is scaled down to it. */
 export const NAME_MAX_WIDTH = 100;
-
-/** The long link of a profile: the app's web address, "/?profile=" and the id. */
-export function profileLongLink(userId: string, base = getSettings().localCloudUrl): string {
-  return `${base.replace(/\/+$/, '')}/?profile=${encodeURIComponent(userId)}`;
-}
 
 /** The profile user's listings until the own-listings service reads them: none. */
 const noListings: ProfileListings<never> = {
@@ -81,10 +76,11 @@ export function ProfileView(props: {
     void provider.start();
     return () => provider.dispose();
   }, [provider]);
-  const share = useCallback(
-    () => getPlatform().device.share.share(profileLongLink(props.userId)),
-    [props.userId],
-  );
+  const share = useCallback(async () => {
+    const link = await new DynamicLinkService().createDynamicLink(props.userId, LinkType.profile);
+    // The share sheet never opens with an empty text.
+    if (link) await getPlatform().device.share.share(link);
+  }, [props.userId]);
   return <ProfileBody provider={provider} onShare={share} />;
 }
 

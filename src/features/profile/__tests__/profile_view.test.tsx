@@ -15,7 +15,7 @@ import { RegistryScope, useRead } from '../../../product/init/state/registry_sco
 import { NotificationType } from '../../../product/model/notification_type';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { UserService } from '../../../product/service/auth/user_service';
-import { ProfileBody, profileLongLink } from '../profile_view';
+import { ProfileBody } from '../profile_view';
 import { ProfileProvider } from '../profile_provider';
 import en from '../../../../assets/lang/en-US.json';
 
@@ -164,9 +164,16 @@ describe('the profile page', () => {
     );
   });
 
-  test('the share text is the long profile link', () => {
-    expect(profileLongLink('demo-mehmet', 'http://127.0.0.1:8080/')).toBe(
-      'http://127.0.0.1:8080/?profile=demo-mehmet',
+  test('share hands the profile link to the share sheet', async () => {
+    render(
+      <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
+        {NavigationRoute.generateRoute({ name: '/profile', arguments: MEHMET }).element}
+      </RegistryScope>,
     );
+    await waitFor(() => expect(screen.getByTestId('profile-header')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
+    expect(test_.device.shared.map((s) => s.text)).toEqual([
+      `${test_.settings!.localCloudUrl}/?profile=${MEHMET}`,
+    ]);
   });
 });
