@@ -145,7 +145,8 @@ describe('the profile page', () => {
     );
     await user!.saveUser(test_.platform.auth.currentUser!);
     user!.account = viewer.account;
-    await waitFor(() => expect(screen.getByTestId('profile-header')).toBeTruthy());
+    // Every load of the page has ended once the listings tab has its answer.
+    await waitFor(() => expect(screen.getByText(en.warning.noAds)).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('follow-button')));
     await waitFor(() => expect(screen.getByText('Takip ediliyor')).toBeTruthy());
     await waitFor(() =>
@@ -170,7 +171,8 @@ describe('the profile page', () => {
         {NavigationRoute.generateRoute({ name: '/profile', arguments: MEHMET }).element}
       </RegistryScope>,
     );
-    await waitFor(() => expect(screen.getByTestId('profile-header')).toBeTruthy());
+    // Every load of the page has ended once the listings tab has its answer.
+    await waitFor(() => expect(screen.getByText(en.warning.noAds)).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
     expect(test_.device.shared.map((s) => s.text)).toEqual([
       `${test_.settings!.localCloudUrl}/?profile=${MEHMET}`,
