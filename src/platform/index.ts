@@ -3,16 +3,11 @@
  * the local cloud serves, the page's own origin), the hosted back end when the settings say so.
  */
 import { Platform as RNPlatform } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Platform } from './platform';
 import type { Device } from './device';
 import { getSettings, type AppSettings } from './settings';
-import { createLocalPlatform } from './local';
-import { httpTransport } from './local/transport';
-import { createFirebasePlatform } from './firebase';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
-import { DefaultFirebaseOptions } from '../firebase_options';
 
 export function createDevice(settings: AppSettings, os: string = RNPlatform.OS): Device {
   if (os === 'ios' || os === 'android')
@@ -22,27 +17,24 @@ export function createDevice(settings: AppSettings, os: string = RNPlatform.OS):
 
 export function createPlatformFromSettings(settings: AppSettings = getSettings()): Platform {
   const os = RNPlatform.OS;
-  const device = createDevice(settings, os);
-  if (settings.backend === 'firebase') {
-    const options = DefaultFirebaseOptions.currentPlatform(os);
-    const f = settings.firebase;
-    // The build's web settings fill what the platform option set leaves empty.
-    const merged = {
-      ...options,
-      apiKey: options.apiKey || f.apiKey,
-      appId: options.appId || f.appId,
-      projectId: options.projectId || f.projectId,
-      storageBucket: options.storageBucket || f.storageBucket,
-      messagingSenderId: options.messagingSenderId || f.messagingSenderId,
-      authDomain: options.authDomain || f.authDomain || undefined,
-    };
-    return createFirebasePlatform({
-      options: merged,
-      device,
-      persistence: os === 'web' ? 'browser' : 'react-native',
-      asyncStorage: AsyncStorage,
-      authEmulatorHost: f.authEmulatorHost || undefined,
-    });
-  }
-  return createLocalPlatform({ transport: httpTransport(settings.localCloudUrl), device });
+  return backendModule(settings).platformFromSettings(settings, createDevice(settings, os), os);
+}
+
+type BackendModule = {
+  platformFromSettings(settings: AppSettings, device: Device, os: string): Platform;
+};
+
+/**
+ * The back end's adapters. An exported build knows its back end when it is bundled (the literal
+ * `process.env.EXPO_PUBLIC_BACKEND` is replaced by its value and the branch not taken is folded
+ * away), so the local build carries none of the hosted SDKs and the hosted build none of the local
+ * adapters. Development servers and tests keep both and follow the settings read at run time.
+ */
+function backendModule(settings: AppSettings): BackendModule {
+  // The requires stay inside the branches: a require anywhere else would bundle its module.
+  return process.env.EXPO_PUBLIC_BACKEND === 'firebase'
+    ? (require('./firebase/from_settings') as BackendModule)
+    : process.env.NODE_ENV !== 'production' && settings.backend === 'firebase'
+      ? (require('./firebase/from_settings') as BackendModule)
+      : (require('./local/from_settings') as BackendModule);
 }

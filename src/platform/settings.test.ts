@@ -1,4 +1,9 @@
-import { buildSettings, DEFAULT_LOCAL_CLOUD_URL, LOCAL_CIPHER_PASS_PHRASE } from './settings';
+import {
+  buildSettings,
+  DEFAULT_LOCAL_CLOUD_URL,
+  LOCAL_CIPHER_PASS_PHRASE,
+  SETTING_NAMES,
+} from './settings';
 import { LOCAL_SEARCH_API_KEY } from './wire/search';
 
 describe('settings', () => {
@@ -60,5 +65,38 @@ describe('settings', () => {
     expect(
       buildSettings({ DEFAULT_LATITUDE: 'north', DEFAULT_LONGITUDE: '29.5' }).defaultGeoPoint,
     ).toEqual({ latitude: 41.0082, longitude: 29.5 });
+  });
+});
+
+describe('build-time reads', () => {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const srcDir = path.resolve(__dirname, '..');
+  const sources = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) return e.name === '__tests__' || e.name === 'test' ? [] : sources(p);
+      return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+    });
+
+  // The bundler replaces only the literal `process.env.EXPO_PUBLIC_X`; an alias of process.env, a
+  // computed name or a destructuring reads nothing in an exported bundle.
+  test('every read of process.env in the app is a literal EXPO_PUBLIC_ name (or NODE_ENV)', () => {
+    const bad: string[] = [];
+    for (const file of sources(srcDir)) {
+      const text = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+      for (const m of text.matchAll(/process\.env\b(\.[A-Za-z_$][\w$]*)?/g))
+        if (!/^\.(EXPO_PUBLIC_[A-Z0-9_]+|NODE_ENV)$/.test(m[1] ?? ''))
+          bad.push(`${path.relative(srcDir, file)}: ${m[0]}`);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  test('each setting has its literal read in the settings module', () => {
+    const text = fs.readFileSync(path.join(__dirname, 'settings.ts'), 'utf8');
+    const missing = SETTING_NAMES.filter(
+      (name) => !text.includes(`${name}: process.env.EXPO_PUBLIC_${name},`),
+    );
+    expect(missing).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import * as fs from 'firebase/firestore';
+import { splitHost } from './emulator_host';
 import {
   DatabaseError,
   FieldPath,
@@ -440,7 +441,15 @@ class FbTransaction implements Transaction {
   }
 }
 
-/** The database port over the hosted store of `app` (connect it to an emulator before, if wanted). */
-export function createFirebaseDatabase(app: FirebaseApp): Database {
-  return new FirebaseDatabase(fs.getFirestore(app));
+/**
+ * The database port over the hosted store of `app`. With `emulatorHost` ("host:port") the store is
+ * the Firestore emulator's; without it, connect the app's store to an emulator before, if wanted.
+ */
+export function createFirebaseDatabase(app: FirebaseApp, emulatorHost?: string): Database {
+  const store = fs.getFirestore(app);
+  if (emulatorHost) {
+    const { host, port } = splitHost(emulatorHost);
+    fs.connectFirestoreEmulator(store, host, port);
+  }
+  return new FirebaseDatabase(store);
 }

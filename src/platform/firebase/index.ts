@@ -14,7 +14,10 @@ export interface FirebasePlatformOptions {
   persistence: FirebasePersistenceKind;
   /** The AsyncStorage module, for the React Native persistence on phones. */
   asyncStorage?: unknown;
+  /** "host:port" of the emulators to use instead of the hosted services, each when set. */
   authEmulatorHost?: string;
+  firestoreEmulatorHost?: string;
+  storageEmulatorHost?: string;
   http?: HttpClient;
 }
 
@@ -25,8 +28,8 @@ export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
     asyncStorage: o.asyncStorage,
     emulatorHost: o.authEmulatorHost,
   });
-  const db = createFirebaseDatabase(app);
-  const storage = createFirebaseStorage(app);
+  const db = createFirebaseDatabase(app, o.firestoreEmulatorHost);
+  const storage = createFirebaseStorage(app, o.storageEmulatorHost);
   let initialising: Promise<void> | null = null;
   return {
     kind: 'firebase',

@@ -1,6 +1,7 @@
 /** The storage port over the hosted SDK (`firebase/storage`), one to one. */
 import * as fst from 'firebase/storage';
 import type { FirebaseApp } from 'firebase/app';
+import { splitHost } from './emulator_host';
 import {
   checkStoragePath,
   StorageError,
@@ -27,8 +28,13 @@ function toStorageError(e: unknown): StorageError {
   );
 }
 
-export function createFirebaseStorage(app: FirebaseApp): StorageClient {
+/** The storage port over the hosted bucket of `app`, or a Storage emulator's ("host:port"). */
+export function createFirebaseStorage(app: FirebaseApp, emulatorHost?: string): StorageClient {
   const storage = fst.getStorage(app);
+  if (emulatorHost) {
+    const { host, port } = splitHost(emulatorHost);
+    fst.connectStorageEmulator(storage, host, port);
+  }
   return {
     async upload(path, data, options) {
       const objectPath = checkStoragePath(path);
