@@ -96,6 +96,27 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // The icon fonts weigh megabytes and load after the first screen; the app draws its icons
+      // as SVG outlines instead.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Use src/product/widget/icons (add the icon to assets/tools/make_icons.py and run it).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              message:
+                'Use src/product/widget/icons (add the icon to assets/tools/make_icons.py and run it).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

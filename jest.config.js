@@ -22,7 +22,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${esmPackages}))`],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup_after_env.ts'],
       // The hosted SDK ships one ES module file; the preset's transforms cover the rest.
       transform: { '\\.mjs$': 'babel-jest' },
     },

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { finishWebPage } from './web_page';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = [
@@ -35,19 +36,57 @@ export function webBuildIsStale(outDir: string): boolean {
 }
 
 /**
- * Exports the web build with Expo, offline and without telemetry. `env` adds build-time settings
- * (EXPO_PUBLIC_*), which are baked into the bundle: a build with other settings needs its own
- * `outDir`.
+ * The environment of an export: offline, no telemetry, and the bundler's graph optimisation with
+ * tree shaking, which leaves out the exports nothing imports (a large part of the UI libraries).
  */
+export function exportEnvironment(
+  settings: Record<string, string> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
+}
+
+/**
+ * Runs `expo export` for the web into `outDir` and finishes its page (fonts preloaded). `env` adds
+ * build-time settings (EXPO_PUBLIC_*), which are baked into the bundle: a build with other settings
+ * needs its own `outDir`.
+ */
+export function exportWeb(
+  outDir: string,
+  options: {
+    extraArgs?: string[];
+    quiet?: boolean;
+    cwd?: string;
+    finish?: boolean;
+    env?: Record<string, string>;
+  } = {},
+): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(options.extraArgs ?? [])],
+    {
+      cwd: options.cwd ?? root,
+      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: exportEnvironment(options.env),
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  if (options.finish !== false) finishWebPage(outDir);
+}
+
+/** Exports the web build with Expo when it is missing or stale (always with `force`). */
 export function buildWeb(outDir: string, force = false, env: Record<string, string> = {}): void {
   if (!force && !webBuildIsStale(outDir)) return;
   console.log('Building the web app ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  exportWeb(outDir, { env });
 }
 
 if (require.main === module) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import Sqlite from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { StaticFiles } from './static_files';
 import {
   CORS_ALLOW_HEADERS,
   CORS_ALLOW_METHODS,
@@ -118,7 +119,8 @@ export class LocalCloud {
   private wss: WebSocketServer | null = null;
   private readonly closers: (() => void | Promise<void>)[] = [];
   private server: http.Server | null = null;
-  private webDir: string | undefined;
+  /** The web build, served like a static host (compressed, cached by content hash). */
+  private readonly web: StaticFiles | null;
   private readonly allowedOrigins: readonly string[];
   /** Open channels by the uid they act for, so that revoking a user's tokens closes them. */
   private readonly userChannels = new Map<string, Set<ServerChannel>>();
@@ -145,7 +147,7 @@ export class LocalCloud {
     this.sqlite.pragma('journal_mode = WAL');
     this.sqlite.pragma('synchronous = FULL');
     this.maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
-    this.webDir = options.webDir;
+    this.web = options.webDir ? new StaticFiles(options.webDir) : null;
     this.allowedOrigins = options.allowedOrigins ?? [];
     this.route('GET', '/healthz', () => ({ status: 200, body: 'ok' }));
   }
@@ -226,7 +228,8 @@ export class LocalCloud {
       const req: CloudRequest = { ...input, identity };
       const route = this.match(req.method, req.path);
       if (route) return await route.handler(req);
-      if (req.method === 'GET' && this.webDir) return this.serveStatic(req.path);
+      if (req.method === 'GET' && this.web)
+        return this.web.serve({ ...req, pageHead: this.pageScript() });
       return {
         status: 404,
         body: { error: { code: 'not-found', message: `${req.method} ${req.path} not found` } },
@@ -250,39 +253,9 @@ export class LocalCloud {
     );
   }
 
-  private serveStatic(urlPath: string): CloudResponse {
-    const root = path.resolve(this.webDir as string);
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return { status: 400, body: 'bad path' };
-    }
-    const file = path.resolve(root, '.' + path.posix.normalize(decoded));
-    const inside = file === root || file.startsWith(root + path.sep);
-    let target =
-      inside && fs.existsSync(file) && fs.statSync(file).isFile()
-        ? file
-        : path.join(root, 'index.html');
-    if (!fs.existsSync(target))
-      return { status: 404, body: 'The web build is missing: run npm run build:web.' };
-    if (!inside) target = path.join(root, 'index.html');
-    const body = fs.readFileSync(target);
-    if (path.basename(target) === 'index.html') {
-      const script = `<script>window.__LOCAL_CLOUD_SETTINGS__=${JSON.stringify(this.pageSettings).replace(/</g, '\\u003c')};</script>`;
-      const html = body.toString('utf8');
-      const at = html.indexOf('</head>');
-      return {
-        status: 200,
-        headers: { 'content-type': contentType(target), 'cache-control': 'no-store' },
-        body: at < 0 ? script + html : html.slice(0, at) + script + html.slice(at),
-      };
-    }
-    return {
-      status: 200,
-      headers: { 'content-type': contentType(target) },
-      body,
-    };
+  /** The page settings as a script for the served page's head. */
+  private pageScript(): string {
+    return `<script>window.__LOCAL_CLOUD_SETTINGS__=${JSON.stringify(this.pageSettings).replace(/</g, '\\u003c')};</script>`;
   }
 
   async listen(

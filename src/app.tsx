@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './product/init/gesture_root';
 import { RegistryScope, RestartWidget, useRead } from './product/init/state/registry_scope';
 import type { ProductProvider } from './product/init/state/product_states';
 import { NavigationService } from './product/init/navigate/navigation_service';
@@ -50,7 +50,7 @@ export function AppRoot(props: { registry: ProductProvider }): React.ReactElemen
     );
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <RestartWidget>
           <I18nextProvider i18n={i18next}>
@@ -60,7 +60,7 @@ export function AppRoot(props: { registry: ProductProvider }): React.ReactElemen
           </I18nextProvider>
         </RestartWidget>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

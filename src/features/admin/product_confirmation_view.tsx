@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../product/widget/icons';
 import { getPlatform } from '../../platform/platform';
 import { Picture } from '../../platform/device/picture';
 import { NavigationService } from '../../product/init/navigate/navigation_service';

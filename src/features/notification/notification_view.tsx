@@ -8,7 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { InfoConverter } from '../../core/utils/info_converter';
 import { getPlatform } from '../../platform/platform';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -54,7 +54,30 @@ function LowerPanel(props: {
   );
 }
 
-function Page(props: { page: OnBoardPage; width: number }): React.ReactElement {
+/**
+ * False for the first frame, true once it has been drawn: what only later pages show waits for it,
+ * so their pictures are not fetched before the first screen paints.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+function Page(props: {
+  page: OnBoardPage;
+  width: number;
+  showPicture: boolean;
+}): React.ReactElement {
   const { t } = useTranslation();
   const m = useLayoutMeasures();
   const { height } = useWindowDimensions();
@@ -69,11 +92,15 @@ function Page(props: { page: OnBoardPage; width: number }): React.ReactElement {
         <HeightSpacer fraction={0.01} />
         <Text style={styles.description}>{t(props.page.description)}</Text>
         <HeightSpacer fraction={0.05} />
-        <AssetPicture
-          path={props.page.picture}
-          style={{ width: '100%', height: height * 0.36 }}
-          testID="onboard-page-picture"
-        />
+        {props.showPicture ? (
+          <AssetPicture
+            path={props.page.picture}
+            style={{ width: '100%', height: height * 0.36 }}
+            testID="onboard-page-picture"
+          />
+        ) : (
+          <View style={{ width: '100%', height: height * 0.36 }} />
+        )}
       </View>
     </SafeAreaView>
   );
@@ -99,6 +126,8 @@ export function OnBoardBody(props: { state: OnBoardState }): React.ReactElement 
   const { width, height } = useWindowDimensions();
   const m = useLayoutMeasures();
   const panelHeight = height / 5;
+  // Only the first page's picture belongs to the first screen; the others load once it is drawn.
+  const painted = useAfterFirstPaint();
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     state.setIndex(e.nativeEvent.contentOffset.x / width);
@@ -133,8 +162,8 @@ export function OnBoardBody(props: { state: OnBoardState }): React.ReactElement 
           style={styles.fill}
           testID="onboard-pages"
         >
-          {ONBOARD_PAGES.map((page) => (
-            <Page key={page.title} page={page} width={width} />
+          {ONBOARD_PAGES.map((page, i) => (
+            <Page key={page.title} page={page} width={width} showPicture={i === 0 || painted} />
           ))}
         </ScrollView>
         {state.isLastPage ? (

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { useRouteClose } from '../../product/init/navigate/route_context';
 import { useNotifier, useRegistry } from '../../product/init/state/registry_scope';

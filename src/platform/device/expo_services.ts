@@ -1,10 +1,13 @@
 /**
  * Device services over Expo's modules, the same on phones and in the browser: the picture picker,
  * the compressor, the clipboard, the URL launcher, the secure random source and the locale.
+ * The picker, the compressor and the clipboard load their modules on first use: no screen of the
+ * first road needs them, so they stay out of the first bundle where the bundler splits.
  */
-import * as ImagePickerModule from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ExpoClipboard from 'expo-clipboard';
+const pickerModule = () => import('expo-image-picker');
+const manipulatorModule = () => import('expo-image-manipulator');
+const clipboardModule = () => import('expo-clipboard');
+import type * as ImagePickerTypes from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as ExpoCrypto from 'expo-crypto';
 import { getLocales } from 'expo-localization';
@@ -14,7 +17,7 @@ import { base64ToBytes } from '../../core/utils/base64';
 
 export { base64ToBytes };
 
-function picked(result: ImagePickerModule.ImagePickerResult): PickedImage[] {
+function picked(result: ImagePickerTypes.ImagePickerResult): PickedImage[] {
   if (result.canceled) return [];
   return result.assets.map((a) => ({
     uri: a.uri,
@@ -27,6 +30,7 @@ function picked(result: ImagePickerModule.ImagePickerResult): PickedImage[] {
 export function expoImagePicker(): ImagePicker {
   return {
     async fromCamera() {
+      const ImagePickerModule = await pickerModule();
       const permission = await ImagePickerModule.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
       return (
@@ -36,6 +40,7 @@ export function expoImagePicker(): ImagePicker {
       );
     },
     async fromGallery() {
+      const ImagePickerModule = await pickerModule();
       return (
         picked(
           await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }),
@@ -44,6 +49,7 @@ export function expoImagePicker(): ImagePicker {
     },
     async multipleFromGallery(limit) {
       if (limit <= 0) return [];
+      const ImagePickerModule = await pickerModule();
       const result = await ImagePickerModule.launchImageLibraryAsync({
         mediaTypes: ['images'],
         quality: 1,
@@ -72,6 +78,7 @@ export function compressionScale(
 export function expoImageCompressor(): ImageCompressor {
   return {
     async compress(uri, o) {
+      const { ImageManipulator, SaveFormat } = await manipulatorModule();
       const original = await ImageManipulator.manipulate(uri).renderAsync();
       const scale = compressionScale(original.width, original.height, o.minWidth, o.minHeight);
       const context = ImageManipulator.manipulate(uri);
@@ -94,9 +101,9 @@ export function expoImageCompressor(): ImageCompressor {
 export function expoClipboard(): Clipboard {
   return {
     async setText(text) {
-      await ExpoClipboard.setStringAsync(text);
+      await (await clipboardModule()).setStringAsync(text);
     },
-    getText: () => ExpoClipboard.getStringAsync(),
+    getText: async () => (await clipboardModule()).getStringAsync(),
   };
 }
 

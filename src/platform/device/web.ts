@@ -36,6 +36,19 @@ interface BrowserWindow {
 
 const MESSAGE_TYPE = 'zendrapeak-social-credential';
 
+/**
+ * The browser's first language, read from the navigator: the full locale record of the device
+ * module formats numbers in every language to learn separators, which costs the first screen
+ * tens of milliseconds for a tag.
+ */
+export function browserLocale(
+  nav: { languages?: readonly string[]; language?: string } | undefined = (
+    globalThis as { navigator?: { languages?: readonly string[]; language?: string } }
+  ).navigator,
+): string {
+  return nav?.languages?.[0] || nav?.language || deviceLocale();
+}
+
 /** The sheet in a popup; answers the credential it posts back, null when closed or cancelled. */
 export function popupSheetSignIn(
   cloudUrl: string,
@@ -115,6 +128,6 @@ export function createWebDevice(options: { cloudUrl: string; social?: SocialSign
     async startAds() {
       // No advertising SDK exists in the browser.
     },
-    locale: deviceLocale,
+    locale: () => browserLocale(),
   };
 }

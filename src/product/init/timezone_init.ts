@@ -1,5 +1,8 @@
-import { formatDistance, type Locale } from 'date-fns';
-import { enUS, tr } from 'date-fns/locale';
+// One module per function and per locale: the package's index would bundle all of them.
+import { formatDistance } from 'date-fns/formatDistance';
+import type { Locale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { tr } from 'date-fns/locale/tr';
 
 const messages = new Map<string, Locale>();
 

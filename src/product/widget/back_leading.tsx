@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { useTranslation } from 'react-i18next';
 import { useRouteClose } from '../init/navigate/route_context';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5, type FontAwesome5Name } from './icons';
 import { poppins, ThemeStyles } from '../init/theme/theme_styles';
 
-export type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
+export type IconName = FontAwesome5Name;
 
 /** A dense row of the account tab: an icon, a title and a forward arrow. The card around it handles taps. */
 export function CustomListTile(props: {

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextController } from '../../core/text_controller';
 import { createMemoryDevice } from '../../platform/device/memory';
@@ -20,8 +19,6 @@ import {
 
 beforeAll(async () => {
   await initEnglishTables();
-  // Icons draw once their font has loaded; load it first so no update lands after a test.
-  await MaterialIcons.loadFont();
 });
 
 function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../../product/widget/icons';
 import { ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { applyPhoneMask } from './phone_mask';
 

@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { getPlatform } from '../../../platform/platform';
 import { Picture } from '../../../platform/device/picture';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { Picture } from '../../../platform/device/picture';
 import { timeAgo } from '../../../product/init/timezone_init';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { Picture } from '../../../platform/device/picture';
 import { Overlay } from '../../../product/init/navigate/overlay';

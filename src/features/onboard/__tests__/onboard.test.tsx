@@ -55,6 +55,23 @@ describe('OnBoardState', () => {
 });
 
 describe('OnBoardView', () => {
+  // The later pages' pictures wait for the first frame (a timer): run it inside act.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  test("the first frame holds only the first page's picture; the others follow once it is drawn", () => {
+    render(<OnBoardBody state={new OnBoardState(recordingDeps().deps)} />);
+    expect(screen.getAllByTestId('onboard-page-picture')).toHaveLength(1);
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getAllByTestId('onboard-page-picture')).toHaveLength(3);
+  });
+
   test.each([
     [0, true],
     [1, true],

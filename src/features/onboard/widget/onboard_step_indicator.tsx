@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../product/widget/icons';
 import { ThemeStyles } from '../../../product/init/theme/theme_styles';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

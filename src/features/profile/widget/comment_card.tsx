@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { timeAgo } from '../../../product/init/timezone_init';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import i18next from 'i18next';
 import { assetSource } from '../../../product/constants/asset_map';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, withOpacity } from '../../../core/utils/hex_color';
 import { getPlatform } from '../../../platform/platform';

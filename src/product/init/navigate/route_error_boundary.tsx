@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../widget/icons';
 import i18next from 'i18next';
 import { ImageConstants } from '../../constants/image_constants';
 import { SuccessOrErrorWidget } from '../../widget/success_or_error_widget';

@@ -198,7 +198,18 @@ export class ThemeStyles {
   }
 }
 
-/** Loads the Poppins faces; text drawn before they arrive uses the system face. */
-export function loadThemeFonts(): Promise<void> {
+/** The id of the style element in which an exported web page declares the faces itself. */
+export const PAGE_FONTS_ID = 'app-fonts';
+
+/**
+ * Loads the Poppins faces; text drawn before they arrive uses the system face. An exported web
+ * page declares and preloads them itself, so nothing is loaded a second time.
+ */
+export function loadThemeFonts(
+  doc: { getElementById(id: string): unknown } | undefined = (
+    globalThis as { document?: { getElementById(id: string): unknown } }
+  ).document,
+): Promise<void> {
+  if (doc?.getElementById(PAGE_FONTS_ID)) return Promise.resolve();
   return Font.loadAsync(POPPINS_FONTS);
 }

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5, type FontAwesome5Name } from '../icons';
 import { CustomCircularProgressIndicator } from '../custom_circular_progress_indicator';
 
-export type BrandIconName = React.ComponentProps<typeof FontAwesome5>['name'];
+export type BrandIconName = FontAwesome5Name;
 
 export interface CustomRectangleButtonProps {
   icon: BrandIconName;

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../icons';
 import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 
 export interface EntryTextFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {

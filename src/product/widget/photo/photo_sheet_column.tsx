@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { useTranslation } from 'react-i18next';
 import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 import { BottomSheetDivider } from '../bottom_sheet_divider';

@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import type { TextController } from '../../../core/text_controller';
 import { withOpacity, argbToCss } from '../../../core/utils/hex_color';
 import { useNotifier } from '../../init/state/registry_scope';

@@ -1,0 +1,129 @@
+#!/usr/bin/env python3
+"""Writes src/product/widget/icon_paths.ts: the outlines of the icons the app draws, taken from the
+icon fonts that come with @expo/vector-icons, as SVG path data.
+
+The app draws these few glyphs as SVG instead of loading whole icon fonts (one of them 1.3 MB) and
+their glyph maps. To draw another icon, add it to ICONS below and run
+`python3 assets/tools/make_icons.py` (needs Debian's python3-fonttools); the output is committed.
+"""
+import json
+import os
+
+from fontTools.pens.svgPathPen import SVGPathPen
+from fontTools.pens.transformPen import TransformPen
+from fontTools.ttLib import TTFont
+
+ROOT = os.path.join(os.path.dirname(__file__), '..', '..')
+VENDOR = os.path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor',
+                      'react-native-vector-icons')
+
+# set name -> (glyph map, {style: font file}); the first style is the default.
+SETS = {
+    'MaterialIcons': ('MaterialIcons.json', {'regular': 'MaterialIcons.ttf'}),
+    'MaterialCommunityIcons': ('MaterialCommunityIcons.json',
+                               {'regular': 'MaterialCommunityIcons.ttf'}),
+    'Ionicons': ('Ionicons.json', {'regular': 'Ionicons.ttf'}),
+    'FontAwesome5': ('FontAwesome5Free.json', {
+        'regular': 'FontAwesome5_Regular.ttf',
+        'solid': 'FontAwesome5_Solid.ttf',
+        'brand': 'FontAwesome5_Brands.ttf',
+    }),
+}
+
+# The icons the app draws: set -> style -> names.
+ICONS = {
+    'MaterialIcons': {'regular': [
+        'arrow-back', 'assignment', 'check', 'check-circle', 'chevron-right', 'close',
+        'local-offer', 'mark-unread-chat-alt', 'more-vert', 'person-add', 'photo',
+        'photo-camera', 'privacy-tip', 'radio-button-checked', 'radio-button-unchecked',
+        'remove-circle', 'search', 'send', 'share', 'star', 'star-border', 'verified',
+    ]},
+    'MaterialCommunityIcons': {'regular': [
+        'check-all', 'comment-outline', 'home-outline', 'message-text-outline', 'sync',
+    ]},
+    'Ionicons': {'regular': ['arrow-back', 'chevron-back', 'close', 'search']},
+    'FontAwesome5': {
+        'regular': ['eye', 'eye-slash', 'heart'],
+        'solid': [
+            'address-book', 'check', 'chevron-down', 'chevron-right', 'chevron-up', 'clipboard-check',
+            'envelope', 'eye', 'eye-slash', 'gavel', 'globe', 'heart', 'info-circle', 'list',
+            'lock', 'map-marker-alt', 'mobile-alt', 'pencil-alt', 'phone', 'shopping-basket',
+            'sign-out-alt', 'tasks', 'trash', 'user', 'user-plus', 'user-shield',
+        ],
+        'brand': ['apple', 'facebook', 'google', 'whatsapp'],
+    },
+}
+
+
+def font_file(name):
+    fonts_dir = os.path.join(VENDOR, 'Fonts')
+    stem = name[:-4]
+    for f in os.listdir(fonts_dir):
+        if f == name or (f.startswith(stem + '.') and f.endswith('.ttf')):
+            return os.path.join(fonts_dir, f)
+    raise SystemExit(f'font {name} not found in {fonts_dir}')
+
+
+def outline(font, codepoint):
+    glyph_name = font.getBestCmap().get(codepoint)
+    if glyph_name is None:
+        return None
+    glyphs = font.getGlyphSet()
+    pen = SVGPathPen(glyphs)
+    # Font units grow upwards, SVG's downwards.
+    glyphs[glyph_name].draw(TransformPen(pen, (1, 0, 0, -1, 0, 0)))
+    advance = font['hmtx'][glyph_name][0]
+    hhea = font['hhea']
+    return {
+        'd': pen.getCommands(),
+        'width': advance,
+        'top': -hhea.ascent,
+        'height': hhea.ascent - hhea.descent,
+    }
+
+
+def main():
+    out = {}
+    for set_name, styles in ICONS.items():
+        glyph_map_file, fonts = SETS[set_name]
+        with open(os.path.join(VENDOR, 'glyphmaps', glyph_map_file)) as f:
+            glyph_map = json.load(f)
+        entries = {}
+        for style, names in styles.items():
+            font = TTFont(font_file(fonts[style]))
+            for name in names:
+                shape = outline(font, glyph_map[name])
+                if shape is None:
+                    raise SystemExit(f'{set_name} {style} has no glyph {name}')
+                entries[f'{style}:{name}' if style != 'regular' else name] = shape
+        out[set_name] = entries
+    lines = [
+        '// Written by assets/tools/make_icons.py from the icon fonts of @expo/vector-icons; do not edit.',
+        '// Each shape: SVG path data, its advance width, and the box it sits in (font units).',
+        'export interface IconShape {',
+        '  d: string;',
+        '  width: number;',
+        '  top: number;',
+        '  height: number;',
+        '}',
+        '',
+    ]
+    for set_name, entries in out.items():
+        lines.append(f'export const {set_name}Paths = {{')
+        for key, shape in entries.items():
+            lines.append(f'  {json.dumps(key)}: {{')
+            lines.append(f'    d: {json.dumps(shape["d"])},')
+            lines.append(f'    width: {shape["width"]},')
+            lines.append(f'    top: {shape["top"]},')
+            lines.append(f'    height: {shape["height"]},')
+            lines.append('  },')
+        lines.append('} satisfies Record<string, IconShape>;')
+        lines.append('')
+    target = os.path.join(ROOT, 'src', 'product', 'widget', 'icon_paths.ts')
+    with open(target, 'w') as f:
+        f.write('\n'.join(lines))
+    print(f'wrote {os.path.relpath(target, ROOT)}')
+
+
+if __name__ == '__main__':
+    main()

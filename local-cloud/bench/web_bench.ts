@@ -1,0 +1,140 @@
+/**
+ * `npm run bench:web`: the app's first screen against a bare Expo page built from the same
+ * versions, in the system's Chromium at 390 x 844, cold loads in alternating rounds; then the entry
+ * JavaScript's size and what a warm second load of the app still fetches.
+ *
+ *   npm run bench:web                    # 9 rounds over a fresh export of the app
+ *   npm run bench:web -- --rounds 5 --dir web-build
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createCloud } from '../cloud';
+import { exportWeb } from '../build_web';
+import { entryFile, readExport } from '../../scripts/bundle_report';
+import {
+  BARE_TEXT,
+  alternatingRounds,
+  buildBareExpoPage,
+  launchBrowser,
+  serveFolder,
+  warmReloadFetches,
+  type LoadFigures,
+  type PageTarget,
+} from './web_harness';
+
+/** The first text of the onboarding, the first screen of a fresh install (English table). */
+const FIRST_SCREEN_TEXT = 'Welcome';
+
+/** Paths of the local cloud's services: a warm load may call them. */
+const API_PATH = /^\/(auth|db|functions|api|storage|search|fcm|lists|healthz)(\/|$)/;
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+function row(cells: (string | number)[], widths: number[]): string {
+  return cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](widths[i])).join('  ');
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(arg('--rounds') ?? 9);
+  const appDir = arg('--dir')
+    ? path.resolve(arg('--dir') as string)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-web-'));
+  if (!arg('--dir')) {
+    console.log('Exporting the app ...');
+    exportWeb(appDir, { quiet: true, extraArgs: ['--clear'] });
+  }
+  console.log('Exporting a bare Expo page ...');
+  const bareDir = buildBareExpoPage();
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-data-'));
+  const cloud = await createCloud({ dataDir, webDir: appDir, seed: true });
+  const appUrl = `${await cloud.listen(0, '127.0.0.1')}/`;
+  const bare = await serveFolder(bareDir);
+  const browser = await launchBrowser();
+  try {
+    const app: PageTarget = { name: 'app', url: appUrl, waitFor: { text: FIRST_SCREEN_TEXT } };
+    const peer: PageTarget = { name: 'bare Expo', url: bare.url, waitFor: { text: BARE_TEXT } };
+    console.log(`Measuring ${rounds} alternating rounds ...`);
+    const figures = await alternatingRounds(browser, [app, peer], rounds);
+    const a = figures.get('app') as LoadFigures;
+    const b = figures.get('bare Expo') as LoadFigures;
+    const widths = [30, 12, 12, 8];
+    const ms = (n: number) => `${Math.round(n)} ms`;
+    const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`;
+    console.log(`\nCold loads at 390 x 844, medians of ${rounds} rounds`);
+    console.log(row(['', 'app', 'bare Expo', 'ratio'], widths));
+    console.log(
+      row(
+        ['first text', ms(a.firstTextMs), ms(b.firstTextMs), ratio(a.firstTextMs, b.firstTextMs)],
+        widths,
+      ),
+    );
+    console.log(
+      row(['first contentful paint', ms(a.fcpMs), ms(b.fcpMs), ratio(a.fcpMs, b.fcpMs)], widths),
+    );
+    console.log(
+      row(['requests before first text', a.requestsBeforeText, b.requestsBeforeText, ''], widths),
+    );
+    console.log(
+      row(
+        [
+          'KiB before first text',
+          (a.bytesBeforeText / 1024).toFixed(1),
+          (b.bytesBeforeText / 1024).toFixed(1),
+          ratio(a.bytesBeforeText, b.bytesBeforeText),
+        ],
+        widths,
+      ),
+    );
+    const appEntry = entryFile(appDir, readExport(appDir));
+    const bareEntry = entryFile(bareDir, readExport(bareDir));
+    if (appEntry && bareEntry) {
+      console.log(
+        row(
+          [
+            'entry JS bytes',
+            appEntry.bytes,
+            bareEntry.bytes,
+            ratio(appEntry.bytes, bareEntry.bytes),
+          ],
+          widths,
+        ),
+      );
+      console.log(
+        row(
+          [
+            'entry JS bytes gzipped',
+            appEntry.gzipBytes,
+            bareEntry.gzipBytes,
+            ratio(appEntry.gzipBytes, bareEntry.gzipBytes),
+          ],
+          widths,
+        ),
+      );
+    }
+    const origin = new URL(appUrl).origin;
+    const warm = await warmReloadFetches(
+      browser,
+      app,
+      (u) => u.origin !== origin || u.pathname === '/' || API_PATH.test(u.pathname),
+    );
+    console.log(
+      `\nWarm second load of the app: ${warm.expected.length} fetch(es) of the page and API calls, ` +
+        `${warm.unexpected.length} other(s)${warm.unexpected.length ? ': ' + warm.unexpected.join(', ') : ''}`,
+    );
+  } finally {
+    await browser.close();
+    await bare.close();
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(`bench:web failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

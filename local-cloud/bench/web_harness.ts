@@ -1,0 +1,288 @@
+/**
+ * Page-load measurements in the system's Chromium at a phone viewport, for the web benchmarks: how
+ * long until a page shows a given text, its first contentful paint, what arrived before the text,
+ * and what a second (warm-cache) load still fetches. Each cold load runs in a fresh browser
+ * context, so nothing is cached. A peer page (a bare Expo page built from the same versions) is
+ * built and served by the same static server, and rounds alternate between the pages in one run.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, PHONE } from '../../e2e/harness';
+import { exportWeb } from '../build_web';
+import { StaticFiles } from '../static_files';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** What a measured page must show: a text (in the page's visible text) or a CSS selector. */
+export interface WaitFor {
+  text?: string;
+  selector?: string;
+}
+
+export interface PageTarget {
+  name: string;
+  url: string;
+  waitFor: WaitFor;
+}
+
+export interface LoadFigures {
+  /** Milliseconds from the navigation's start until the text or element was in the page. */
+  firstTextMs: number;
+  /** First contentful paint, in milliseconds (NaN when the browser reported none). */
+  fcpMs: number;
+  /** Requests started before the text showed, the page itself included. */
+  requestsBeforeText: number;
+  /** Bytes those requests carried over the wire (compressed where the server compressed). */
+  bytesBeforeText: number;
+}
+
+declare global {
+  interface Window {
+    __benchFirstText?: number;
+  }
+}
+
+/** Watches the document from its first byte and notes when the wanted text or element appears. */
+function watcherScript(waitFor: WaitFor): string {
+  return `(() => {
+    const text = ${JSON.stringify(waitFor.text ?? null)};
+    const selector = ${JSON.stringify(waitFor.selector ?? null)};
+    const seen = () => {
+      const body = document.body;
+      if (!body) return false;
+      if (selector && !document.querySelector(selector)) return false;
+      if (text && !(body.innerText || '').includes(text)) return false;
+      return true;
+    };
+    const check = () => {
+      if (window.__benchFirstText === undefined && seen()) {
+        window.__benchFirstText = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found on PATH or in CHROMIUM_PATH');
+  const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args, chromiumSandbox: false });
+}
+
+async function figuresOf(page: Page, timeoutMs: number): Promise<LoadFigures> {
+  await page.waitForFunction(() => window.__benchFirstText !== undefined, null, {
+    timeout: timeoutMs,
+  });
+  // The paint entry arrives a frame after the paint.
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 3000,
+      },
+    )
+    .catch(() => undefined);
+  return page.evaluate(() => {
+    const firstText = window.__benchFirstText as number;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const resources = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((r) => r.startTime < firstText);
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      firstTextMs: firstText,
+      fcpMs: fcp ? fcp.startTime : Number.NaN,
+      requestsBeforeText: resources.length + 1,
+      bytesBeforeText: resources.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0),
+    };
+  });
+}
+
+/** One cold load of a page in a fresh context at the phone viewport. */
+export async function measureColdLoad(
+  browser: Browser,
+  target: PageTarget,
+  timeoutMs = 30_000,
+): Promise<LoadFigures> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+  try {
+    await context.addInitScript({ content: watcherScript(target.waitFor) });
+    const page = await context.newPage();
+    await page.goto(target.url, { waitUntil: 'commit' });
+    return await figuresOf(page, timeoutMs);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A load, then a second one in the same context: the addresses the second load still fetched over
+ * the network (not from the cache). `isExpected` marks those that may be fetched (the page, API calls).
+ */
+export async function warmReloadFetches(
+  browser: Browser,
+  target: PageTarget,
+  isExpected: (url: URL) => boolean,
+): Promise<{ expected: string[]; unexpected: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+  try {
+    await context.addInitScript({ content: watcherScript(target.waitFor) });
+    const page = await context.newPage();
+    await page.goto(target.url);
+    await figuresOf(page, 30_000);
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urlOf = new Map<string, string>();
+    const fromCache = new Set<string>();
+    const fromNetwork: string[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => urlOf.set(e.requestId, e.request.url));
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      // Answers from the memory or disk cache never reached the server.
+      if (!fromCache.has(e.requestId) && !e.response.fromDiskCache && !e.response.fromPrefetchCache)
+        fromNetwork.push(urlOf.get(e.requestId) ?? e.response.url);
+    });
+    // A second visit, as a user opening the address again (not a forced reload).
+    await page.goto(target.url);
+    await figuresOf(page, 30_000);
+    await page.waitForLoadState('networkidle');
+    const urls = [...new Set(fromNetwork.filter((u) => /^https?:/.test(u)))];
+    return {
+      expected: urls.filter((u) => isExpected(new URL(u))),
+      unexpected: urls.filter((u) => !isExpected(new URL(u))),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Cold loads of every target, alternating target by target for `rounds` rounds; medians. */
+export async function alternatingRounds(
+  browser: Browser,
+  targets: PageTarget[],
+  rounds: number,
+): Promise<Map<string, LoadFigures>> {
+  const samples = new Map<string, LoadFigures[]>(targets.map((t) => [t.name, []]));
+  // One unmeasured load each, so that the servers have compressed their files.
+  for (const t of targets) await measureColdLoad(browser, t);
+  for (let r = 0; r < rounds; r++)
+    for (const t of r % 2 ? [...targets].reverse() : targets)
+      samples.get(t.name)?.push(await measureColdLoad(browser, t));
+  const out = new Map<string, LoadFigures>();
+  for (const [name, list] of samples)
+    out.set(name, {
+      firstTextMs: median(list.map((f) => f.firstTextMs)),
+      fcpMs: median(list.map((f) => f.fcpMs)),
+      requestsBeforeText: median(list.map((f) => f.requestsBeforeText)),
+      bytesBeforeText: median(list.map((f) => f.bytesBeforeText)),
+    });
+  return out;
+}
+
+export const BARE_TEXT = 'Hello from a bare Expo page';
+
+/**
+ * Exports a bare Expo page (one text) with this project's installed packages, offline, into a
+ * temporary folder; returns the export's folder.
+ */
+export function buildBareExpoPage(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bare-expo-'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const deps = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({
+      name: 'bare-expo-page',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: Object.fromEntries(deps.map((d) => [d, pkg.dependencies[d]])),
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Bare',
+        slug: 'bare',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      `    <Text>${BARE_TEXT}</Text>`,
+      '  </View>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const out = path.join(dir, 'dist');
+  exportWeb(out, { cwd: dir, quiet: true, finish: false });
+  return out;
+}
+
+/** Serves a folder with the local cloud's static server on an ephemeral loopback port. */
+export async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const files = new StaticFiles(dir);
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    const out = files.serve({ path: url.pathname, headers });
+    res.writeHead(out.status, out.headers);
+    res.end(out.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
