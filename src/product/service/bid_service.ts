@@ -304,7 +304,10 @@ export class BidService implements IBidService {
     try {
       if (!isValidId(authorId) || !isValidId(ratedUserId))
         throw new Refused('A rating needs its author and the rated user.');
-      if (!Number.isFinite(rating)) throw new Refused('A rating needs a number of stars.');
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5)
+        throw new Refused('A rating is a whole number of stars from 1 to 5.');
+      if (authorId !== this._uid()) throw new Refused('Only the signed-in user can rate.');
+      if (authorId === ratedUserId) throw new Refused('A user cannot rate themselves.');
       const users = this.db.collection(USERS);
       const rater = users.doc(authorId);
       const rated = users.doc(ratedUserId);

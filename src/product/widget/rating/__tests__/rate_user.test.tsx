@@ -12,6 +12,7 @@ import { Overlay, OverlayHost } from '../../../init/navigate/overlay';
 import { UserProvider } from '../../../provider/user_provider';
 import { UserService } from '../../../service/auth/user_service';
 import { BidService } from '../../../service/bid_service';
+import { ErrorFirebaseCodes } from '../../../model/error_firebase_codes';
 import { RateUserSheet } from '../rate_user_sheet';
 import { ratingLabel } from '../rate_user_state';
 import en from '../../../../../assets/lang/en-US.json';
@@ -188,4 +189,20 @@ describe('rating a user', () => {
       error.mockRestore();
     },
   );
+
+  test.each([
+    ['another author than the signed-in user', 'demo-zeynep', MEHMET, 4],
+    ['a rating of oneself', AYSE, AYSE, 4],
+    ['no stars', AYSE, MEHMET, 0],
+    ['six stars', AYSE, MEHMET, 6],
+    ['a fraction of a star', AYSE, MEHMET, 3.5],
+  ])('the rating transaction refuses %s and writes nothing', async (_n, author, rated, stars) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const count = field(`users/${rated}`, 'commentCount');
+    const result = await new BidService(getPlatform().db).confirmOrder('x', author, stars, rated);
+    expect(result.isSuccess).toBe(false);
+    expect(result.firebaseCode).toBe(ErrorFirebaseCodes.confirmTradeError);
+    expect(field(`users/${rated}`, 'commentCount')).toBe(count);
+    error.mockRestore();
+  });
 });
