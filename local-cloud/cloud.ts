@@ -9,13 +9,26 @@ import * as seed from './seed';
 import { installSitePages } from './pages/site';
 import * as rest from './rest';
 import * as lists from './lists';
+import { installPolicy } from './policy';
 
-/** Builds the local cloud with every service installed, in dependency order, and seeds it. */
-export async function createCloud(
-  options: LocalCloudOptions & { seed?: boolean },
-): Promise<LocalCloud> {
+export interface CreateCloudOptions extends LocalCloudOptions {
+  /** Seed the demo data (default true). */
+  seed?: boolean;
+  /**
+   * Enforce the access policy (default true). Only the database engine's own contract tests,
+   * which use collections of their own, turn it off.
+   */
+  policy?: boolean;
+}
+
+/**
+ * Builds the local cloud with every service installed, in dependency order, puts the access
+ * policy in force and seeds it.
+ */
+export async function createCloud(options: CreateCloudOptions): Promise<LocalCloud> {
   const cloud = new LocalCloud(options);
   db.install(cloud);
+  if (options.policy !== false) installPolicy(cloud);
   auth.install(cloud);
   storage.install(cloud);
   functions.install(cloud);

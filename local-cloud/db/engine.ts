@@ -216,6 +216,27 @@ function timeOf(t: Timestamp): [number, number] {
   return [t.seconds, t.nanoseconds];
 }
 
+/** One document of a commit, as the access check sees it before anything is stored. */
+export interface PlannedWrite {
+  readonly path: string;
+  /** The stored document, or null. */
+  readonly before: StoredDoc | null;
+  /** The document after the whole commit, or null when it is deleted (or never existed). */
+  readonly after: StoredDoc | null;
+  /** An update named this document while it did not exist (the commit then fails with "not-found"). */
+  readonly updateOfMissing: boolean;
+}
+
+/** A commit computed but not stored: what an access check decides on. */
+export interface PlannedCommit {
+  /** The commit time, which every server timestamp of the commit takes. */
+  readonly time: Timestamp;
+  /** Every document the commit writes, once each, in the order first written. */
+  readonly writes: readonly PlannedWrite[];
+  /** The document at `path` after the commit (the stored one where the commit leaves it alone). */
+  after(path: string): StoredDoc | null;
+}
+
 export interface EngineOptions {
   /** Milliseconds since the epoch, with a fraction; the commit clock. */
   clock?: () => number;
@@ -542,9 +563,10 @@ export class DatabaseEngine {
 
   /**
    * Applies the writes of one commit, all or none: every document is computed and checked first,
-   * then all are stored in one SQLite transaction. Returns the commit time.
+   * then all are stored in one SQLite transaction. Returns the commit time. `check` sees the
+   * computed commit before anything is stored and refuses it by throwing.
    */
-  commit(req: CommitRequest): Timestamp {
+  commit(req: CommitRequest, check?: (planned: PlannedCommit) => void): Timestamp {
     if (!req || typeof req !== 'object' || !Array.isArray(req.writes))
       throw invalid('A commit needs a list of writes.');
     if (req.writes.length > MAX_WRITES)
@@ -573,9 +595,12 @@ export class DatabaseEngine {
         );
     }
     const overlay = new Map<string, StoredDoc | null>();
+    const before = new Map<string, StoredDoc | null>();
+    let missing: string | null = null;
     for (const w of req.writes) {
       if (!w || typeof w !== 'object') throw invalid('Malformed write.');
       const path = documentPath(w.path);
+      if (!before.has(path)) before.set(path, this.get(path));
       const old = overlay.has(path) ? (overlay.get(path) ?? null) : this.get(path);
       let fields: Fields;
       switch (w.op) {
@@ -583,9 +608,12 @@ export class DatabaseEngine {
           overlay.set(path, null);
           continue;
         case 'update': {
-          if (!old) throw new DatabaseError('not-found', `No document to update: ${path}`);
+          if (!old) {
+            if (!check) throw new DatabaseError('not-found', `No document to update: ${path}`);
+            missing ??= path;
+          }
           if (!Array.isArray(w.fields)) throw invalid('An update needs a list of fields.');
-          fields = cloneFields(old.fields);
+          fields = old ? cloneFields(old.fields) : {};
           for (const pair of w.fields) {
             if (!Array.isArray(pair) || pair.length !== 2) throw invalid('Malformed update field.');
             const fp = this.fieldPath(pair[0]);
@@ -621,6 +649,20 @@ export class DatabaseEngine {
       }
       overlay.set(path, this.makeDoc(path, fields, old?.createTime ?? time, time));
     }
+    if (check) {
+      const missingPath = missing;
+      check({
+        time,
+        writes: [...overlay.entries()].map(([path, after]) => ({
+          path,
+          before: before.get(path) ?? null,
+          after,
+          updateOfMissing: path === missingPath,
+        })),
+        after: (p) => (overlay.has(p) ? (overlay.get(p) ?? null) : this.get(p)),
+      });
+    }
+    if (missing) throw new DatabaseError('not-found', `No document to update: ${missing}`);
     const entries = [...overlay.entries()];
     this.persist(entries);
     this.lastCommit = time;

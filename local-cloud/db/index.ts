@@ -17,17 +17,18 @@ import {
   type QueryResponse,
   type WireQuery,
 } from '../../src/platform/wire/database';
-import { DatabaseEngine } from './engine';
+import { DatabaseEngine, type PlannedCommit } from './engine';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { makeResponse, type LocalTransport } from '../../src/platform/local/transport';
 import type { Database } from '../../src/platform/database';
 
 export { DatabaseEngine } from './engine';
+export type { PlannedCommit, PlannedWrite, StoredDoc } from './engine';
 
 export type DatabaseAccess =
   | { op: 'read'; paths: string[] }
   | { op: 'query'; query: WireQuery }
-  | { op: 'write'; request: CommitRequest };
+  | { op: 'write'; request: CommitRequest; planned: PlannedCommit };
 
 /** Throws a `DatabaseError` ("permission-denied", "unauthenticated") to refuse a request. */
 export type AccessCheck = (identity: Identity | null, access: DatabaseAccess) => void;
@@ -46,7 +47,10 @@ export function databaseOf(cloud: LocalCloud): DatabaseEngine {
   return entry.engine;
 }
 
-/** Sets who may read and write what (by default every request is allowed). */
+/**
+ * Sets who may read and write what. A cloud built by `createCloud` enforces the access policy
+ * (`local-cloud/policy`); a bare install allows every request.
+ */
 export function setDatabaseAccess(cloud: LocalCloud, check: AccessCheck): void {
   const entry = installed.get(cloud);
   if (!entry) throw new Error('The database service is not installed on this cloud.');
@@ -172,8 +176,9 @@ export function install(cloud: LocalCloud): void {
   cloud.route('POST', DB_ROUTES.commit, (req) => {
     try {
       const request = body<CommitRequest>(req);
-      entry.access(req.identity, { op: 'write', request });
-      const time = engine.commit(request);
+      const time = engine.commit(request, (planned) =>
+        entry.access(req.identity, { op: 'write', request, planned }),
+      );
       const out: CommitResponse = { commitTime: [time.seconds, time.nanoseconds] };
       return { status: 200, body: out };
     } catch (e) {

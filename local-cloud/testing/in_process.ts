@@ -65,14 +65,16 @@ export function inProcessTransport(
 }
 
 /** A fresh local cloud in a temporary data folder; `dispose` closes it and removes the folder. */
-export async function startTestCloud(options: { seed?: boolean; listen?: boolean } = {}): Promise<{
+export async function startTestCloud(
+  options: { seed?: boolean; listen?: boolean; policy?: boolean } = {},
+): Promise<{
   cloud: LocalCloud;
   dataDir: string;
   url: string | null;
   dispose(): Promise<void>;
 }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-cloud-'));
-  const cloud = await createCloud({ dataDir, seed: options.seed ?? false });
+  const cloud = await createCloud({ dataDir, seed: options.seed ?? false, policy: options.policy });
   const url = options.listen ? await cloud.listen(0, '127.0.0.1') : null;
   return {
     cloud,

@@ -1,0 +1,1014 @@
+/**
+ * Who may read and write which document: one section per collection, in the order of
+ * firestore.rules, which states the same policy for the hosted store. A collection or key that is
+ * not named here is refused. The local cloud's own services (seed, functions) write as the server
+ * and are not checked.
+ *
+ * Writes are allowed exactly as the app's own flows make them: owners change their documents'
+ * editable keys; a trust key (approval, counters, decisions) changes only in the state and by the
+ * amount that its flow writes, and a counter together with the marker document that proves it.
+ */
+import {
+  anyOf,
+  changesOnly,
+  count,
+  defaultsOrAbsent,
+  delta,
+  deltaOf,
+  exists,
+  existsAfter,
+  field,
+  has,
+  isAdmin,
+  isFilledText,
+  isId,
+  isInt,
+  isList,
+  isMapValue,
+  isNow,
+  isNumber,
+  isText,
+  isTime,
+  isUser,
+  keysOnly,
+  need,
+  RuleFailure,
+  same,
+  unchanged,
+  type Caller,
+  type CollectionRules,
+  type GetContext,
+  type WriteContext,
+} from './access';
+import type { Fields } from '../db/values';
+
+const anyone = (): boolean => true;
+
+/** The caller is the user that the path names. */
+function isOwner(c: { caller: Caller | null }, uid: string): boolean {
+  return isUser(c) && c.caller.uid === uid;
+}
+
+// ---------------------------------------------------------------------------------------------
+// users/{uid}
+
+/** Keys the owner edits freely: profile editing, the push token, the last-seen time. */
+const USER_OWN_KEYS = ['name', 'tagUserName', 'profilePic', 'deviceToken', 'lastSeenDate'];
+
+/** Trust keys and the value a new account must hold. */
+const USER_DEFAULTS: Readonly<Record<string, unknown>> = {
+  isUserApproved: false,
+  phoneNumber: null,
+  followerCount: 0,
+  followingCount: 0,
+  productCount: 0,
+  bidCount: 0,
+  totalSwapCount: 0,
+  commentCount: 0,
+  donateCount: 0,
+  rate: 0,
+  star: 0,
+  accountType: 1,
+  subsCycle: 0,
+  subsAmount: null,
+  totalPaid: 0,
+  totalLikeCount: 0,
+  credit: 0,
+  badges: null,
+  notificationIds: null,
+  freezeDate: null,
+  deletionDate: null,
+  banExpiryDate: null,
+  subsStartDate: null,
+  subsExpiryDate: null,
+};
+
+/** The owner's own changes: its editable keys, and the trust keys its own flows write. */
+function userOwnUpdate(c: WriteContext, uid: string): boolean {
+  const before = need(c.before);
+  const after = need(c.after);
+  const seller = c.db.getAfter(`sellers/${uid}`);
+  return (
+    changesOnly(c, [
+      ...USER_OWN_KEYS,
+      'deletionDate',
+      'isUserApproved',
+      'identityNumber',
+      'followingCount',
+      'totalSwapCount',
+    ]) &&
+    // Deleting the account marks it once; the mark is never taken back.
+    (unchanged(c, 'deletionDate') ||
+      (field(before, 'deletionDate') === null && isTime(field(after, 'deletionDate')))) &&
+    // A seller is approved once its own seller document holds its sub-merchant key.
+    (unchanged(c, 'isUserApproved') ||
+      (field(after, 'isUserApproved') === true &&
+        seller !== null &&
+        isFilledText(field(seller, 'iyzicoId')))) &&
+    (unchanged(c, 'identityNumber') ||
+      (seller !== null && same(field(after, 'identityNumber'), field(seller, 'identityNumber')))) &&
+    // Following another user (the followed side's counter proves the marker).
+    (unchanged(c, 'followingCount') || Math.abs(delta(c, 'followingCount')) === 1) &&
+    // Rating a trade partner counts the trade for the rater.
+    (unchanged(c, 'totalSwapCount') || delta(c, 'totalSwapCount') === 1)
+  );
+}
+
+/** Another user's change: a follow or unfollow with its marker, or a rating. */
+function userOtherUpdate(c: WriteContext, uid: string): boolean {
+  if (!isUser(c)) return false;
+  const me = c.caller.uid;
+  const marker = `users/${uid}/followingUsers/${me}`;
+  const path = `users/${uid}`;
+  return anyOf(
+    () =>
+      changesOnly(c, ['followerCount']) &&
+      ((delta(c, 'followerCount') === 1 && !exists(c, marker) && existsAfter(c, marker)) ||
+        (delta(c, 'followerCount') === -1 && exists(c, marker) && !existsAfter(c, marker))),
+    () => {
+      const stars = deltaOf(c, path, 'star');
+      return (
+        changesOnly(c, ['star', 'commentCount']) &&
+        deltaOf(c, path, 'commentCount') === 1 &&
+        stars >= 1 &&
+        stars <= 5 &&
+        deltaOf(c, `users/${me}`, 'totalSwapCount') === 1
+      );
+    },
+  );
+}
+
+const users: CollectionRules = {
+  match: 'users/{uid}',
+  get: anyone,
+  list: anyone,
+  create: (c) =>
+    isOwner(c, c.params.uid) &&
+    same(field(c.after, 'id'), c.params.uid) &&
+    defaultsOrAbsent(c.after, USER_DEFAULTS) &&
+    !has(c.after, 'identityNumber'),
+  update: (c) =>
+    isOwner(c, c.params.uid) ? userOwnUpdate(c, c.params.uid) : userOtherUpdate(c, c.params.uid),
+};
+
+// users/{follower}/followedUsers/{followed} and users/{followed}/followingUsers/{follower}: the
+// two markers of one follow, written with both counters in one transaction.
+
+const FOLLOW_KEYS = ['userId', 'followingDate'];
+
+function followCounters(c: WriteContext, follower: string, followed: string, step: number) {
+  return (
+    deltaOf(c, `users/${follower}`, 'followingCount') === step &&
+    deltaOf(c, `users/${followed}`, 'followerCount') === step
+  );
+}
+
+function followMarker(c: WriteContext, userId: string): boolean {
+  const after = need(c.after);
+  return (
+    keysOnly(after, FOLLOW_KEYS) &&
+    same(field(after, 'userId'), userId) &&
+    isNow(c, field(after, 'followingDate'))
+  );
+}
+
+const followedUsers: CollectionRules = {
+  match: 'users/{follower}/followedUsers/{followed}',
+  get: (c) => isUser(c) && [c.params.follower, c.params.followed].includes(c.caller.uid),
+  list: (c) => isOwner(c, c.params.follower),
+  create: (c) => {
+    const { follower, followed } = c.params;
+    return (
+      isOwner(c, follower) &&
+      follower !== followed &&
+      followMarker(c, followed) &&
+      followCounters(c, follower, followed, 1) &&
+      existsAfter(c, `users/${followed}/followingUsers/${follower}`)
+    );
+  },
+  delete: (c) => {
+    const { follower, followed } = c.params;
+    return (
+      isOwner(c, follower) &&
+      c.before !== null &&
+      followCounters(c, follower, followed, -1) &&
+      !existsAfter(c, `users/${followed}/followingUsers/${follower}`)
+    );
+  },
+};
+
+const followingUsers: CollectionRules = {
+  match: 'users/{followed}/followingUsers/{follower}',
+  get: (c) => isUser(c) && [c.params.follower, c.params.followed].includes(c.caller.uid),
+  list: (c) => isOwner(c, c.params.followed),
+  create: (c) => {
+    const { follower, followed } = c.params;
+    const pair = `users/${follower}/followedUsers/${followed}`;
+    return (
+      isOwner(c, follower) &&
+      follower !== followed &&
+      followMarker(c, follower) &&
+      !exists(c, pair) &&
+      existsAfter(c, pair)
+    );
+  },
+  delete: (c) => {
+    const { follower, followed } = c.params;
+    const pair = `users/${follower}/followedUsers/${followed}`;
+    return isOwner(c, follower) && c.before !== null && exists(c, pair) && !existsAfter(c, pair);
+  },
+};
+
+// users/{uid}/likedProducts/{productId}: the user's half of a like (see products below).
+
+const LIKE_KEYS = ['date'];
+
+function likeMarker(c: WriteContext): boolean {
+  return keysOnly(need(c.after), LIKE_KEYS) && isNow(c, field(c.after, 'date'));
+}
+
+const likedProducts: CollectionRules = {
+  match: 'users/{uid}/likedProducts/{productId}',
+  get: (c) => isOwner(c, c.params.uid),
+  list: (c) => isOwner(c, c.params.uid),
+  create: (c) => {
+    const pair = `products/${c.params.productId}/user_likes/${c.params.uid}`;
+    return isOwner(c, c.params.uid) && likeMarker(c) && !exists(c, pair) && existsAfter(c, pair);
+  },
+  delete: (c) => {
+    const pair = `products/${c.params.productId}/user_likes/${c.params.uid}`;
+    return isOwner(c, c.params.uid) && exists(c, pair) && !existsAfter(c, pair);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// app_stats/{doc}: the user counter, raised by one at each sign-up.
+
+const appStats: CollectionRules = {
+  match: 'app_stats/{doc}',
+  update: (c) => isUser(c) && changesOnly(c, ['total_users']) && delta(c, 'total_users') === 1,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Read-only collections: settings, cargo options, categories, ads. Only the shipping service's
+// settings (they hold its keys) are kept from guests.
+
+const settings: CollectionRules = {
+  match: 'settings/{id}',
+  get: (c) => c.params.id !== 'carrtell' || isUser(c),
+};
+
+const readOnly = (collection: string): CollectionRules => ({
+  match: `${collection}/{id}`,
+  get: anyone,
+  list: anyone,
+});
+
+// ---------------------------------------------------------------------------------------------
+// sellers/{uid}: the seller's sub-merchant record (identity number, IBAN): its owner only.
+
+function defaultCommission(c: WriteContext): unknown {
+  const iyzico = need(c.db.get('settings/iyzico'));
+  return has(iyzico, 'personalDefaultCommision') ? field(iyzico, 'personalDefaultCommision') : 0.03;
+}
+
+const sellers: CollectionRules = {
+  match: 'sellers/{uid}',
+  get: (c) => isOwner(c, c.params.uid),
+  create: (c) =>
+    isOwner(c, c.params.uid) &&
+    same(field(c.after, 'userId'), c.params.uid) &&
+    isFilledText(field(c.after, 'iyzicoId')) &&
+    (field(c.after, 'commisionRate') === null ||
+      same(field(c.after, 'commisionRate'), defaultCommission(c))),
+  update: (c) =>
+    isOwner(c, c.params.uid) &&
+    same(field(c.after, 'userId'), c.params.uid) &&
+    isFilledText(field(c.after, 'iyzicoId')) &&
+    unchanged(c, 'commisionRate'),
+};
+
+// ---------------------------------------------------------------------------------------------
+// products/{productId}: listings.
+
+/** The keys of the listing form; an owner's edit changes nothing else. */
+const PRODUCT_FORM_KEYS = [
+  'title',
+  'description',
+  'isSecondHand',
+  'category',
+  'condition',
+  'date',
+  'images',
+  'cargoSize',
+  'price',
+  'coupon',
+  'isAnOffer',
+];
+
+/**
+ * What a new listing holds besides its form keys: pending, one piece on offer; its counters
+ * ("likeCount", "viewCount", "questionCount") are null or 0.
+ */
+const PRODUCT_DEFAULTS: Readonly<Record<string, unknown>> = {
+  date: null,
+  deletionDate: null,
+  bidCount: 0,
+  stock: 1,
+  isActive: true,
+  swapDate: null,
+  location: null,
+  adress: null,
+  transactionId: null,
+};
+
+function productCreate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const after = need(c.after);
+  const counter = (k: string) => field(after, k) === null || field(after, k) === 0;
+  return (
+    same(field(after, 'authorId'), c.caller.uid) &&
+    field(c.db.get(`users/${c.caller.uid}`), 'isUserApproved') === true &&
+    defaultsOrAbsent(after, PRODUCT_DEFAULTS) &&
+    counter('likeCount') &&
+    counter('viewCount') &&
+    counter('questionCount')
+  );
+}
+
+/**
+ * The owner's edit: form keys only, of a listing that is not deleted. "date" may hold a time only
+ * when the listing was live and its title, description and photos stay as they were; any other
+ * edit sends it back to review (null).
+ */
+function productEdit(c: WriteContext): boolean {
+  const before = need(c.before);
+  const after = need(c.after);
+  return (
+    changesOnly(c, PRODUCT_FORM_KEYS) &&
+    (field(after, 'date') === null ||
+      (isTime(field(after, 'date')) &&
+        field(before, 'date') !== null &&
+        unchanged(c, 'title') &&
+        unchanged(c, 'description') &&
+        unchanged(c, 'images')))
+  );
+}
+
+function productUpdate(c: WriteContext): boolean {
+  if (c.caller === null) return false;
+  const before = need(c.before);
+  const after = need(c.after);
+  const uid = c.caller.uid;
+  const ownLive = () =>
+    isUser(c) && same(field(before, 'authorId'), uid) && field(before, 'deletionDate') === null;
+  const marker = `products/${c.params.productId}/user_likes/${uid}`;
+  return anyOf(
+    // The owner edits, or deletes (server time), a listing that is not deleted.
+    () => ownLive() && productEdit(c),
+    () => ownLive() && changesOnly(c, ['deletionDate']) && isNow(c, field(after, 'deletionDate')),
+    // Every opening of the listing page counts one view, a guest's too.
+    () => changesOnly(c, ['viewCount']) && delta(c, 'viewCount') === 1,
+    // A like or an unlike, with the marker of the caller.
+    () =>
+      isUser(c) &&
+      changesOnly(c, ['likeCount']) &&
+      ((delta(c, 'likeCount') === 1 && !exists(c, marker) && existsAfter(c, marker)) ||
+        (delta(c, 'likeCount') === -1 && exists(c, marker) && !existsAfter(c, marker))),
+    // Orders take a piece (the last one switches the listing off) or give it back.
+    () =>
+      isUser(c) &&
+      changesOnly(c, ['stock', 'isActive']) &&
+      (unchanged(c, 'stock') ||
+        (field(before, 'stock') === null && [0, 1].includes(count(after, 'stock'))) ||
+        (isInt(field(before, 'stock')) && Math.abs(delta(c, 'stock')) === 1)) &&
+      (unchanged(c, 'isActive') ||
+        (field(after, 'isActive') === false && count(after, 'stock') <= 0)),
+    // Administrators decide: approval dates the listing, rejection dates and deletes it.
+    () =>
+      changesOnly(c, ['date', 'deletionDate']) &&
+      isAdmin(c) &&
+      isTime(field(after, 'date')) &&
+      (unchanged(c, 'deletionDate') || isTime(field(after, 'deletionDate'))),
+  );
+}
+
+const products: CollectionRules = {
+  match: 'products/{productId}',
+  get: anyone,
+  list: anyone,
+  create: productCreate,
+  update: productUpdate,
+};
+
+// products/{productId}/user_likes/{uid}: the listing's half of a like, with its counter.
+
+const userLikes: CollectionRules = {
+  match: 'products/{productId}/user_likes/{uid}',
+  get: (c) => isOwner(c, c.params.uid),
+  create: (c) => {
+    const { productId, uid } = c.params;
+    return (
+      isOwner(c, uid) &&
+      likeMarker(c) &&
+      deltaOf(c, `products/${productId}`, 'likeCount') === 1 &&
+      existsAfter(c, `users/${uid}/likedProducts/${productId}`)
+    );
+  },
+  delete: (c) => {
+    const { productId, uid } = c.params;
+    return (
+      isOwner(c, uid) &&
+      c.before !== null &&
+      deltaOf(c, `products/${productId}`, 'likeCount') === -1 &&
+      !existsAfter(c, `users/${uid}/likedProducts/${productId}`)
+    );
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// product_comment/{questionId}: questions on listings, answered once by the listing's owner.
+
+const QUESTION_KEYS = ['comment', 'authorId', 'productId', 'answer', 'date', 'id'];
+
+/** The owner of the listing a document names; a listing that does not exist fails the rule. */
+function listingOwner(c: WriteContext, productId: unknown): unknown {
+  if (!isId(productId)) throw new RuleFailure('no listing id');
+  return field(need(c.db.get(`products/${productId}`)), 'authorId');
+}
+
+const productComment: CollectionRules = {
+  match: 'product_comment/{questionId}',
+  get: anyone,
+  list: anyone,
+  create: (c) => {
+    if (!isUser(c)) return false;
+    const after = need(c.after);
+    const productId = field(after, 'productId');
+    return (
+      keysOnly(after, QUESTION_KEYS) &&
+      same(field(after, 'authorId'), c.caller.uid) &&
+      isText(field(after, 'comment')) &&
+      (!has(after, 'id') || same(field(after, 'id'), c.params.questionId)) &&
+      field(after, 'answer') === null &&
+      isId(productId) &&
+      !same(listingOwner(c, productId), c.caller.uid)
+    );
+  },
+  update: (c) =>
+    isUser(c) &&
+    changesOnly(c, ['answer']) &&
+    field(c.before, 'answer') === null &&
+    isMapValue(field(c.after, 'answer')) &&
+    same(listingOwner(c, field(c.before, 'productId')), c.caller.uid),
+};
+
+// ---------------------------------------------------------------------------------------------
+// bids/{bidId}: message requests, between the requester and the listing's owner.
+
+const BID_KEYS = [
+  'id',
+  'users',
+  'finishedUsers',
+  'receivedProductId',
+  'fromUserId',
+  'toUserId',
+  'isNewBuild',
+  'creationDate',
+  'acceptionDate',
+  'rejectionDate',
+  'deletionDate',
+  'swapDate',
+  'lastMessageDate',
+  'lastMessageContent',
+];
+
+/** The keys that every chat message writes into its chat and its request. */
+const CHAT_SUMMARY_KEYS = [
+  'notDeletedUsers',
+  'viewerUsers',
+  'lastMessageContent',
+  'lastSender',
+  'lastMessageType',
+  'lastMessageDate',
+  'lastInteractionTime',
+];
+
+function participants(m: Fields | null): string[] {
+  const users = field(need(m), 'users');
+  return isList(users) ? users.filter(isText) : [];
+}
+
+function bidCreate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const after = need(c.after);
+  const me = c.caller.uid;
+  const to = field(after, 'toUserId');
+  return (
+    keysOnly(after, BID_KEYS) &&
+    same(field(after, 'id'), c.params.bidId) &&
+    same(field(after, 'fromUserId'), me) &&
+    isId(to) &&
+    to !== me &&
+    same(listingOwner(c, field(after, 'receivedProductId')), to) &&
+    same(field(after, 'users'), [to, me]) &&
+    field(after, 'isNewBuild') === true &&
+    defaultsOrAbsent(after, {
+      finishedUsers: null,
+      acceptionDate: null,
+      rejectionDate: null,
+      deletionDate: null,
+      swapDate: null,
+      lastMessageContent: null,
+    })
+  );
+}
+
+function bidUpdate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const before = need(c.before);
+  const after = need(c.after);
+  const me = c.caller.uid;
+  // The addressee accepts or rejects once, with the server's time.
+  const pending =
+    field(before, 'acceptionDate') === null && field(before, 'rejectionDate') === null;
+  const decision =
+    same(field(before, 'toUserId'), me) &&
+    pending &&
+    changesOnly(c, ['acceptionDate', 'rejectionDate', 'lastMessageDate']) &&
+    ((isNow(c, field(after, 'acceptionDate')) && field(after, 'rejectionDate') === null) ||
+      (isNow(c, field(after, 'rejectionDate')) && field(after, 'acceptionDate') === null)) &&
+    (unchanged(c, 'lastMessageDate') || isNow(c, field(after, 'lastMessageDate')));
+  // A participant's message in the accepted chat updates the request's summary.
+  const message =
+    participants(before).includes(me) &&
+    field(before, 'acceptionDate') !== null &&
+    changesOnly(c, CHAT_SUMMARY_KEYS) &&
+    same(field(after, 'lastSender'), me);
+  return decision || message;
+}
+
+const bids: CollectionRules = {
+  match: 'bids/{bidId}',
+  get: (c) => {
+    if (!isUser(c)) return false;
+    const doc = need(c.doc);
+    const me = c.caller.uid;
+    return (
+      participants(doc).includes(me) ||
+      same(field(doc, 'fromUserId'), me) ||
+      same(field(doc, 'toUserId'), me)
+    );
+  },
+  list: (c) =>
+    isUser(c) &&
+    [c.arrayContains('users'), c.eq('fromUserId'), c.eq('toUserId')].includes(c.caller.uid),
+  create: bidCreate,
+  update: bidUpdate,
+};
+
+// ---------------------------------------------------------------------------------------------
+// chats/{chatId} and chats/{chatId}/messages/{messageId}: the chat of an answered request, for
+// the request's two participants.
+
+function isParticipant(c: GetContext | WriteContext, chatId: string): boolean {
+  return isUser(c) && participants(c.db.get(`bids/${chatId}`)).includes(c.caller.uid);
+}
+
+function chatCreate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const bid = need(c.db.getAfter(`bids/${c.params.chatId}`));
+  const after = need(c.after);
+  const from = field(bid, 'fromUserId');
+  const to = field(bid, 'toUserId');
+  return (
+    same(to, c.caller.uid) &&
+    isId(from) &&
+    (field(bid, 'acceptionDate') !== null || field(bid, 'rejectionDate') !== null) &&
+    same(field(after, 'chatId'), c.params.chatId) &&
+    same(field(after, 'notDeletedUsers'), [from, to]) &&
+    same(field(after, 'users'), [`${from}--_--${String(to)}`, `${String(to)}--_--${from}`]) &&
+    same(field(after, 'viewerUsers'), [from]) &&
+    same(field(after, 'lastSender'), from)
+  );
+}
+
+function chatUpdate(c: WriteContext): boolean {
+  if (!isUser(c) || !isParticipant(c, c.params.chatId)) return false;
+  const bid = need(c.db.get(`bids/${c.params.chatId}`));
+  const after = need(c.after);
+  const writers = field(after, 'notDeletedUsers');
+  return (
+    field(bid, 'acceptionDate') !== null &&
+    changesOnly(c, CHAT_SUMMARY_KEYS) &&
+    same(field(after, 'lastSender'), c.caller.uid) &&
+    same(field(after, 'viewerUsers'), [c.caller.uid]) &&
+    isList(writers) &&
+    writers[0] === c.caller.uid
+  );
+}
+
+const chats: CollectionRules = {
+  match: 'chats/{chatId}',
+  get: (c) => isParticipant(c, c.params.chatId),
+  create: chatCreate,
+  update: chatUpdate,
+};
+
+const MESSAGE_TYPE = { text: 0, bidStarted: 2, product: 6 } as const;
+
+function messageCreate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const chatId = c.params.chatId;
+  const bid = need(c.db.getAfter(`bids/${chatId}`));
+  const after = need(c.after);
+  const me = c.caller.uid;
+  const from = field(bid, 'fromUserId');
+  const to = field(bid, 'toUserId');
+  const type = field(after, 'messageType');
+  const writers = field(after, 'notDeletedUsers');
+  const common =
+    same(field(after, 'chatId'), chatId) &&
+    field(after, 'isDeleted') === false &&
+    isTime(field(after, 'messageDate')) &&
+    isTime(field(after, 'lastInteractionTime'));
+  // A participant writes a text or a listing into the accepted chat, as itself.
+  const message =
+    (type === MESSAGE_TYPE.text || type === MESSAGE_TYPE.product) &&
+    same(field(after, 'userId'), me) &&
+    participants(bid).includes(me) &&
+    field(bid, 'acceptionDate') !== null &&
+    isList(writers) &&
+    writers.length === 2 &&
+    writers[0] === me &&
+    participants(bid).includes(String(writers[1])) &&
+    writers[1] !== me;
+  // The addressee's answer opens the chat with its first message, in the requester's name.
+  const chatPath = `chats/${chatId}`;
+  const opening =
+    type === MESSAGE_TYPE.bidStarted &&
+    same(to, me) &&
+    same(field(after, 'userId'), from) &&
+    same(writers, [from, to]) &&
+    field(after, 'content') === null &&
+    !exists(c, chatPath) &&
+    existsAfter(c, chatPath);
+  return common && (message || opening);
+}
+
+const messages: CollectionRules = {
+  match: 'chats/{chatId}/messages/{messageId}',
+  get: (c) => isParticipant(c, c.params.chatId),
+  list: (c) =>
+    isUser(c) && participants(c.db.get(`bids/${c.params.chatId}`)).includes(c.caller.uid),
+  create: messageCreate,
+};
+
+// ---------------------------------------------------------------------------------------------
+// notifications/{notificationId}: written by the user who acts, read by its addressees.
+
+const NOTIFICATION_KEYS = [
+  'fromUserId',
+  'notificationType',
+  'itemId',
+  'content',
+  'contentData',
+  'contentBool',
+  'userCount',
+  'userIds',
+  'notificationDate',
+];
+
+const LIKE_NOTIFICATION = 2;
+
+const notifications: CollectionRules = {
+  match: 'notifications/{notificationId}',
+  get: (c) => {
+    if (!isUser(c)) return false;
+    const doc = need(c.doc);
+    const to = field(doc, 'userIds');
+    return (
+      (isList(to) && to.includes(c.caller.uid)) || same(field(doc, 'fromUserId'), c.caller.uid)
+    );
+  },
+  list: (c) => isUser(c) && [c.arrayContains('userIds'), c.eq('fromUserId')].includes(c.caller.uid),
+  create: (c) => {
+    if (!isUser(c)) return false;
+    const after = need(c.after);
+    const to = field(after, 'userIds');
+    const type = field(after, 'notificationType');
+    return (
+      keysOnly(after, NOTIFICATION_KEYS) &&
+      same(field(after, 'fromUserId'), c.caller.uid) &&
+      isInt(type) &&
+      type >= 0 &&
+      type <= 6 &&
+      isText(field(after, 'itemId')) &&
+      isList(to) &&
+      to.length >= 1 &&
+      to.every(isText) &&
+      same(field(after, 'userCount'), to.length) &&
+      isTime(field(after, 'notificationDate'))
+    );
+  },
+  // A withdrawn like takes its notification with it.
+  delete: (c) =>
+    isUser(c) &&
+    same(field(need(c.before), 'fromUserId'), c.caller.uid) &&
+    field(c.before, 'notificationType') === LIKE_NOTIFICATION,
+};
+
+// ---------------------------------------------------------------------------------------------
+// userComment/{commentId}: ratings, written with the counters they move in one transaction;
+// verified outside the app.
+
+const COMMENT_KEYS = [
+  'id',
+  'userId',
+  'authorId',
+  'experience',
+  'star',
+  'date',
+  'verifiedDate',
+  'verifiedId',
+];
+
+const userComment: CollectionRules = {
+  match: 'userComment/{commentId}',
+  get: anyone,
+  list: anyone,
+  create: (c) => {
+    if (!isUser(c)) return false;
+    const after = need(c.after);
+    const me = c.caller.uid;
+    const rated = field(after, 'userId');
+    const star = field(after, 'star');
+    if (!isId(rated) || !isNumber(star)) return false;
+    const ratedPath = `users/${rated}`;
+    return (
+      keysOnly(after, COMMENT_KEYS) &&
+      same(field(after, 'id'), c.params.commentId) &&
+      same(field(after, 'authorId'), me) &&
+      rated !== me &&
+      isText(field(after, 'experience')) &&
+      star >= 1 &&
+      star <= 5 &&
+      isNow(c, field(after, 'date')) &&
+      field(after, 'verifiedDate') === null &&
+      field(after, 'verifiedId') === null &&
+      deltaOf(c, ratedPath, 'commentCount') === 1 &&
+      deltaOf(c, ratedPath, 'star') === star &&
+      deltaOf(c, `users/${me}`, 'totalSwapCount') === 1
+    );
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// userReports/{reportId}: a chat's report of the other user; written once, read outside the app.
+
+const REPORT_KEYS = ['reporterId', 'reportedUserId', 'bidId', 'date'];
+
+const userReports: CollectionRules = {
+  match: 'userReports/{reportId}',
+  create: (c) =>
+    isUser(c) &&
+    keysOnly(need(c.after), REPORT_KEYS) &&
+    same(field(c.after, 'reporterId'), c.caller.uid) &&
+    isId(field(c.after, 'reportedUserId')) &&
+    field(c.after, 'reportedUserId') !== c.caller.uid &&
+    isTime(field(c.after, 'date')),
+};
+
+// ---------------------------------------------------------------------------------------------
+// usersAddress/{addressId}: the address book. An address is read by its random id (an order's
+// two parties read its delivery address); lists are the owner's own.
+
+const usersAddress: CollectionRules = {
+  match: 'usersAddress/{addressId}',
+  get: (c) => isUser(c),
+  list: (c) => isUser(c) && c.eq('userId') === c.caller.uid,
+  create: (c) =>
+    isUser(c) &&
+    same(field(c.after, 'userId'), c.caller.uid) &&
+    (!has(c.after, 'id') || same(field(c.after, 'id'), c.params.addressId)) &&
+    field(c.after, 'deletionDate') === null &&
+    typeof field(c.after, 'isPrimary') === 'boolean',
+  update: (c) =>
+    isUser(c) &&
+    same(field(need(c.before), 'userId'), c.caller.uid) &&
+    field(c.before, 'deletionDate') === null &&
+    changesOnly(c, ['deletionDate']) &&
+    isNow(c, field(c.after, 'deletionDate')),
+};
+
+// ---------------------------------------------------------------------------------------------
+// orders/{orderId} with its logs: between the buyer and the seller; administrators (the
+// developers' status menu) move any order.
+
+const ORDER_STATUS = {
+  created: 0,
+  waitingApprove: 1,
+  waitingCargo: 2,
+  shipmentDelivered: 4,
+  cancelledBySeller: 5,
+  cancelledByBuyer: 6,
+  refundReviewing: 7,
+  completed: 12,
+} as const;
+
+/** The status changes each party makes: [from, to]. */
+const BUYER_STEPS: readonly (readonly [number, number])[] = [
+  [ORDER_STATUS.created, ORDER_STATUS.waitingApprove],
+  [ORDER_STATUS.waitingCargo, ORDER_STATUS.cancelledByBuyer],
+  [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.completed],
+  [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.refundReviewing],
+];
+const SELLER_STEPS: readonly (readonly [number, number])[] = [
+  [ORDER_STATUS.waitingApprove, ORDER_STATUS.waitingCargo],
+  [ORDER_STATUS.waitingApprove, ORDER_STATUS.cancelledBySeller],
+  [ORDER_STATUS.waitingCargo, ORDER_STATUS.cancelledBySeller],
+];
+
+function isStep(steps: readonly (readonly [number, number])[], from: unknown, to: unknown) {
+  return steps.some(([f, t]) => f === from && t === to);
+}
+
+function orderCreate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const after = need(c.after);
+  const me = c.caller.uid;
+  const seller = field(after, 'sellerId');
+  const addressId = field(after, 'addressId');
+  return (
+    same(field(after, 'authorId'), me) &&
+    isId(seller) &&
+    seller !== me &&
+    same(listingOwner(c, field(after, 'productId')), seller) &&
+    same(field(after, 'orderNumber'), c.params.orderId) &&
+    field(after, 'status') === ORDER_STATUS.created &&
+    field(after, 'count') === 1 &&
+    isNow(c, field(after, 'orderDate')) &&
+    isId(addressId) &&
+    same(field(need(c.db.get(`usersAddress/${addressId}`)), 'userId'), me) &&
+    defaultsOrAbsent(after, {
+      confirmDate: null,
+      rejectDate: null,
+      cargoOrderId: null,
+      refundCargoOrderId: null,
+    })
+  );
+}
+
+function orderUpdate(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const before = need(c.before);
+  const after = need(c.after);
+  const me = c.caller.uid;
+  const buyer = same(field(before, 'authorId'), me);
+  const seller = same(field(before, 'sellerId'), me);
+  const from = field(before, 'status');
+  const to = field(after, 'status');
+  return anyOf(
+    () =>
+      changesOnly(c, ['status']) &&
+      ((buyer && isStep(BUYER_STEPS, from, to)) ||
+        (seller && isStep(SELLER_STEPS, from, to)) ||
+        (isInt(to) && to >= 0 && to <= 12 && isAdmin(c))),
+    // The seller's acceptance stores the shipment's order id.
+    () =>
+      seller &&
+      changesOnly(c, ['cargoOrderId']) &&
+      (from === ORDER_STATUS.waitingApprove || from === ORDER_STATUS.waitingCargo) &&
+      isText(field(after, 'cargoOrderId')),
+  );
+}
+
+function isOrderParty(c: GetContext | WriteContext, order: Fields | null): boolean {
+  if (!isUser(c)) return false;
+  const doc = need(order);
+  return (
+    same(field(doc, 'authorId'), c.caller.uid) ||
+    same(field(doc, 'sellerId'), c.caller.uid) ||
+    isAdmin(c)
+  );
+}
+
+const orders: CollectionRules = {
+  match: 'orders/{orderId}',
+  get: (c) => isOrderParty(c, c.doc),
+  list: (c) =>
+    isUser(c) && ([c.eq('authorId'), c.eq('sellerId')].includes(c.caller.uid) || isAdmin(c)),
+  create: orderCreate,
+  update: orderUpdate,
+};
+
+const ORDER_LOG_KEYS = ['orderId', 'authorId', 'status', 'logDate'];
+
+const orderLogs: CollectionRules = {
+  match: 'orders/{orderId}/logs/{logId}',
+  create: (c) => {
+    if (!isUser(c)) return false;
+    const after = need(c.after);
+    const order = need(c.db.getAfter(`orders/${c.params.orderId}`));
+    return (
+      keysOnly(after, ORDER_LOG_KEYS) &&
+      isOrderParty(c, order) &&
+      same(field(after, 'orderId'), c.params.orderId) &&
+      same(field(after, 'authorId'), c.caller.uid) &&
+      same(field(after, 'status'), field(order, 'status')) &&
+      isNow(c, field(after, 'logDate'))
+    );
+  },
+};
+
+// refundRequests/{requestId}: the buyer's refund request on its order; the photos follow.
+
+const REFUND_KEYS = [
+  'authorId',
+  'orderId',
+  'description',
+  'creationDate',
+  'acceptionDate',
+  'rejectionDate',
+  'images',
+];
+
+const refundRequests: CollectionRules = {
+  match: 'refundRequests/{requestId}',
+  get: (c) => isUser(c) && (same(field(need(c.doc), 'authorId'), c.caller.uid) || isAdmin(c)),
+  list: (c) => isUser(c) && (c.eq('authorId') === c.caller.uid || isAdmin(c)),
+  create: (c) => {
+    if (!isUser(c)) return false;
+    const after = need(c.after);
+    const orderId = field(after, 'orderId');
+    return (
+      keysOnly(after, REFUND_KEYS) &&
+      same(field(after, 'authorId'), c.caller.uid) &&
+      isId(orderId) &&
+      same(field(need(c.db.get(`orders/${orderId}`)), 'authorId'), c.caller.uid) &&
+      isText(field(after, 'description')) &&
+      isNow(c, field(after, 'creationDate')) &&
+      field(after, 'acceptionDate') === null &&
+      field(after, 'rejectionDate') === null &&
+      !has(after, 'images')
+    );
+  },
+  update: (c) =>
+    isUser(c) &&
+    same(field(need(c.before), 'authorId'), c.caller.uid) &&
+    changesOnly(c, ['images']) &&
+    !has(c.before, 'images') &&
+    isList(field(c.after, 'images')),
+};
+
+// log_order_process and log_order_transaction: the payment page's own logs, per buyer.
+
+function paymentLog(collection: string, start: string, finish: string[]): CollectionRules {
+  return {
+    match: `${collection}/{logId}`,
+    get: (c) => isUser(c) && same(field(need(c.doc), 'userId'), c.caller.uid),
+    list: (c) => isUser(c) && c.eq('userId') === c.caller.uid,
+    create: (c) =>
+      isUser(c) &&
+      keysOnly(need(c.after), ['userId', 'productId', start]) &&
+      same(field(c.after, 'userId'), c.caller.uid) &&
+      isText(field(c.after, 'productId')) &&
+      isNow(c, field(c.after, start)),
+    update: (c) =>
+      isUser(c) &&
+      same(field(need(c.before), 'userId'), c.caller.uid) &&
+      changesOnly(c, finish) &&
+      isNow(c, field(c.after, finish[0])),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Every collection's rules, one section each; a path that matches none is refused. */
+export const DATABASE_RULES: readonly CollectionRules[] = [
+  users,
+  followedUsers,
+  followingUsers,
+  likedProducts,
+  appStats,
+  settings,
+  readOnly('cargotypes'),
+  readOnly('categories'),
+  readOnly('ads'),
+  sellers,
+  products,
+  userLikes,
+  productComment,
+  bids,
+  chats,
+  messages,
+  notifications,
+  userComment,
+  userReports,
+  usersAddress,
+  orders,
+  orderLogs,
+  refundRequests,
+  paymentLog('log_order_process', 'startDate', ['finishDate', 'isSuccess']),
+  paymentLog('log_order_transaction', 'startTransactionDate', ['finishTransactionDate']),
+];

@@ -1,0 +1,152 @@
+/**
+ * The table of access cases (policy_table.ts) against the local cloud's policy and, where this
+ * machine has it, against the Firestore emulator loaded with firestore.rules. Each case starts from
+ * the same fixture; both targets must give the table's answer.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { createFirebaseDatabase } from '../../src/platform/firebase/database';
+import { createLocalDatabase } from '../../src/platform/local/database';
+import type { Database } from '../../src/platform/database';
+import { serverDatabase } from '../db';
+import {
+  EMULATOR_PROJECT,
+  findEmulator,
+  startEmulator,
+  type RunningEmulator,
+} from '../db/emulator';
+import { inProcessTransport, startTestCloud } from '../testing/in_process';
+import { CALLERS, POLICY_CASES, writeFixture, type CallerName } from './policy_table';
+
+interface Target {
+  /** A fresh fixture, then a client acting as the caller. */
+  prepare(as: CallerName): Promise<Database>;
+  close(): Promise<void>;
+}
+
+async function outcome(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'allowed';
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    return code === 'permission-denied' ? 'refused' : `failed: ${String(code)} ${String(e)}`;
+  }
+}
+
+function runTable(label: string, open: () => Promise<Target>, timeout = 10_000): void {
+  describe(`access policy: ${label}`, () => {
+    let target: Target;
+    beforeAll(async () => {
+      target = await open();
+    }, 90_000);
+    afterAll(async () => {
+      await target?.close();
+    });
+    test.each(POLICY_CASES.map((c) => [c.name, c] as const))(
+      '%s',
+      async (_name, c) => {
+        const db = await target.prepare(c.as);
+        expect(await outcome(() => c.run(db))).toBe(c.allowed ? 'allowed' : 'refused');
+      },
+      timeout,
+    );
+  });
+}
+
+// The local cloud: a fresh cloud per case; identity tokens name the table's callers.
+runTable('local cloud', async () => {
+  let current: Awaited<ReturnType<typeof startTestCloud>> | null = null;
+  return {
+    async prepare(as) {
+      await current?.dispose();
+      current = await startTestCloud();
+      current.cloud.identify = (token) => {
+        const caller = Object.values(CALLERS).find((c) => c !== null && `token-${c.uid}` === token);
+        return caller
+          ? { uid: caller.uid, email: null, anonymous: caller.anonymous, provider: 'test' }
+          : null;
+      };
+      await writeFixture(serverDatabase(current.cloud));
+      const transport = inProcessTransport(current.cloud);
+      const caller = CALLERS[as];
+      transport.setTokenSource(async () => (caller ? `token-${caller.uid}` : null));
+      return createLocalDatabase(transport);
+    },
+    async close() {
+      await current?.dispose();
+    },
+  };
+});
+
+const launcher = findEmulator();
+if (!launcher) {
+  console.log(
+    'access policy against the Firestore emulator skipped: the Firestore emulator (or Java) is not installed here',
+  );
+  test.skip('access policy: Firestore emulator with firestore.rules (emulator not installed)', () =>
+    undefined);
+} else {
+  runTable(
+    'Firestore emulator with firestore.rules',
+    async () => {
+      const emulator: RunningEmulator = await startEmulator(launcher);
+      const rules = fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+      const base = `http://${emulator.host}:${emulator.port}`;
+      const loaded = await fetch(`${base}/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+      });
+      if (!loaded.ok) throw new Error(`firestore.rules was refused: ${await loaded.text()}`);
+      const apps: FirebaseApp[] = [];
+      const clients = new Map<string, Database>();
+      const client = (key: string, token?: string | Record<string, unknown>): Database => {
+        const known = clients.get(key);
+        if (known) return known;
+        const app = initializeApp(
+          { projectId: EMULATOR_PROJECT, apiKey: 'emulator' },
+          `rules-${key}`,
+        );
+        apps.push(app);
+        const firestore = getFirestore(app);
+        connectFirestoreEmulator(
+          firestore,
+          emulator.host,
+          emulator.port,
+          token === undefined ? {} : { mockUserToken: token as never },
+        );
+        const db = createFirebaseDatabase(app);
+        clients.set(key, db);
+        return db;
+      };
+      return {
+        async prepare(as) {
+          await emulator.clear();
+          // "owner" is the emulator's own token that passes the rules, as the admin SDK does.
+          await writeFixture(client('server', 'owner'));
+          const caller = CALLERS[as];
+          if (!caller) return client('none');
+          return client(as, {
+            sub: caller.uid,
+            user_id: caller.uid,
+            firebase: {
+              sign_in_provider: caller.anonymous ? 'anonymous' : 'password',
+              identities: {},
+            },
+          });
+        },
+        async close() {
+          for (const app of apps) {
+            await terminate(getFirestore(app));
+            await deleteApp(app);
+          }
+          await emulator.stop();
+        },
+      };
+    },
+    20_000,
+  );
+}

@@ -1,0 +1,1111 @@
+/**
+ * The one table of access cases (caller, operation, path, data -> allowed or refused). It runs
+ * against the local cloud's policy and against the Firestore emulator loaded with firestore.rules
+ * (policy.test.ts); a case that passes on one and fails on the other is a failure.
+ *
+ * Every case starts from the same small marketplace (`writeFixture`), written as the server. Add
+ * the cases of a new collection or client-written key here, beside its rules.
+ */
+import { FieldValue, Timestamp, type Database } from '../../src/platform/database';
+
+/** The callers of the table: no token, an anonymous guest, three users and an administrator. */
+export const CALLERS = {
+  none: null,
+  guest: { uid: 'guest-1', anonymous: true },
+  ayse: { uid: 'ayse', anonymous: false },
+  mehmet: { uid: 'mehmet', anonymous: false },
+  zeynep: { uid: 'zeynep', anonymous: false },
+  admin: { uid: 'admin', anonymous: false },
+  /** Signed up a moment ago: no user document yet. */
+  newbie: { uid: 'newbie', anonymous: false },
+} as const;
+
+export type CallerName = keyof typeof CALLERS;
+
+export interface PolicyCase {
+  name: string;
+  as: CallerName;
+  run(db: Database): Promise<unknown>;
+  allowed: boolean;
+}
+
+const past = Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12, 0, 0));
+
+/** A user document with every trust key at its default. */
+function user(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    authType: 0,
+    notificationIds: null,
+    phoneNumber: null,
+    emailAddress: `${id}@zendrapeak.test`,
+    password: null,
+    name: id,
+    tagUserName: id,
+    profilePic: null,
+    deviceToken: null,
+    followerCount: 0,
+    followingCount: 0,
+    accountType: 1,
+    bidCount: 0,
+    totalSwapCount: 0,
+    commentCount: 0,
+    rate: 0,
+    star: 0,
+    isUserApproved: false,
+    creationDate: past,
+    deletionDate: null,
+    lastSeenDate: null,
+    ...extra,
+  };
+}
+
+function listing(authorId: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    title: 'Ahşap tren',
+    description: 'Eksiksiz',
+    isSecondHand: true,
+    adress: null,
+    category: 'Çocuklar',
+    condition: 1,
+    date: past,
+    likeCount: 2,
+    viewCount: 5,
+    stock: 1,
+    isActive: true,
+    swapDate: null,
+    bidCount: 0,
+    deletionDate: null,
+    authorId,
+    location: null,
+    images: ['https://local.test/p/0'],
+    questionCount: null,
+    cargoSize: 0,
+    price: '150',
+    coupon: null,
+    isAnOffer: false,
+    transactionId: null,
+    ...extra,
+  };
+}
+
+function bid(id: string, from: string, to: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    users: [to, from],
+    finishedUsers: null,
+    receivedProductId: 'p1',
+    fromUserId: from,
+    toUserId: to,
+    isNewBuild: true,
+    creationDate: past,
+    acceptionDate: null,
+    rejectionDate: null,
+    deletionDate: null,
+    swapDate: null,
+    lastMessageDate: past,
+    lastMessageContent: null,
+    ...extra,
+  };
+}
+
+function chat(id: string, from: string, to: string) {
+  return {
+    users: [`${from}--_--${to}`, `${to}--_--${from}`],
+    notDeletedUsers: [from, to],
+    viewerUsers: [from],
+    deletedTime: {},
+    lastSender: from,
+    lastMessageType: 2,
+    lastMessageContent: null,
+    lastMessageDate: past,
+    lastInteractionTime: past,
+    chatId: id,
+  };
+}
+
+function message(chatId: string, writer: string, other: string, type = 0, content = 'Merhaba') {
+  return {
+    userId: writer,
+    chatId,
+    content: type === 2 ? null : content,
+    messageType: type,
+    isDeleted: false,
+    notDeletedUsers: [writer, other],
+    messageDate: Timestamp.now(),
+    lastInteractionTime: Timestamp.now(),
+  };
+}
+
+function chatSummary(writer: string, other: string, content: string | null) {
+  const now = Timestamp.now();
+  return {
+    notDeletedUsers: [writer, other],
+    viewerUsers: [writer],
+    lastMessageContent: content,
+    lastSender: writer,
+    lastMessageType: 0,
+    lastMessageDate: now,
+    lastInteractionTime: now,
+  };
+}
+
+function notification(from: string, to: string, type: number, itemId = 'p1') {
+  return {
+    fromUserId: from,
+    notificationType: type,
+    itemId,
+    content: null,
+    contentData: null,
+    contentBool: null,
+    userCount: 1,
+    userIds: [to],
+    notificationDate: Timestamp.now(),
+  };
+}
+
+function address(userId: string) {
+  return {
+    userId,
+    id: 'a-new',
+    nameSurname: 'Mehmet Yılmaz',
+    address: 'Moda Mah. 1',
+    phoneNumber: '5551112233',
+    title: 'Ev',
+    city: 'İstanbul',
+    province: 'Kadıköy',
+    quarter: 'Moda',
+    postcode: '34710',
+    isPrimary: false,
+    creationDate: Timestamp.now(),
+    deletionDate: null,
+  };
+}
+
+/**
+ * The marketplace every case starts from: ayse (an approved seller) with a live listing "p1" and a
+ * pending one "p2"; mehmet with a pending request "b1" and an accepted one "b2" (with its chat) on
+ * "p1", an address and a paid order "o1"; zeynep, not yet approved, with a seller document that
+ * holds a sub-merchant key; the administrator of settings/zendrapeak.
+ */
+export async function writeFixture(db: Database): Promise<void> {
+  const batch = db.batch();
+  const set = (path: string, data: Record<string, unknown>) => batch.set(db.doc(path), data);
+  set('settings/zendrapeak', { developers: ['admin'] });
+  set('settings/iyzico', { id: 'iyzico', personalDefaultCommision: 0.05, iyzicoCommision: 0.03 });
+  set('settings/carrtell', { env: 0, devApiKey: 'demo-key' });
+  set('cargotypes/small', { type: 0, price: 20, minDesi: 0, maxDesi: 5 });
+  set('categories/child', { name: 'Çocuklar' });
+  set('app_stats/statictics', { total_users: 4 });
+  set('users/ayse', user('ayse', { isUserApproved: true, identityNumber: '11111111110' }));
+  set('users/mehmet', user('mehmet'));
+  set('users/zeynep', user('zeynep'));
+  set('users/admin', user('admin'));
+  set('sellers/ayse', {
+    userId: 'ayse',
+    iyzicoId: 'sm-ayse',
+    nameSurname: 'Ayşe Kaya',
+    identityNumber: '11111111110',
+    iban: 'TR00 0000',
+    commisionRate: 0.05,
+  });
+  set('sellers/zeynep', { userId: 'zeynep', iyzicoId: 'sm-zeynep', identityNumber: '22222222220' });
+  set('products/p1', listing('ayse'));
+  set('products/p2', listing('ayse', { date: null, likeCount: null, viewCount: null }));
+  set('products/p1/user_likes/mehmet', { date: past });
+  set('users/mehmet/likedProducts/p1', { date: past });
+  set('product_comment/q1', {
+    comment: 'Pilli mi?',
+    authorId: 'mehmet',
+    productId: 'p1',
+    answer: null,
+    date: past,
+    id: 'q1',
+  });
+  set('bids/b1', bid('b1', 'mehmet', 'ayse'));
+  set('bids/b2', bid('b2', 'mehmet', 'ayse', { acceptionDate: past }));
+  set('chats/b2', chat('b2', 'mehmet', 'ayse'));
+  set('chats/b2/messages/m1', message('b2', 'mehmet', 'ayse', 2));
+  set('notifications/n1', notification('mehmet', 'ayse', 2));
+  set('usersAddress/a1', { ...address('mehmet'), id: 'a1' });
+  set('orders/o1', {
+    authorId: 'mehmet',
+    sellerId: 'ayse',
+    orderNumber: 'o1',
+    productId: 'p1',
+    count: 1,
+    addressId: 'a1',
+    orderAmount: 150,
+    currency: 2,
+    status: 1,
+    orderDate: past,
+    confirmDate: null,
+    rejectDate: null,
+    isUseCoupon: false,
+    couponId: null,
+    cargoOrderId: null,
+    refundCargoOrderId: null,
+    orderPrices: { cargoPrice: 20, discountPrice: 0, productPrice: 150, commisionRate: 0.05 },
+  });
+  await batch.commit();
+}
+
+const inc = (n: number) => FieldValue.increment(n);
+const now = () => FieldValue.serverTimestamp();
+
+/** The follow transaction of `follower` on `followed`, as the user service writes it. */
+function follow(db: Database, follower: string, followed: string, step: 1 | -1) {
+  const batch = db.batch();
+  batch.update(db.doc(`users/${follower}`), { followingCount: inc(step) });
+  batch.update(db.doc(`users/${followed}`), { followerCount: inc(step) });
+  const out = db.doc(`users/${follower}/followedUsers/${followed}`);
+  const incoming = db.doc(`users/${followed}/followingUsers/${follower}`);
+  if (step === 1) {
+    batch.set(out, { userId: followed, followingDate: now() });
+    batch.set(incoming, { userId: follower, followingDate: now() });
+  } else {
+    batch.delete(out);
+    batch.delete(incoming);
+  }
+  return batch.commit();
+}
+
+/** The like transaction of `uid` on listing `id`. */
+function like(db: Database, uid: string, id: string, step: 1 | -1) {
+  const batch = db.batch();
+  const marker = db.doc(`products/${id}/user_likes/${uid}`);
+  const mine = db.doc(`users/${uid}/likedProducts/${id}`);
+  if (step === 1) {
+    batch.set(marker, { date: now() });
+    batch.set(mine, { date: now() });
+  } else {
+    batch.delete(marker);
+    batch.delete(mine);
+  }
+  batch.update(db.doc(`products/${id}`), { likeCount: inc(step) });
+  return batch.commit();
+}
+
+/** The rating transaction: `rater` gives `stars` to `rated`. */
+function rate(db: Database, rater: string, rated: string, stars: number) {
+  const batch = db.batch();
+  const comment = db.collection('userComment').doc();
+  batch.update(db.doc(`users/${rater}`), { totalSwapCount: inc(1) });
+  batch.update(db.doc(`users/${rated}`), { star: inc(stars) });
+  batch.update(db.doc(`users/${rated}`), { commentCount: inc(1) });
+  batch.set(comment, {
+    id: comment.id,
+    userId: rated,
+    authorId: rater,
+    experience: '',
+    star: stars,
+    date: now(),
+    verifiedDate: null,
+    verifiedId: null,
+  });
+  return batch.commit();
+}
+
+/** The addressee's answer to request "b1": the decision, the chat and its first message. */
+function answer(db: Database, accepted: boolean) {
+  const batch = db.batch();
+  batch.update(db.doc('bids/b1'), {
+    [accepted ? 'acceptionDate' : 'rejectionDate']: now(),
+    lastMessageDate: now(),
+  });
+  batch.set(db.doc('chats/b1/messages/first'), message('b1', 'mehmet', 'ayse', 2));
+  batch.set(db.doc('chats/b1'), chat('b1', 'mehmet', 'ayse'));
+  return batch.commit();
+}
+
+/** A chat message with the summary it writes into its chat and request. */
+function send(db: Database, chatId: string, writer: string, other: string) {
+  const batch = db.batch();
+  batch.set(db.collection(`chats/${chatId}/messages`).doc(), message(chatId, writer, other));
+  batch.update(db.doc(`chats/${chatId}`), chatSummary(writer, other, 'Merhaba'));
+  batch.update(db.doc(`bids/${chatId}`), chatSummary(writer, other, 'Merhaba'));
+  return batch.commit();
+}
+
+const newListing = (authorId: string, extra: Record<string, unknown> = {}) =>
+  listing(authorId, { date: null, likeCount: null, viewCount: null, ...extra });
+
+const get = (path: string) => (db: Database) => db.doc(path).get();
+const update = (path: string, data: Record<string, unknown>) => (db: Database) =>
+  db.doc(path).update(data);
+
+export const POLICY_CASES: readonly PolicyCase[] = [
+  // Reading: listings and settings are public, the shipping keys need a user.
+  { name: 'a guest reads a listing', as: 'guest', run: get('products/p1'), allowed: true },
+  { name: 'no token reads a listing', as: 'none', run: get('products/p1'), allowed: true },
+  {
+    name: 'a guest queries the feed',
+    as: 'guest',
+    run: (db) => db.collection('products').where('deletionDate', '==', null).limit(5).get(),
+    allowed: true,
+  },
+  { name: 'a guest reads a user', as: 'guest', run: get('users/ayse'), allowed: true },
+  {
+    name: 'a guest reads the app settings',
+    as: 'guest',
+    run: get('settings/zendrapeak'),
+    allowed: true,
+  },
+  {
+    name: 'a guest reads the cargo options',
+    as: 'guest',
+    run: (db) => db.collection('cargotypes').get(),
+    allowed: true,
+  },
+  {
+    name: 'an anonymous caller reads settings/carrtell',
+    as: 'guest',
+    run: get('settings/carrtell'),
+    allowed: false,
+  },
+  {
+    name: 'no token reads settings/carrtell',
+    as: 'none',
+    run: get('settings/carrtell'),
+    allowed: false,
+  },
+  {
+    name: 'a user reads settings/carrtell',
+    as: 'mehmet',
+    run: get('settings/carrtell'),
+    allowed: true,
+  },
+  {
+    name: 'a user reads the user counter',
+    as: 'mehmet',
+    run: get('app_stats/statictics'),
+    allowed: false,
+  },
+  {
+    name: "a user reads another's seller document",
+    as: 'mehmet',
+    run: get('sellers/ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a seller reads its own seller document',
+    as: 'ayse',
+    run: get('sellers/ayse'),
+    allowed: true,
+  },
+  {
+    name: 'a user reads its own like marker',
+    as: 'mehmet',
+    run: get('products/p1/user_likes/mehmet'),
+    allowed: true,
+  },
+  {
+    name: "a user reads another's like marker",
+    as: 'zeynep',
+    run: get('products/p1/user_likes/mehmet'),
+    allowed: false,
+  },
+  {
+    name: 'a user lists its favourites',
+    as: 'mehmet',
+    run: (db) => db.collection('users/mehmet/likedProducts').orderBy('date', 'desc').get(),
+    allowed: true,
+  },
+  {
+    name: "a user lists another's favourites",
+    as: 'zeynep',
+    run: (db) => db.collection('users/mehmet/likedProducts').get(),
+    allowed: false,
+  },
+
+  // Message requests, chats and notifications: their participants only.
+  { name: 'the requester reads its request', as: 'mehmet', run: get('bids/b1'), allowed: true },
+  { name: 'an outsider reads a request', as: 'zeynep', run: get('bids/b1'), allowed: false },
+  {
+    name: 'a user lists its requests',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('bids')
+        .where('users', 'array-contains', 'mehmet')
+        .where('isNewBuild', '==', true)
+        .orderBy('lastMessageDate', 'desc')
+        .get(),
+    allowed: true,
+  },
+  {
+    name: "a user lists another user's requests",
+    as: 'zeynep',
+    run: (db) => db.collection('bids').where('users', 'array-contains', 'ayse').get(),
+    allowed: false,
+  },
+  {
+    name: 'a user checks for its earlier request on a listing',
+    as: 'zeynep',
+    run: (db) =>
+      db
+        .collection('bids')
+        .where('receivedProductId', '==', 'p1')
+        .where('fromUserId', '==', 'zeynep')
+        .get(),
+    allowed: true,
+  },
+  {
+    name: 'a participant reads the messages of its chat',
+    as: 'ayse',
+    run: (db) => db.collection('chats/b2/messages').orderBy('messageDate', 'desc').limit(10).get(),
+    allowed: true,
+  },
+  {
+    name: 'an outsider reads the messages of a chat',
+    as: 'zeynep',
+    run: (db) => db.collection('chats/b2/messages').get(),
+    allowed: false,
+  },
+  { name: 'an outsider reads a chat', as: 'zeynep', run: get('chats/b2'), allowed: false },
+  {
+    name: 'a user pages its notifications',
+    as: 'ayse',
+    run: (db) =>
+      db
+        .collection('notifications')
+        .where('userIds', 'array-contains', 'ayse')
+        .orderBy('notificationDate', 'desc')
+        .limit(12)
+        .get(),
+    allowed: true,
+  },
+  {
+    name: "a user pages another's notifications",
+    as: 'zeynep',
+    run: (db) => db.collection('notifications').where('userIds', 'array-contains', 'ayse').get(),
+    allowed: false,
+  },
+  {
+    name: 'a user lists its addresses',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('usersAddress')
+        .where('userId', '==', 'mehmet')
+        .where('deletionDate', '==', null)
+        .get(),
+    allowed: true,
+  },
+  {
+    name: "a user lists another's addresses",
+    as: 'ayse',
+    run: (db) => db.collection('usersAddress').where('userId', '==', 'mehmet').get(),
+    allowed: false,
+  },
+  { name: 'the seller of an order reads it', as: 'ayse', run: get('orders/o1'), allowed: true },
+  { name: 'an outsider reads an order', as: 'zeynep', run: get('orders/o1'), allowed: false },
+  {
+    name: 'a buyer lists its purchases',
+    as: 'mehmet',
+    run: (db) =>
+      db.collection('orders').where('authorId', '==', 'mehmet').orderBy('orderDate', 'desc').get(),
+    allowed: true,
+  },
+
+  // Nothing is written without a token; guests write only a view.
+  {
+    name: 'no token writes anything',
+    as: 'none',
+    run: (db) => db.doc('users/nobody').set(user('nobody')),
+    allowed: false,
+  },
+  {
+    name: 'no token counts a view',
+    as: 'none',
+    run: update('products/p1', { viewCount: inc(1) }),
+    allowed: false,
+  },
+  {
+    name: 'a guest counts a view',
+    as: 'guest',
+    run: update('products/p1', { viewCount: inc(1) }),
+    allowed: true,
+  },
+  {
+    name: 'a guest counts two views at once',
+    as: 'guest',
+    run: update('products/p1', { viewCount: inc(2) }),
+    allowed: false,
+  },
+  {
+    name: 'a guest writes a listing',
+    as: 'guest',
+    run: (db) => db.doc('products/g1').set(newListing('guest-1')),
+    allowed: false,
+  },
+  {
+    name: 'a guest changes a listing',
+    as: 'guest',
+    run: update('products/p1', { price: '1' }),
+    allowed: false,
+  },
+
+  // User documents: the owner's editable keys; trust keys only by their flows.
+  {
+    name: 'a new user creates its own document with the defaults',
+    as: 'newbie',
+    run: (db) => db.doc('users/newbie').set(user('newbie')),
+    allowed: true,
+  },
+  {
+    name: 'a new user creates its own document approved',
+    as: 'newbie',
+    run: (db) => db.doc('users/newbie').set(user('newbie', { isUserApproved: true })),
+    allowed: false,
+  },
+  {
+    name: 'a user creates the document of another user',
+    as: 'newbie',
+    run: (db) => db.doc('users/someone').set(user('someone')),
+    allowed: false,
+  },
+  {
+    name: 'a user changes its own name',
+    as: 'mehmet',
+    run: update('users/mehmet', { name: 'Mehmet Y.' }),
+    allowed: true,
+  },
+  {
+    name: 'a user records its last-seen time',
+    as: 'mehmet',
+    run: update('users/mehmet', { lastSeenDate: now() }),
+    allowed: true,
+  },
+  {
+    name: 'a user marks its own account deleted',
+    as: 'mehmet',
+    run: update('users/mehmet', { deletionDate: Timestamp.now() }),
+    allowed: true,
+  },
+  {
+    name: "a user changes another user's name",
+    as: 'mehmet',
+    run: update('users/ayse', { name: 'x' }),
+    allowed: false,
+  },
+  {
+    name: 'a user approves another user',
+    as: 'mehmet',
+    run: update('users/zeynep', { isUserApproved: true }),
+    allowed: false,
+  },
+  {
+    name: 'a user approves itself without a sub-merchant key',
+    as: 'mehmet',
+    run: update('users/mehmet', { isUserApproved: true }),
+    allowed: false,
+  },
+  {
+    name: 'a seller with its sub-merchant key is approved',
+    as: 'zeynep',
+    run: update('users/zeynep', { isUserApproved: true, identityNumber: '22222222220' }),
+    allowed: true,
+  },
+  {
+    name: 'a user sets its own phone number',
+    as: 'mehmet',
+    run: update('users/mehmet', { phoneNumber: '5551112233' }),
+    allowed: false,
+  },
+  {
+    name: 'a user raises its own star sum',
+    as: 'mehmet',
+    run: update('users/mehmet', { star: 25 }),
+    allowed: false,
+  },
+  {
+    name: 'a user raises its own comment count',
+    as: 'mehmet',
+    run: update('users/mehmet', { commentCount: inc(1) }),
+    allowed: false,
+  },
+  {
+    name: 'a user raises its own follower count',
+    as: 'mehmet',
+    run: update('users/mehmet', { followerCount: inc(1) }),
+    allowed: false,
+  },
+  {
+    name: 'a social sign-in replaces an existing account with a fresh one',
+    as: 'ayse',
+    run: (db) => db.doc('users/ayse').set(user('ayse')),
+    allowed: false,
+  },
+
+  // Following: both counters with both markers, in one transaction.
+  {
+    name: 'a follow transaction with its markers',
+    as: 'mehmet',
+    run: (db) => follow(db, 'mehmet', 'ayse', 1),
+    allowed: true,
+  },
+  {
+    name: 'a follower counter raised without its marker',
+    as: 'mehmet',
+    run: update('users/ayse', { followerCount: inc(1) }),
+    allowed: false,
+  },
+  {
+    name: 'an unfollow of a follow that does not exist',
+    as: 'mehmet',
+    run: (db) => follow(db, 'mehmet', 'ayse', -1),
+    allowed: false,
+  },
+  {
+    name: 'a follow marker written in the name of another user',
+    as: 'zeynep',
+    run: (db) =>
+      db.doc('users/mehmet/followedUsers/ayse').set({ userId: 'ayse', followingDate: now() }),
+    allowed: false,
+  },
+
+  // Ratings: the comment with its three counters.
+  {
+    name: 'a rating transaction',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 4),
+    allowed: true,
+  },
+  {
+    name: 'a rating of oneself',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'mehmet', 5),
+    allowed: false,
+  },
+  {
+    name: 'a rating of six stars',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 6),
+    allowed: false,
+  },
+
+  // Listings: created pending by approved sellers; owners change only the form keys.
+  {
+    name: 'an approved seller creates a pending listing',
+    as: 'ayse',
+    run: (db) => db.collection('products').doc().set(newListing('ayse')),
+    allowed: true,
+  },
+  {
+    name: 'a user who is not an approved seller creates a listing',
+    as: 'mehmet',
+    run: (db) => db.collection('products').doc().set(newListing('mehmet')),
+    allowed: false,
+  },
+  {
+    name: 'a seller creates a listing that is already approved',
+    as: 'ayse',
+    run: (db) =>
+      db
+        .collection('products')
+        .doc()
+        .set(newListing('ayse', { date: Timestamp.now() })),
+    allowed: false,
+  },
+  {
+    name: 'a seller creates a listing in the name of another',
+    as: 'ayse',
+    run: (db) => db.collection('products').doc().set(newListing('zeynep')),
+    allowed: false,
+  },
+  {
+    name: 'the owner edits the price of a live listing',
+    as: 'ayse',
+    run: update('products/p1', { price: '140', date: Timestamp.now() }),
+    allowed: true,
+  },
+  {
+    name: 'the owner edits the description and keeps the listing live',
+    as: 'ayse',
+    run: update('products/p1', { description: 'Yeni', date: Timestamp.now() }),
+    allowed: false,
+  },
+  {
+    name: 'the owner edits the description and sends it back to review',
+    as: 'ayse',
+    run: update('products/p1', { description: 'Yeni', date: null }),
+    allowed: true,
+  },
+  {
+    name: 'the owner publishes its pending listing',
+    as: 'ayse',
+    run: update('products/p2', { date: Timestamp.now() }),
+    allowed: false,
+  },
+  {
+    name: 'the owner changes the like counter',
+    as: 'ayse',
+    run: update('products/p1', { likeCount: 99 }),
+    allowed: false,
+  },
+  {
+    name: 'the owner deletes its listing',
+    as: 'ayse',
+    run: update('products/p1', { deletionDate: now() }),
+    allowed: true,
+  },
+  {
+    name: "a user edits another's listing",
+    as: 'mehmet',
+    run: update('products/p1', { price: '1' }),
+    allowed: false,
+  },
+  {
+    name: "a user deletes another's listing",
+    as: 'mehmet',
+    run: update('products/p1', { deletionDate: now() }),
+    allowed: false,
+  },
+  {
+    name: 'a listing document is removed',
+    as: 'ayse',
+    run: (db) => db.doc('products/p1').delete(),
+    allowed: false,
+  },
+  {
+    name: 'a non-administrator approves a listing',
+    as: 'mehmet',
+    run: update('products/p2', { date: Timestamp.now() }),
+    allowed: false,
+  },
+  {
+    name: 'the administrator approves a listing',
+    as: 'admin',
+    run: update('products/p2', { date: Timestamp.now() }),
+    allowed: true,
+  },
+  {
+    name: 'the administrator rejects a listing',
+    as: 'admin',
+    run: update('products/p2', { date: Timestamp.now(), deletionDate: Timestamp.now() }),
+    allowed: true,
+  },
+  {
+    name: 'the administrator changes a price',
+    as: 'admin',
+    run: update('products/p2', { price: '1' }),
+    allowed: false,
+  },
+
+  // Likes: the counter with both markers.
+  {
+    name: 'a like transaction with its markers',
+    as: 'zeynep',
+    run: (db) => like(db, 'zeynep', 'p1', 1),
+    allowed: true,
+  },
+  {
+    name: 'an unlike transaction with its markers',
+    as: 'mehmet',
+    run: (db) => like(db, 'mehmet', 'p1', -1),
+    allowed: true,
+  },
+  {
+    name: 'a like counter raised without its marker',
+    as: 'zeynep',
+    run: update('products/p1', { likeCount: inc(1) }),
+    allowed: false,
+  },
+  {
+    name: 'a second like of the same user',
+    as: 'mehmet',
+    run: (db) => like(db, 'mehmet', 'p1', 1),
+    allowed: false,
+  },
+  {
+    name: 'a guest likes a listing',
+    as: 'guest',
+    run: (db) => like(db, 'guest-1', 'p1', 1),
+    allowed: false,
+  },
+
+  // Questions: asked by others than the owner, answered once by the owner.
+  {
+    name: 'a user asks a question',
+    as: 'zeynep',
+    run: (db) => {
+      const ref = db.collection('product_comment').doc();
+      return ref.set({
+        comment: 'Kutusu var mı?',
+        authorId: 'zeynep',
+        productId: 'p1',
+        answer: null,
+        date: Timestamp.now(),
+        id: ref.id,
+      });
+    },
+    allowed: true,
+  },
+  {
+    name: 'the owner asks on its own listing',
+    as: 'ayse',
+    run: (db) =>
+      db
+        .collection('product_comment')
+        .doc()
+        .set({
+          comment: '?',
+          authorId: 'ayse',
+          productId: 'p1',
+          answer: null,
+          date: Timestamp.now(),
+        }),
+    allowed: false,
+  },
+  {
+    name: 'the owner answers a question',
+    as: 'ayse',
+    run: update('product_comment/q1', {
+      answer: { comment: 'Evet', authorId: 'ayse', productId: 'p1', date: Timestamp.now() },
+    }),
+    allowed: true,
+  },
+  {
+    name: 'another user answers a question',
+    as: 'zeynep',
+    run: update('product_comment/q1', {
+      answer: { comment: 'Evet', authorId: 'zeynep', productId: 'p1', date: Timestamp.now() },
+    }),
+    allowed: false,
+  },
+
+  // Message requests and chats.
+  {
+    name: 'a user sends a message request',
+    as: 'zeynep',
+    run: (db) => {
+      const ref = db.collection('bids').doc();
+      return ref.set(bid(ref.id, 'zeynep', 'ayse'));
+    },
+    allowed: true,
+  },
+  {
+    name: 'a message request addressed to someone who does not own the listing',
+    as: 'zeynep',
+    run: (db) => {
+      const ref = db.collection('bids').doc();
+      return ref.set(bid(ref.id, 'zeynep', 'mehmet'));
+    },
+    allowed: false,
+  },
+  {
+    name: 'a message request sent in the name of another user',
+    as: 'zeynep',
+    run: (db) => {
+      const ref = db.collection('bids').doc();
+      return ref.set(bid(ref.id, 'mehmet', 'ayse'));
+    },
+    allowed: false,
+  },
+  {
+    name: 'a message request that arrives accepted',
+    as: 'zeynep',
+    run: (db) => {
+      const ref = db.collection('bids').doc();
+      return ref.set(bid(ref.id, 'zeynep', 'ayse', { acceptionDate: Timestamp.now() }));
+    },
+    allowed: false,
+  },
+  {
+    name: 'the addressee accepts with the chat and its first message',
+    as: 'ayse',
+    run: (db) => answer(db, true),
+    allowed: true,
+  },
+  {
+    name: 'the addressee rejects with the chat and its first message',
+    as: 'ayse',
+    run: (db) => answer(db, false),
+    allowed: true,
+  },
+  {
+    name: 'the requester accepts its own request',
+    as: 'mehmet',
+    run: (db) => answer(db, true),
+    allowed: false,
+  },
+  {
+    name: 'an answered request is answered again',
+    as: 'ayse',
+    run: update('bids/b2', { rejectionDate: now(), lastMessageDate: now() }),
+    allowed: false,
+  },
+  {
+    name: 'a participant sends a message',
+    as: 'mehmet',
+    run: (db) => send(db, 'b2', 'mehmet', 'ayse'),
+    allowed: true,
+  },
+  {
+    name: 'an outsider sends a message',
+    as: 'zeynep',
+    run: (db) => send(db, 'b2', 'zeynep', 'ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a message into a request not yet answered',
+    as: 'mehmet',
+    run: (db) => send(db, 'b1', 'mehmet', 'ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a participant writes a message in the name of the other',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('chats/b2/messages')
+        .doc()
+        .set(message('b2', 'ayse', 'mehmet')),
+    allowed: false,
+  },
+
+  // Notifications: from the acting user; a like's withdrawn by its sender.
+  {
+    name: 'a user notifies the owner of a like',
+    as: 'zeynep',
+    run: (db) =>
+      db
+        .collection('notifications')
+        .doc()
+        .set(notification('zeynep', 'ayse', 2)),
+    allowed: true,
+  },
+  {
+    name: 'a notification in the name of another user',
+    as: 'zeynep',
+    run: (db) =>
+      db
+        .collection('notifications')
+        .doc()
+        .set(notification('mehmet', 'ayse', 5)),
+    allowed: false,
+  },
+  {
+    name: 'the sender withdraws its like notification',
+    as: 'mehmet',
+    run: (db) => db.doc('notifications/n1').delete(),
+    allowed: true,
+  },
+  {
+    name: 'the addressee deletes a notification',
+    as: 'ayse',
+    run: (db) => db.doc('notifications/n1').delete(),
+    allowed: false,
+  },
+  {
+    name: 'a user reports the other user of a chat',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('userReports')
+        .doc()
+        .set({ reporterId: 'mehmet', reportedUserId: 'ayse', bidId: 'b2', date: now() }),
+    allowed: true,
+  },
+
+  // Sellers, addresses and orders.
+  {
+    name: 'a user creates its seller document with the default commission',
+    as: 'mehmet',
+    run: (db) =>
+      db.doc('sellers/mehmet').set({ userId: 'mehmet', iyzicoId: 'sm-m', commisionRate: 0.05 }),
+    allowed: true,
+  },
+  {
+    name: 'a user creates its seller document with a commission of its own',
+    as: 'mehmet',
+    run: (db) =>
+      db.doc('sellers/mehmet').set({ userId: 'mehmet', iyzicoId: 'sm-m', commisionRate: 0 }),
+    allowed: false,
+  },
+  {
+    name: 'a seller lowers its own commission',
+    as: 'ayse',
+    run: update('sellers/ayse', { commisionRate: 0.01 }),
+    allowed: false,
+  },
+  {
+    name: 'a user writes a seller document for another',
+    as: 'mehmet',
+    run: (db) => db.doc('sellers/zeynep').set({ userId: 'zeynep', iyzicoId: 'sm-z' }),
+    allowed: false,
+  },
+  {
+    name: 'a user adds an address',
+    as: 'mehmet',
+    run: (db) => db.doc('usersAddress/a-new').set(address('mehmet')),
+    allowed: true,
+  },
+  {
+    name: 'a user adds an address for another',
+    as: 'ayse',
+    run: (db) => db.doc('usersAddress/a-new').set(address('mehmet')),
+    allowed: false,
+  },
+  {
+    name: 'a user deletes its address',
+    as: 'mehmet',
+    run: update('usersAddress/a1', { deletionDate: now() }),
+    allowed: true,
+  },
+  {
+    name: 'the seller accepts an order with its log',
+    as: 'ayse',
+    run: (db) => {
+      const batch = db.batch();
+      batch.update(db.doc('orders/o1'), { status: 2 });
+      batch.set(db.collection('orders/o1/logs').doc(), {
+        orderId: 'o1',
+        authorId: 'ayse',
+        status: 2,
+        logDate: now(),
+      });
+      return batch.commit();
+    },
+    allowed: true,
+  },
+  {
+    name: 'the buyer moves its order to waiting for cargo',
+    as: 'mehmet',
+    run: update('orders/o1', { status: 2 }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer lowers the amount of its order',
+    as: 'mehmet',
+    run: update('orders/o1', { orderAmount: 1 }),
+    allowed: false,
+  },
+  {
+    name: 'the administrator moves an order',
+    as: 'admin',
+    run: update('orders/o1', { status: 12 }),
+    allowed: true,
+  },
+
+  // Read-only collections.
+  {
+    name: 'the administrator writes the settings',
+    as: 'admin',
+    run: (db) => db.doc('settings/iyzico').set({ iyzicoCommision: 0 }),
+    allowed: false,
+  },
+  {
+    name: 'a user raises the user counter at sign-up',
+    as: 'zeynep',
+    run: update('app_stats/statictics', { total_users: inc(1) }),
+    allowed: true,
+  },
+  {
+    name: 'a user raises the user counter by two',
+    as: 'zeynep',
+    run: update('app_stats/statictics', { total_users: inc(2) }),
+    allowed: false,
+  },
+];
