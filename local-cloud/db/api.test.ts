@@ -19,7 +19,7 @@ type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 let t: TestCloud;
 
 beforeEach(async () => {
-  t = await startTestCloud();
+  t = await startTestCloud({ policy: false });
 });
 
 afterEach(async () => {

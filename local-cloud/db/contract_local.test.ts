@@ -11,7 +11,7 @@ let inProcess: TestCloud | null = null;
 databaseContract(
   'local cloud in-process',
   async () => {
-    const cloud = await startTestCloud();
+    const cloud = await startTestCloud({ policy: false });
     inProcess = cloud;
     return {
       clients: (n) =>
@@ -27,7 +27,7 @@ let overHttp: TestCloud | null = null;
 databaseContract(
   'local cloud over HTTP and WebSocket',
   async () => {
-    const cloud = await startTestCloud({ listen: true });
+    const cloud = await startTestCloud({ listen: true, policy: false });
     overHttp = cloud;
     const url = cloud.url as string;
     return {

@@ -6,11 +6,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import type { Database } from '../../src/platform/database';
-import { serverDatabase } from '../db';
+import { databaseOf, serverDatabase } from '../db';
 import {
   EMULATOR_PROJECT,
   findEmulator,
@@ -18,7 +18,14 @@ import {
   type RunningEmulator,
 } from '../db/emulator';
 import { inProcessTransport, startTestCloud } from '../testing/in_process';
-import { CALLERS, POLICY_CASES, writeFixture, type CallerName } from './policy_table';
+import {
+  CALLERS,
+  POLICY_CASES,
+  STORAGE_CASES,
+  writeFixture,
+  type CallerName,
+} from './policy_table';
+import { mayDownload, mayUpload } from './storage_rules';
 
 interface Target {
   /** A fresh fixture, then a client acting as the caller. */
@@ -92,6 +99,8 @@ if (!launcher) {
   runTable(
     'Firestore emulator with firestore.rules',
     async () => {
+      // Refused writes are the point here: the SDK need not warn about each one.
+      setLogLevel('error');
       const emulator: RunningEmulator = await startEmulator(launcher);
       const rules = fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
       const base = `http://${emulator.host}:${emulator.port}`;
@@ -150,3 +159,26 @@ if (!launcher) {
     20_000,
   );
 }
+
+// Storage: the local cloud's upload check over the same fixture. The Storage emulator needs a
+// newer Java than this machine has, so storage.rules itself is not run here.
+describe('storage policy: local cloud', () => {
+  let cloud: Awaited<ReturnType<typeof startTestCloud>>;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    await writeFixture(serverDatabase(cloud.cloud));
+  });
+  afterAll(async () => {
+    await cloud.dispose();
+  });
+
+  test.each(STORAGE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const engine = databaseOf(cloud.cloud);
+    const allowed = mayUpload(CALLERS[c.as], c.path, { get: (p) => engine.get(p)?.fields ?? null });
+    expect(allowed ? 'allowed' : 'refused').toBe(c.allowed ? 'allowed' : 'refused');
+  });
+
+  test('downloads need a signed-in caller, a guest included', () => {
+    expect([null, CALLERS.guest, CALLERS.mehmet].map(mayDownload)).toEqual([false, true, true]);
+  });
+});

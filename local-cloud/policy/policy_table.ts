@@ -186,7 +186,8 @@ function address(userId: string) {
  * The marketplace every case starts from: ayse (an approved seller) with a live listing "p1" and a
  * pending one "p2"; mehmet with a pending request "b1" and an accepted one "b2" (with its chat) on
  * "p1", an address and a paid order "o1"; zeynep, not yet approved, with a seller document that
- * holds a sub-merchant key; the administrator of settings/zendrapeak.
+ * holds a sub-merchant key; the administrator of settings/zendrapeak. mehmet's refund request
+ * "r1" on "o1" waits for its photos.
  */
 export async function writeFixture(db: Database): Promise<void> {
   const batch = db.batch();
@@ -246,6 +247,14 @@ export async function writeFixture(db: Database): Promise<void> {
     cargoOrderId: null,
     refundCargoOrderId: null,
     orderPrices: { cargoPrice: 20, discountPrice: 0, productPrice: 150, commisionRate: 0.05 },
+  });
+  set('refundRequests/r1', {
+    authorId: 'mehmet',
+    orderId: 'o1',
+    description: 'Kırık geldi',
+    creationDate: past,
+    acceptionDate: null,
+    rejectionDate: null,
   });
   await batch.commit();
 }
@@ -846,16 +855,13 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'the owner asks on its own listing',
     as: 'ayse',
     run: (db) =>
-      db
-        .collection('product_comment')
-        .doc()
-        .set({
-          comment: '?',
-          authorId: 'ayse',
-          productId: 'p1',
-          answer: null,
-          date: Timestamp.now(),
-        }),
+      db.collection('product_comment').doc().set({
+        comment: '?',
+        authorId: 'ayse',
+        productId: 'p1',
+        answer: null,
+        date: Timestamp.now(),
+      }),
     allowed: false,
   },
   {
@@ -1106,6 +1112,78 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'a user raises the user counter by two',
     as: 'zeynep',
     run: update('app_stats/statictics', { total_users: inc(2) }),
+    allowed: false,
+  },
+];
+
+/** Uploads: the caller may put a file only under its own paths. */
+export interface StorageCase {
+  name: string;
+  as: CallerName;
+  path: string;
+  allowed: boolean;
+}
+
+export const STORAGE_CASES: readonly StorageCase[] = [
+  {
+    name: 'a user uploads its profile photo',
+    as: 'mehmet',
+    path: 'users/mehmet/photo.png',
+    allowed: true,
+  },
+  {
+    name: "a user uploads another user's profile photo",
+    as: 'mehmet',
+    path: 'users/ayse/photo.png',
+    allowed: false,
+  },
+  {
+    name: "a guest overwrites a user's photo",
+    as: 'guest',
+    path: 'users/ayse/photo.png',
+    allowed: false,
+  },
+  { name: 'no token uploads a file', as: 'none', path: 'users/mehmet/photo.png', allowed: false },
+  {
+    name: 'the owner uploads a photo of its listing',
+    as: 'ayse',
+    path: 'products/p1/1',
+    allowed: true,
+  },
+  {
+    name: "a user uploads into another's listing",
+    as: 'mehmet',
+    path: 'products/p1/0',
+    allowed: false,
+  },
+  {
+    name: 'a user uploads for a listing that does not exist',
+    as: 'ayse',
+    path: 'products/none/0',
+    allowed: false,
+  },
+  {
+    name: 'the buyer uploads a photo of its refund request',
+    as: 'mehmet',
+    path: 'refundRequests/r1/0',
+    allowed: true,
+  },
+  {
+    name: "the seller uploads into the buyer's refund request",
+    as: 'ayse',
+    path: 'refundRequests/r1/0',
+    allowed: false,
+  },
+  {
+    name: 'a user uploads outside the known folders',
+    as: 'mehmet',
+    path: 'ads/banner.png',
+    allowed: false,
+  },
+  {
+    name: 'a user uploads the folder of its own id itself',
+    as: 'mehmet',
+    path: 'users/mehmet',
     allowed: false,
   },
 ];

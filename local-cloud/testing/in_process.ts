@@ -64,6 +64,37 @@ export function inProcessTransport(
   };
 }
 
+/**
+ * A transport that acts as the given user without signing in: its identity token is a test token
+ * that this cloud accepts beside the real ones. For tests whose subject is not the sign-in.
+ * Fixtures are written as the server instead (`serverDatabase(cloud)` of local-cloud/db).
+ */
+export function transportAs(
+  cloud: LocalCloud,
+  uid: string,
+  options: { anonymous?: boolean } = {},
+): LocalTransport {
+  const token = testToken(cloud, uid, options);
+  const transport = inProcessTransport(cloud);
+  transport.setTokenSource(async () => token);
+  return transport;
+}
+
+/** An identity token for `uid` that this cloud accepts beside the real ones (see `transportAs`). */
+export function testToken(
+  cloud: LocalCloud,
+  uid: string,
+  options: { anonymous?: boolean } = {},
+): string {
+  const token = `test-token:${options.anonymous ? 'guest' : 'user'}:${uid}`;
+  const identify = cloud.identify;
+  cloud.identify = (t) =>
+    t === token
+      ? { uid, email: null, anonymous: options.anonymous === true, provider: 'test' }
+      : identify(t);
+  return token;
+}
+
 /** A fresh local cloud in a temporary data folder; `dispose` closes it and removes the folder. */
 export async function startTestCloud(
   options: { seed?: boolean; listen?: boolean; policy?: boolean } = {},

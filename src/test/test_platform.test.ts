@@ -16,8 +16,11 @@ test('the test platform reaches every service of the in-process cloud as the sig
   await platform.init();
   const user = await platform.auth.createUserWithEmailAndPassword('tp@zp.test', 'secret12');
 
-  await platform.db.doc(`users/${user.uid}`).set({ name: 'T' });
-  expect((await platform.db.doc(`users/${user.uid}`).get()).data()).toEqual({ name: 'T' });
+  await platform.db.doc(`users/${user.uid}`).set({ id: user.uid, name: 'T' });
+  expect((await platform.db.doc(`users/${user.uid}`).get()).data()).toEqual({
+    id: user.uid,
+    name: 'T',
+  });
 
   await platform.storage.upload(`users/${user.uid}/photo.png`, TINY_PNG, {
     contentType: 'image/png',

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { getPlatform } from '../../platform/platform';
+import { getPlatform, hasPlatform } from '../../platform/platform';
 import type { CargoOption } from '../model/cargo_option';
 import type { CarrtellConstants } from '../model/carrtell_constants';
 import type { IyzicoConstants } from '../model/iyzico_constants';
@@ -73,7 +73,15 @@ export class AppProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The shipping settings hold the shipping service's keys: the back end gives them to signed-in
+   * users only, so a guest (or nobody) does not ask and keeps them absent.
+   */
   async fetchCarrtellConstants(): Promise<void> {
+    if (hasPlatform()) {
+      const user = getPlatform().auth.currentUser;
+      if (!user || user.isAnonymous) return;
+    }
     try {
       const result = await this._service().fetchCarrtellConstants();
       if (result.isSuccess && result.data) {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { inProcessTransport, startTestCloud } from '../../../local-cloud/testing/in_process';
+import { startTestCloud, transportAs } from '../../../local-cloud/testing/in_process';
+import { serverDatabase } from '../../../local-cloud/db';
 import { createLocalDatabase } from '../../platform/local/database';
 import { Timestamp, type Database } from '../../platform/database';
 import { AppConstantsService } from './app_constants_service';
@@ -9,6 +10,8 @@ import { CargoSize, CargoSizeExtension } from '../model/cargo_size';
 import { CargoOption } from '../model/cargo_option';
 import { CarrtellConstants } from '../model/carrtell_constants';
 import { inspect } from 'node:util';
+import { createTestPlatform } from '../../test/test_platform';
+import { setPlatform } from '../../platform/platform';
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 
@@ -17,11 +20,14 @@ type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 globalThis.performance = require('node:perf_hooks').performance as Performance;
 
 let cloud: TestCloud;
+/** The signed-in reader the services use; fixtures are written as the server. */
 let db: Database;
+let server: Database;
 
 beforeEach(async () => {
   cloud = await startTestCloud({ seed: false });
-  db = createLocalDatabase(inProcessTransport(cloud.cloud));
+  db = createLocalDatabase(transportAs(cloud.cloud, 'reader'));
+  server = serverDatabase(cloud.cloud);
 });
 
 afterEach(async () => {
@@ -30,7 +36,7 @@ afterEach(async () => {
 });
 
 async function putCargoTypes(rows: Record<string, Record<string, unknown>>): Promise<void> {
-  for (const [id, data] of Object.entries(rows)) await db.doc(`cargotypes/${id}`).set(data);
+  for (const [id, data] of Object.entries(rows)) await server.doc(`cargotypes/${id}`).set(data);
 }
 
 const standardTypes = {
@@ -89,7 +95,7 @@ describe('settings documents', () => {
     [0, CargoEnv.dev, 'http://dev.example/api', 'dev-key'],
     [1, CargoEnv.prod, 'https://prod.example/api', 'prod-key'],
   ])('"env" %i selects the fields of its environment', async (env, expectedEnv, url, key) => {
-    await db.doc('settings/carrtell').set({
+    await server.doc('settings/carrtell').set({
       id: 'c',
       devApiKey: 'dev-key',
       devUrl: 'http://dev.example/api',
@@ -110,7 +116,7 @@ describe('settings documents', () => {
     ['a key that is no text', { env: 0, devApiKey: 12 }],
   ])('%s leaves the shipping settings absent and prints no key', async (_name, data) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await db.doc('settings/carrtell').set(data);
+    await server.doc('settings/carrtell').set(data);
     const result = await new AppConstantsService(db).fetchCarrtellConstants();
     expect(result.isSuccess).toBe(false);
     expect(result.data).toBeUndefined();
@@ -137,10 +143,10 @@ describe('settings documents', () => {
     const service = new AppConstantsService(db);
     expect((await service.fetchIyzicoConstants()).isSuccess).toBe(false);
     expect(warn).not.toHaveBeenCalled();
-    await db
+    await server
       .doc('settings/iyzico')
       .set({ id: 'i', personalDefaultCommision: 0.03, iyzicoCommision: 0.0299 });
-    await db.doc('settings/zendrapeak').set({ developers: ['demo-admin'] });
+    await server.doc('settings/zendrapeak').set({ developers: ['demo-admin'] });
     const iyzico = await service.fetchIyzicoConstants();
     expect([iyzico.data?.personalDefaultCommision, iyzico.data?.iyzicoCommision]).toEqual([
       0.03, 0.0299,
@@ -154,8 +160,8 @@ describe('settings documents', () => {
 describe('AppProvider', () => {
   test('starts the four reads at creation and notifies as each lands', async () => {
     await putCargoTypes(standardTypes);
-    await db.doc('settings/iyzico').set({ iyzicoCommision: 0.0299 });
-    await db.doc('settings/zendrapeak').set({ developers: ['demo-admin'] });
+    await server.doc('settings/iyzico').set({ iyzicoCommision: 0.0299 });
+    await server.doc('settings/zendrapeak').set({ developers: ['demo-admin'] });
     const provider = new AppProvider(new AppConstantsService(db));
     const listener = jest.fn();
     provider.addListener(listener);
@@ -184,7 +190,7 @@ test('the seeded local cloud gives four parcel options in size order and the dem
   const seeded = await startTestCloud({ seed: true });
   try {
     const provider = new AppProvider(
-      new AppConstantsService(createLocalDatabase(inProcessTransport(seeded.cloud))),
+      new AppConstantsService(createLocalDatabase(transportAs(seeded.cloud, 'demo-ayse'))),
     );
     await provider.ready;
     expect(provider.cargoOptions.map((o) => o.type)).toEqual([
@@ -215,4 +221,24 @@ describe('CargoSizeExtension.price', () => {
   ])('%s', (_name, cargoOptions, size, price) => {
     expect(CargoSizeExtension.price(size, { cargoOptions })).toBe(price);
   });
+});
+
+test('a guest does not ask for the shipping settings, which the back end keeps from guests', async () => {
+  const seeded = await startTestCloud({ seed: true });
+  const { platform } = createTestPlatform({ cloud: seeded.cloud, settings: false });
+  try {
+    await platform.init();
+    setPlatform(platform);
+    await platform.auth.signInAnonymously();
+    const warn = jest.spyOn(console, 'warn');
+    const provider = new AppProvider();
+    await provider.ready;
+    expect(provider.carrtellConstants).toBeUndefined();
+    expect(provider.zendrapeakConstants?.isDeveloper('demo-admin')).toBe(true);
+    expect(provider.cargoOptions).toHaveLength(4);
+    expect(warn).not.toHaveBeenCalled();
+  } finally {
+    setPlatform(null);
+    await seeded.dispose();
+  }
 });

@@ -42,7 +42,7 @@ afterEach(async () => {
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 40));
-const doc = async (path: string) => (await env.platform.db.doc(path).get()).data();
+const doc = async (path: string) => (await env.server.doc(path).get()).data();
 
 /** The sign-in state over the local cloud, with the registry's two calls recorded. */
 function build(onFetchUser: (userProvider: UserProvider) => void = () => undefined) {
@@ -114,17 +114,17 @@ describe('sign-in flows', () => {
       photos[photos.length - 1],
     );
     // The cached account follows the document while this run lasts, and stops when disposed.
-    await env.platform.db.doc('users/demo-ayse').update({ followerCount: 4 });
+    await env.server.doc('users/demo-ayse').update({ followerCount: 4 });
     await settle();
     expect(s.userProvider.account?.followerCount).toBe(4);
     s.userProvider.dispose();
-    await env.platform.db.doc('users/demo-ayse').update({ followerCount: 5 });
+    await env.server.doc('users/demo-ayse').update({ followerCount: 5 });
     await settle();
     expect(s.userProvider.account?.followerCount).toBe(4);
   });
 
   test('an account marked deleted is refused with the user-not-found text and signed out', async () => {
-    await env.platform.db.doc('users/demo-mehmet').update({ deletionDate: Timestamp.now() });
+    await env.server.doc('users/demo-mehmet').update({ deletionDate: Timestamp.now() });
     const s = build();
     await s.auth.signInWithEmail('mehmet@zendrapeak.test', DEMO_PASSWORD);
     await settle();
@@ -204,7 +204,7 @@ describe('start check', () => {
   });
 
   test('an account marked deleted counts as signed out', async () => {
-    await env.platform.db.doc('users/demo-ayse').update({ deletionDate: Timestamp.now() });
+    await env.server.doc('users/demo-ayse').update({ deletionDate: Timestamp.now() });
     await env.platform.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
     const s = build();
     await s.auth.startCheck;
@@ -246,6 +246,7 @@ describe('logout and deletion', () => {
 
 describe('UserProvider', () => {
   test('follow changes run one at a time and set the state around the call', async () => {
+    env.actAs('demo-ayse');
     const { userProvider } = build();
     const states: UserState[] = [];
     userProvider.addListener(() => states.push(userProvider.state));

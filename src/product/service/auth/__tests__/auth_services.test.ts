@@ -39,7 +39,7 @@ afterEach(async () => {
   await env.dispose();
 });
 
-const doc = async (path: string) => (await env.platform.db.doc(path).get()).data();
+const doc = async (path: string) => (await env.server.doc(path).get()).data();
 const totalUsers = async () => (await doc('app_stats/statictics'))?.total_users;
 const current = () => env.platform.auth.currentUser;
 
@@ -74,7 +74,7 @@ describe('e-mail sign-up', () => {
   });
 
   test('a missing user counter does not stop the sign-up', async () => {
-    await env.platform.db.doc('app_stats/statictics').delete();
+    await env.server.doc('app_stats/statictics').delete();
     const r = await helper.createUser('nocounter@x.test', 'secret1', 'nc');
     expect(r.isSuccess).toBe(true);
     expect(await doc(`users/${current()?.uid}`)).toMatchObject({
@@ -162,7 +162,7 @@ describe('social sign-in', () => {
       expect(first.data?.id).toBe(uid);
       const stored = await doc(`users/${uid}`);
       expect(stored).toMatchObject({ authType: kind, password: expect.any(String) });
-      await env.platform.db.doc(`users/${uid}`).update({ followerCount: FieldValue.increment(2) });
+      await env.server.doc(`users/${uid}`).update({ followerCount: FieldValue.increment(2) });
       const second = await signIn();
       expect(second.isSuccess).toBe(true);
       expect(second.data?.followerCount).toBe(2);
@@ -274,7 +274,7 @@ describe('social sign-in', () => {
   });
 
   test('an unreadable existing document is never replaced', async () => {
-    await env.platform.db.doc('users/demo-google-can').set({
+    await env.server.doc('users/demo-google-can').set({
       id: 'demo-google-can',
       emailAddress: 'can.google@zendrapeak.test',
       followerCount: 1.5,
@@ -301,7 +301,7 @@ describe('reset, token, deletion and sign-out', () => {
   test('updateToken writes the device token and nothing else', async () => {
     await helper.login('ayse@zendrapeak.test', DEMO_PASSWORD);
     const cached = (await helper.fetchUser('demo-ayse')).data as UserAccount;
-    await env.platform.db
+    await env.server
       .doc('users/demo-ayse')
       .update({ followerCount: 9, lastSeenDate: Timestamp.fromMillis(5000) });
     const manager = new NotificationManager(env.device.push);
@@ -335,7 +335,7 @@ describe('reset, token, deletion and sign-out', () => {
 
   test('signOut clears the device token, then signs out', async () => {
     await helper.login('ayse@zendrapeak.test', DEMO_PASSWORD);
-    await env.platform.db.doc('users/demo-ayse').update({ deviceToken: 'tok' });
+    await env.server.doc('users/demo-ayse').update({ deviceToken: 'tok' });
     expect((await helper.signOut()).isSuccess).toBe(true);
     expect(current()).toBeNull();
     expect((await doc('users/demo-ayse'))?.deviceToken).toBeNull();

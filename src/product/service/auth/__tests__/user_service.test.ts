@@ -32,12 +32,12 @@ afterEach(async () => {
   await env.dispose();
 });
 
-const users = () => env.platform.db.collection('users');
+const users = () => env.server.collection('users');
 const counts = async (uid: string) => {
   const d = (await users().doc(uid).get()).data() ?? {};
   return [d.followerCount, d.followingCount];
 };
-const marker = async (path: string) => (await env.platform.db.doc(path).get()).exists;
+const marker = async (path: string) => (await env.server.doc(path).get()).exists;
 
 function nodeCipher(text: string): string {
   const key = createHash('sha256').update(TEST_PASS_PHRASE).digest();
@@ -47,6 +47,7 @@ function nodeCipher(text: string): string {
 
 describe('writeUser and fetchUser', () => {
   test('an e-mail account is written whole, with no password', async () => {
+    env.actAs('u-new');
     const r = await service.writeUser(AuthTypes.email, 'new@x.test', 'secret1', 'u-new', {
       username: 'newbie',
     });
@@ -69,6 +70,7 @@ describe('writeUser and fetchUser', () => {
   });
 
   test('a social account stores the cipher of its marker', async () => {
+    env.actAs('u-g');
     await service.writeUser(AuthTypes.google, 'g@x.test', 'AuthTypes.google', 'u-g');
     expect((await service.fetchUser('u-g')).data?.password).toBe(nodeCipher('AuthTypes.google'));
   });
@@ -104,6 +106,7 @@ describe('writeUser and fetchUser', () => {
 
 describe('field updates', () => {
   test('updateUser writes only the profile fields, so counters raised meanwhile survive', async () => {
+    env.actAs('demo-ayse');
     const cached = (await service.fetchUser('demo-ayse')).data as UserAccount;
     await users()
       .doc('demo-ayse')
@@ -155,6 +158,7 @@ describe('field updates', () => {
     ['a missing document fails', 'ghost', false],
     ['a user', 'demo-ayse', true],
   ])('updateOnlineStatus: %s', async (_name, uid, ok) => {
+    env.actAs('demo-ayse');
     expect((await service.updateOnlineStatus(uid)).isSuccess).toBe(ok);
     expect((await users().doc('null').get()).exists).toBe(false);
     if (ok)
@@ -162,6 +166,7 @@ describe('field updates', () => {
   });
 
   test('signOut clears the device token and fails for an empty id', async () => {
+    env.actAs('demo-ayse');
     await users().doc('demo-ayse').update({ deviceToken: 'tok' });
     expect((await service.signOut('demo-ayse')).isSuccess).toBe(true);
     expect(((await users().doc('demo-ayse').get()).data() ?? {}).deviceToken).toBeNull();
@@ -176,6 +181,8 @@ describe('following', () => {
     await marker(`users/${A}/followedUsers/${B}`),
     await marker(`users/${B}/followingUsers/${A}`),
   ];
+
+  beforeEach(() => env.actAs(A));
 
   test('follow then unfollow restores both counters and removes both markers', async () => {
     const before = [await counts(A), await counts(B)];
@@ -246,7 +253,7 @@ describe('checkUsername', () => {
 
 describe('fetchUserComments', () => {
   const comment = (id: string, extra: Record<string, unknown>) =>
-    env.platform.db
+    env.server
       .collection('userComment')
       .doc(id)
       .set({

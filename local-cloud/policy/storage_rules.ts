@@ -1,0 +1,63 @@
+/**
+ * Who may upload and download which file: the same policy as storage.rules. Uploads go only under
+ * the caller's own paths (its profile photo, the photos of its own listing or refund request);
+ * downloads need a signed-in caller, a guest included. The picture and size checks of an upload
+ * are the storage service's own.
+ */
+import { field, isUser, type Caller } from './access';
+import type { Fields } from '../db/values';
+
+/** The owners that the storage rules look up in the database. */
+export interface StorageLookup {
+  get(path: string): Fields | null;
+}
+
+interface StorageRule {
+  /** The folder under which the rule decides: "users/{uid}". */
+  match: string;
+  write(caller: Caller | null, params: Record<string, string>, db: StorageLookup): boolean;
+}
+
+const authorOf = (db: StorageLookup, path: string): unknown => field(db.get(path), 'authorId');
+
+const STORAGE_RULES: readonly StorageRule[] = [
+  {
+    match: 'users/{uid}',
+    write: (caller, p) => isUser({ caller }) && caller?.uid === p.uid,
+  },
+  {
+    match: 'products/{productId}',
+    write: (caller, p, db) =>
+      isUser({ caller }) && authorOf(db, `products/${p.productId}`) === caller?.uid,
+  },
+  {
+    match: 'refundRequests/{requestId}',
+    write: (caller, p, db) =>
+      isUser({ caller }) && authorOf(db, `refundRequests/${p.requestId}`) === caller?.uid,
+  },
+];
+
+/** Whether the caller may put a file at `path` (a checked storage path, without slashes around). */
+export function mayUpload(caller: Caller | null, path: string, db: StorageLookup): boolean {
+  const segments = path.split('/');
+  for (const rule of STORAGE_RULES) {
+    const want = rule.match.split('/');
+    // A rule's folder and at least one segment below it.
+    if (segments.length <= want.length) continue;
+    const params: Record<string, string> = {};
+    const ok = want.every((w, i) => {
+      if (w.startsWith('{')) {
+        params[w.slice(1, -1)] = segments[i];
+        return true;
+      }
+      return w === segments[i];
+    });
+    if (ok) return rule.write(caller, params, db);
+  }
+  return false;
+}
+
+/** Whether the caller may read a file or its download address. */
+export function mayDownload(caller: Caller | null): boolean {
+  return caller !== null;
+}
