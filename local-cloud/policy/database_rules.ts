@@ -174,7 +174,8 @@ function followMarker(c: WriteContext, userId: string): boolean {
 
 const followedUsers: CollectionRules = {
   match: 'users/{follower}/followedUsers/{followed}',
-  get: (c) => isUser(c) && [c.params.follower, c.params.followed].includes(c.caller.uid),
+  // A guest's own marker, which never exists, may be asked for too.
+  get: (c) => c.caller !== null && [c.params.follower, c.params.followed].includes(c.caller.uid),
   list: (c) => isOwner(c, c.params.follower),
   create: (c) => {
     const { follower, followed } = c.params;
@@ -199,7 +200,7 @@ const followedUsers: CollectionRules = {
 
 const followingUsers: CollectionRules = {
   match: 'users/{followed}/followingUsers/{follower}',
-  get: (c) => isUser(c) && [c.params.follower, c.params.followed].includes(c.caller.uid),
+  get: (c) => c.caller !== null && [c.params.follower, c.params.followed].includes(c.caller.uid),
   list: (c) => isOwner(c, c.params.followed),
   create: (c) => {
     const { follower, followed } = c.params;
@@ -405,7 +406,8 @@ const products: CollectionRules = {
 
 const userLikes: CollectionRules = {
   match: 'products/{productId}/user_likes/{uid}',
-  get: (c) => isOwner(c, c.params.uid),
+  // Whether a user likes a listing: asked by the listing page of every signed-in caller.
+  get: (c) => c.caller !== null,
   create: (c) => {
     const { productId, uid } = c.params;
     return (

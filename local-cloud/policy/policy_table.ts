@@ -409,9 +409,27 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
-    name: "a user reads another's like marker",
-    as: 'zeynep',
+    name: 'a guest asks whether it likes a listing',
+    as: 'guest',
+    run: get('products/p1/user_likes/guest-1'),
+    allowed: true,
+  },
+  {
+    name: 'no token asks for a like marker',
+    as: 'none',
     run: get('products/p1/user_likes/mehmet'),
+    allowed: false,
+  },
+  {
+    name: 'a guest asks whether it follows a user',
+    as: 'guest',
+    run: get('users/guest-1/followedUsers/ayse'),
+    allowed: true,
+  },
+  {
+    name: 'a user reads a follow marker of two others',
+    as: 'zeynep',
+    run: get('users/mehmet/followedUsers/ayse'),
     allowed: false,
   },
   {
