@@ -13,7 +13,8 @@ jest.setTimeout(120_000);
 let cloud: ChildCloud;
 
 beforeAll(async () => {
-  cloud = await startChildCloud();
+  // The probes write collections of their own: the access policy is left out.
+  cloud = await startChildCloud({ LOCAL_CLOUD_POLICY: 'off' });
 });
 afterAll(async () => {
   await cloud.stop();

@@ -16,7 +16,11 @@ const EXPO_ORIGIN = 'http://localhost:8081';
 let cloud: ChildCloud;
 
 beforeAll(async () => {
-  cloud = await startChildCloud({ LOCAL_CLOUD_ALLOWED_ORIGINS: `${EXPO_ORIGIN}/, not an origin` });
+  // The probes write collections of their own: the access policy is left out.
+  cloud = await startChildCloud({
+    LOCAL_CLOUD_ALLOWED_ORIGINS: `${EXPO_ORIGIN}/, not an origin`,
+    LOCAL_CLOUD_POLICY: 'off',
+  });
 });
 afterAll(async () => {
   await cloud.stop();

@@ -13,7 +13,8 @@ let owner: WireSession;
 let guest: WireSession;
 
 beforeAll(async () => {
-  cloud = await startChildCloud();
+  // The probes write collections of their own: the access policy is left out.
+  cloud = await startChildCloud({ LOCAL_CLOUD_POLICY: 'off' });
   owner = (
     await postJson(`${cloud.url}/auth/signUp`, { email: 'owner@files.test', password: 'secret12' })
   ).json<WireSession>();
@@ -83,10 +84,9 @@ test.each([
   expect((await upload(who(), p())).status).toBe(200);
 });
 
-test('a listing being created belongs to whoever stored its first photo', async () => {
-  expect((await upload(guest, 'products/new1/0')).status).toBe(200);
-  expect((await upload(guest, 'products/new1/1')).status).toBe(200);
-  expect((await upload(owner, 'products/new1/2')).status).toBe(403);
+test('a listing takes photos once its document names its author, as in the hosted rules', async () => {
+  expect((await upload(guest, 'products/new1/0')).status).toBe(403);
+  expect((await upload(owner, 'products/new1/0')).status).toBe(403);
 });
 
 test('a download address is handed only to a signed-in caller', async () => {

@@ -49,6 +49,14 @@ function isOwner(c: { caller: Caller | null }, uid: string): boolean {
   return isUser(c) && c.caller.uid === uid;
 }
 
+/**
+ * The caller, a guest included, is the user that the path or query names: its own lists may be
+ * asked for (a guest's are empty).
+ */
+function isCaller(c: { caller: Caller | null }, uid: unknown): boolean {
+  return c.caller !== null && c.caller.uid === uid;
+}
+
 // ---------------------------------------------------------------------------------------------
 // users/{uid}
 
@@ -176,7 +184,7 @@ const followedUsers: CollectionRules = {
   match: 'users/{follower}/followedUsers/{followed}',
   // A guest's own marker, which never exists, may be asked for too.
   get: (c) => c.caller !== null && [c.params.follower, c.params.followed].includes(c.caller.uid),
-  list: (c) => isOwner(c, c.params.follower),
+  list: (c) => isCaller(c, c.params.follower),
   create: (c) => {
     const { follower, followed } = c.params;
     return (
@@ -201,7 +209,7 @@ const followedUsers: CollectionRules = {
 const followingUsers: CollectionRules = {
   match: 'users/{followed}/followingUsers/{follower}',
   get: (c) => c.caller !== null && [c.params.follower, c.params.followed].includes(c.caller.uid),
-  list: (c) => isOwner(c, c.params.followed),
+  list: (c) => isCaller(c, c.params.followed),
   create: (c) => {
     const { follower, followed } = c.params;
     const pair = `users/${follower}/followedUsers/${followed}`;
@@ -230,8 +238,8 @@ function likeMarker(c: WriteContext): boolean {
 
 const likedProducts: CollectionRules = {
   match: 'users/{uid}/likedProducts/{productId}',
-  get: (c) => isOwner(c, c.params.uid),
-  list: (c) => isOwner(c, c.params.uid),
+  get: (c) => isCaller(c, c.params.uid),
+  list: (c) => isCaller(c, c.params.uid),
   create: (c) => {
     const pair = `products/${c.params.productId}/user_likes/${c.params.uid}`;
     return isOwner(c, c.params.uid) && likeMarker(c) && !exists(c, pair) && existsAfter(c, pair);
@@ -563,7 +571,7 @@ const bids: CollectionRules = {
     );
   },
   list: (c) =>
-    isUser(c) &&
+    c.caller !== null &&
     [c.arrayContains('users'), c.eq('fromUserId'), c.eq('toUserId')].includes(c.caller.uid),
   create: bidCreate,
   update: bidUpdate,
@@ -693,7 +701,8 @@ const notifications: CollectionRules = {
       (isList(to) && to.includes(c.caller.uid)) || same(field(doc, 'fromUserId'), c.caller.uid)
     );
   },
-  list: (c) => isUser(c) && [c.arrayContains('userIds'), c.eq('fromUserId')].includes(c.caller.uid),
+  list: (c) =>
+    c.caller !== null && [c.arrayContains('userIds'), c.eq('fromUserId')].includes(c.caller.uid),
   create: (c) => {
     if (!isUser(c)) return false;
     const after = need(c.after);
@@ -788,7 +797,7 @@ const userReports: CollectionRules = {
 const usersAddress: CollectionRules = {
   match: 'usersAddress/{addressId}',
   get: (c) => isUser(c),
-  list: (c) => isUser(c) && c.eq('userId') === c.caller.uid,
+  list: (c) => isCaller(c, c.eq('userId')),
   create: (c) =>
     isUser(c) &&
     same(field(c.after, 'userId'), c.caller.uid) &&
@@ -898,8 +907,7 @@ function isOrderParty(c: GetContext | WriteContext, order: Fields | null): boole
 const orders: CollectionRules = {
   match: 'orders/{orderId}',
   get: (c) => isOrderParty(c, c.doc),
-  list: (c) =>
-    isUser(c) && ([c.eq('authorId'), c.eq('sellerId')].includes(c.caller.uid) || isAdmin(c)),
+  list: (c) => isCaller(c, c.eq('authorId')) || isCaller(c, c.eq('sellerId')) || isAdmin(c),
   create: orderCreate,
   update: orderUpdate,
 };
@@ -938,7 +946,7 @@ const REFUND_KEYS = [
 const refundRequests: CollectionRules = {
   match: 'refundRequests/{requestId}',
   get: (c) => isUser(c) && (same(field(need(c.doc), 'authorId'), c.caller.uid) || isAdmin(c)),
-  list: (c) => isUser(c) && (c.eq('authorId') === c.caller.uid || isAdmin(c)),
+  list: (c) => isCaller(c, c.eq('authorId')) || isAdmin(c),
   create: (c) => {
     if (!isUser(c)) return false;
     const after = need(c.after);
@@ -969,7 +977,7 @@ function paymentLog(collection: string, start: string, finish: string[]): Collec
   return {
     match: `${collection}/{logId}`,
     get: (c) => isUser(c) && same(field(need(c.doc), 'userId'), c.caller.uid),
-    list: (c) => isUser(c) && c.eq('userId') === c.caller.uid,
+    list: (c) => isCaller(c, c.eq('userId')),
     create: (c) =>
       isUser(c) &&
       keysOnly(need(c.after), ['userId', 'productId', start]) &&

@@ -439,6 +439,24 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
+    name: 'a guest lists its favourites, which are none',
+    as: 'guest',
+    run: (db) => db.collection('users/guest-1/likedProducts').get(),
+    allowed: true,
+  },
+  {
+    name: 'a guest lists its message requests, which are none',
+    as: 'guest',
+    run: (db) => db.collection('bids').where('users', 'array-contains', 'guest-1').get(),
+    allowed: true,
+  },
+  {
+    name: 'no token lists the requests of a user',
+    as: 'none',
+    run: (db) => db.collection('bids').where('users', 'array-contains', 'mehmet').get(),
+    allowed: false,
+  },
+  {
     name: "a user lists another's favourites",
     as: 'zeynep',
     run: (db) => db.collection('users/mehmet/likedProducts').get(),
@@ -1160,6 +1178,12 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     as: 'guest',
     path: 'users/ayse/photo.png',
     allowed: false,
+  },
+  {
+    name: 'a guest uploads into its own folder',
+    as: 'guest',
+    path: 'users/guest-1/photo.png',
+    allowed: true,
   },
   { name: 'no token uploads a file', as: 'none', path: 'users/mehmet/photo.png', allowed: false },
   {

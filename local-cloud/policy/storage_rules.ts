@@ -1,8 +1,9 @@
 /**
- * Who may upload and download which file: the same policy as storage.rules. Uploads go only under
- * the caller's own paths (its profile photo, the photos of its own listing or refund request);
- * downloads need a signed-in caller, a guest included. The picture and size checks of an upload
- * are the storage service's own.
+ * Who may upload and download which file: the same policy as storage.rules, which the local
+ * cloud's storage applies (local-cloud/storage/ownership.ts). Uploads go only under the caller's
+ * own paths (its folder, the photos of its own listing or refund request once their documents
+ * exist); downloads need a signed-in caller, a guest included. The picture and size checks of an
+ * upload are the storage service's own.
  */
 import { field, isUser, type Caller } from './access';
 import type { Fields } from '../db/values';
@@ -22,8 +23,9 @@ const authorOf = (db: StorageLookup, path: string): unknown => field(db.get(path
 
 const STORAGE_RULES: readonly StorageRule[] = [
   {
+    // A guest's own folder too (it has no profile photo, but the folder is its own).
     match: 'users/{uid}',
-    write: (caller, p) => isUser({ caller }) && caller?.uid === p.uid,
+    write: (caller, p) => caller !== null && caller.uid === p.uid,
   },
   {
     match: 'products/{productId}',

@@ -131,16 +131,6 @@ export class StorageService {
     return `${StorageRoutes.object}${encodeURIComponent(objectPath)}?alt=media&token=${row.token}`;
   }
 
-  /** Whether a file below `folder` was stored by someone other than `uid`. */
-  folderHasOtherOwner(folder: string, uid: string): boolean {
-    const row = this.cloud.sqlite
-      .prepare(
-        'SELECT 1 FROM storage_objects WHERE substr(path, 1, length(?)) = ? AND owner != ? LIMIT 1',
-      )
-      .get(folder, folder, uid);
-    return row !== undefined;
-  }
-
   read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
     const row = this.row(checkPath(p));
     if (!row || !token || token !== row.token)
@@ -176,7 +166,6 @@ export function install(cloud: LocalCloud): void {
       const author = doc.fields['authorId'];
       return typeof author === 'string' ? author : null;
     },
-    folderHasOtherOwner: (folder, uid) => storage.folderHasOtherOwner(folder, uid),
   };
   cloud.route(
     'POST',

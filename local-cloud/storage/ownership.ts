@@ -1,24 +1,21 @@
 /**
- * Who may write and address which stored files. Uploads go only under the caller's own folders:
- * "users/{uid}/…" for that user, "products/{id}/…" for the listing's author (or, while the listing
- * document does not exist yet, for the user creating it), "refundRequests/{id}/…" for the
- * request's author likewise. Download addresses are handed only to signed-in callers.
+ * Who may write and address which stored files, as the access policy (storage.rules and
+ * local-cloud/policy/storage_rules.ts) says: uploads go only under the caller's own folders,
+ * "users/{uid}/…" for that user, "products/{id}/…" for the listing's author and
+ * "refundRequests/{id}/…" for the request's author, once their documents exist. Download
+ * addresses are handed only to signed-in callers.
  */
 import type { Identity } from '../server';
 import { HttpError } from '../server';
+import { mayDownload, mayUpload } from '../policy/storage_rules';
 
 /** What the check needs to know of the stored data. */
 export interface StorageFacts {
   /** The "authorId" of the document at `docPath`: undefined when there is no such document. */
   authorOf(docPath: string): string | null | undefined;
-  /** Whether a file below `folder` (ending in "/") was uploaded by someone other than `uid`. */
-  folderHasOtherOwner(folder: string, uid: string): boolean;
 }
 
 export type StorageAccess = { op: 'upload'; path: string } | { op: 'url'; path: string };
-
-/** Folders whose files belong to the author of the document of the same path. */
-const AUTHORED_FOLDERS: ReadonlySet<string> = new Set(['products', 'refundRequests']);
 
 function refuse(): never {
   throw new HttpError(
@@ -41,23 +38,16 @@ export function checkStorageAccess(
       'storage/unauthenticated',
     );
   }
-  if (access.op === 'url') return;
-  const segments = access.path.split('/');
-  if (segments.length < 3) refuse();
-  const [folder, id] = segments;
-  if (folder === 'users') {
-    if (id !== identity.uid) refuse();
+  const caller = { uid: identity.uid, anonymous: identity.anonymous };
+  if (access.op === 'url') {
+    if (!mayDownload(caller)) refuse();
     return;
   }
-  if (AUTHORED_FOLDERS.has(folder)) {
-    const author = facts.authorOf(`${folder}/${id}`);
-    if (author !== undefined) {
-      if (author !== identity.uid) refuse();
-      return;
-    }
-    // The document is not written yet: the folder belongs to whoever stored its first file.
-    if (facts.folderHasOtherOwner(`${folder}/${id}/`, identity.uid)) refuse();
-    return;
-  }
-  refuse();
+  const lookup = {
+    get(docPath: string) {
+      const author = facts.authorOf(docPath);
+      return author === undefined ? null : { authorId: author };
+    },
+  };
+  if (!mayUpload(caller, access.path, lookup)) refuse();
 }

@@ -1,6 +1,8 @@
 /**
  * Serves a whole local cloud (every service, no demo data) on a data folder (argv[2]) on a free
  * loopback port and prints its URL. Tests use it to probe the cloud as an outside client would.
+ * `LOCAL_CLOUD_POLICY=off` leaves the access policy out, for probes of the transport that write
+ * collections of their own.
  */
 import { createCloud } from '../cloud';
 import { guardProcess } from '../process_guard';
@@ -11,6 +13,7 @@ async function main(): Promise<void> {
   const cloud = await createCloud({
     dataDir: process.argv[2],
     seed: false,
+    policy: process.env.LOCAL_CLOUD_POLICY !== 'off',
     allowedOrigins: originsOf(process.env.LOCAL_CLOUD_ALLOWED_ORIGINS),
   });
   const url = await cloud.listen(0, '127.0.0.1');

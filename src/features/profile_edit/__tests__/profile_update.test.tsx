@@ -2,6 +2,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
+import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform, type Platform } from '../../../platform/platform';
 import type { MemoryDevice } from '../../../platform/device/memory';
@@ -85,7 +86,7 @@ describe('saving the profile', () => {
     const { state, user } = await build();
     const before = await stored();
     // Written by someone else after the screen opened: must survive the save.
-    await platform.db.doc('users/demo-zeynep').update({ followerCount: 7 });
+    await serverDatabase(cloud.cloud).doc('users/demo-zeynep').update({ followerCount: 7 });
     state.fullNameController.text = 'Zeynep K.';
     state.userNameController.text = '  zeyno  ';
     state.emailController.text = 'other@zendrapeak.test';

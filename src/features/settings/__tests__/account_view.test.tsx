@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import i18next from 'i18next';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
+import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform, type Platform } from '../../../platform/platform';
 import type { MemoryDevice } from '../../../platform/device/memory';
@@ -60,7 +61,8 @@ afterEach(async () => {
   await i18next.changeLanguage('en-US');
 });
 
-const db = () => platform.db;
+/** Fixtures are written as the cloud's own services write, past the access policy. */
+const db = () => serverDatabase(cloud.cloud);
 
 /** The app-wide objects of the mounted run, read by a probe inside the registry. */
 interface Run {

@@ -209,6 +209,7 @@ describe('likes, popular row and opening by id', () => {
   test('changeLikes flips the flag in memory only; like checks of one turn are one read', async () => {
     await listings(range(1, 6));
     await writeSeller(env.server, 'fan');
+    env.actAs('fan');
     const fan = new HomeService(undefined, 'fan');
     const p = await started();
     const [a, b, c] = p.products ?? [];

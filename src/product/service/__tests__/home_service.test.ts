@@ -148,6 +148,7 @@ describe('one listing, popular listings and ads', () => {
 
   test('addViewCount raises "viewCount" by one; an unknown listing gives false', async () => {
     await writeCatalogue();
+    env.actAs('guest-1', { anonymous: true });
     const service = new HomeService();
     expect(await service.addViewCount('p1')).toBe(true);
     expect(await service.addViewCount('p1')).toBe(true);
@@ -166,6 +167,7 @@ describe('likes', () => {
   test('like, like again, unlike, unlike again keep the markers and the counter consistent', async () => {
     await writeCatalogue();
     await writeSeller(env.server, 'fan');
+    env.actAs('fan');
     const service = new HomeService(undefined, 'fan');
     const product = (await service.fetchProduct('p1')) as ProductModel;
     const steps: [boolean, unknown[], number][] = [
@@ -184,6 +186,7 @@ describe('likes', () => {
 
   test('two overlapping likes of one user raise the counter once', async () => {
     await writeCatalogue();
+    env.actAs('fan');
     const service = new HomeService(undefined, 'fan');
     const a = new ProductModel({ id: 'p2' });
     const b = new ProductModel({ id: 'p2' });
@@ -208,6 +211,7 @@ describe('likes', () => {
 
   test('the like check: a guest finds nothing; the batched check answers per listing', async () => {
     await writeCatalogue();
+    env.actAs('fan');
     const fan = new HomeService(undefined, 'fan');
     await fan.productChangeLikes(new ProductModel({ id: 'p3' }), true);
     await fan.productChangeLikes(new ProductModel({ id: 'p5' }), true);

@@ -2,7 +2,7 @@
  * A local cloud in this process with listings, sellers and questions written straight into its
  * database, and a platform over it set as the app's platform.
  */
-import { startTestCloud } from '../../../../local-cloud/testing/in_process';
+import { startTestCloud, testToken } from '../../../../local-cloud/testing/in_process';
 import { serverDatabase } from '../../../../local-cloud/db';
 import type { LocalCloud } from '../../../../local-cloud/server';
 import { createTestPlatform } from '../../../test/test_platform';
@@ -16,6 +16,11 @@ export interface ListingCloud {
   platform: Platform;
   /** The cloud's own database (no access checks), for arranging and inspecting documents. */
   server: Database;
+  /**
+   * Makes the platform's requests act as `uid` (a guest with `anonymous`) without a sign-in: the
+   * access policy lets a caller write only what its own flows write.
+   */
+  actAs(uid: string, options?: { anonymous?: boolean }): void;
   dispose(): Promise<void>;
 }
 
@@ -29,13 +34,17 @@ export async function startListingCloud(): Promise<ListingCloud> {
     });
   }
   const env = await startTestCloud({ seed: false });
-  const { platform } = createTestPlatform({ cloud: env.cloud });
+  const { platform, transport } = createTestPlatform({ cloud: env.cloud });
   await platform.init();
   setPlatform(platform);
   return {
     cloud: env.cloud,
     platform,
     server: serverDatabase(env.cloud),
+    actAs(uid, options) {
+      const token = testToken(env.cloud, uid, options);
+      transport.setTokenSource(async () => token);
+    },
     async dispose() {
       setPlatform(null);
       setSettings(null);

@@ -2,7 +2,13 @@
 import { Timestamp } from '../../../platform/database';
 import { ProductCommentModel } from '../../model/product_comment_model';
 import { ProductService } from '../product_service';
-import { startListingCloud, writeAll, writeSeller, type ListingCloud } from './listing_cloud';
+import {
+  listingDoc,
+  startListingCloud,
+  writeAll,
+  writeSeller,
+  type ListingCloud,
+} from './listing_cloud';
 
 let env: ListingCloud;
 
@@ -10,6 +16,10 @@ beforeEach(async () => {
   env = await startListingCloud();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   for (const id of ['owner', 'asker-1', 'asker-2']) await writeSeller(env.server, id);
+  await writeAll(env.server, {
+    'products/p1': listingDoc(1, { authorId: 'owner' }),
+    'products/p2': listingDoc(2, { authorId: 'owner' }),
+  });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -21,8 +31,9 @@ const at = (h: number, m: number) => new Date(2024, 4, 1, h, m);
 describe('questions and answers', () => {
   test('questions come newest first with their writers; a missing writer and a bad document are left out', async () => {
     const service = new ProductService();
-    const ask = (authorId: string, date: Date, productId = 'p1') =>
-      service.addProductComment(
+    const ask = (authorId: string, date: Date, productId = 'p1') => {
+      env.actAs(authorId);
+      return service.addProductComment(
         new ProductCommentModel({
           comment: `${authorId} ${date.getMinutes()}`,
           authorId,
@@ -30,6 +41,7 @@ describe('questions and answers', () => {
           date,
         }),
       );
+    };
     expect(await ask('asker-1', at(10, 0))).toBe(true);
     await ask('asker-2', at(10, 10));
     await ask('asker-1', at(10, 5));
@@ -53,7 +65,9 @@ describe('questions and answers', () => {
       productId: 'p1',
       date: at(9, 0),
     });
+    env.actAs('asker-1');
     await service.addProductComment(question);
+    env.actAs('owner');
     const answer = new ProductCommentModel({
       comment: 'Evet',
       authorId: 'owner',

@@ -107,7 +107,12 @@ describe('message requests', () => {
     expect(dropped).toBe(2);
     expect(kept[0].fromUser?.id).toBe(AYSE);
     expect(kept[0].product?.userAccount?.id).toBe(MEHMET);
-    expect((await bids(env.a).getAllUserBids(ZEYNEP)).value).toEqual([]);
+    // Another user's requests are not to be read: the back end refuses the query.
+    const foreign = await bids(env.a).getAllUserBids(ZEYNEP);
+    expect([foreign.isSuccess, foreign.firebaseCode]).toEqual([
+      false,
+      ErrorFirebaseCodes.writeBidError,
+    ]);
   });
 
   test('the owner sees the request live, answers it once, and the answer writes decision, chat and first message together', async () => {
