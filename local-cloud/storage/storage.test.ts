@@ -52,6 +52,8 @@ describe.each([
   }
 
   const storedFiles = () => fs.readdirSync(path.join(tc.dataDir, 'storage'));
+  /** A path in the signed-in guest's own folder, where the access policy lets it store files. */
+  const mine = (name: string) => `users/${auth.currentUser!.uid}/${name}`;
 
   beforeEach(async () => {
     tc = await startTestCloud({ listen });
@@ -65,21 +67,21 @@ describe.each([
   });
 
   test('an uploaded picture downloads from its address with its type; a new upload gets a new address', async () => {
-    const result = await storage.upload('/products/p1/0.png', TINY_PNG, {
+    const result = await storage.upload(`/${mine('p1/0.png')}`, TINY_PNG, {
       contentType: 'image/png',
     });
     expect(result).toEqual({
-      path: 'products/p1/0.png',
+      path: mine('p1/0.png'),
       size: TINY_PNG.length,
       contentType: 'image/png',
     });
-    const url = await storage.getDownloadURL('products/p1/0.png');
+    const url = await storage.getDownloadURL(mine('p1/0.png'));
     expect(url.startsWith(transport.baseUrl)).toBe(true);
     const file = await download(url);
     expect(file).toEqual({ status: 200, type: 'image/png', bytes: TINY_PNG });
 
-    await storage.upload('products/p1/0.png', JPEG, { contentType: 'image/jpeg' });
-    const next = await storage.getDownloadURL('products/p1/0.png');
+    await storage.upload(mine('p1/0.png'), JPEG, { contentType: 'image/jpeg' });
+    const next = await storage.getDownloadURL(mine('p1/0.png'));
     expect(next).not.toBe(url);
     expect((await download(url)).status).toBe(404);
     expect(await download(next)).toEqual({ status: 200, type: 'image/jpeg', bytes: JPEG });
@@ -113,10 +115,10 @@ describe.each([
   ])('an upload %s is refused and stores nothing', async (_case, bytes, type, code) => {
     storageService(tc.cloud).maxUploadBytes = 1024;
     await expect(
-      storage.upload('products/p2/0.jpg', bytes(), { contentType: type }),
+      storage.upload(mine('p2/0.jpg'), bytes(), { contentType: type }),
     ).rejects.toMatchObject({ code });
     expect(storedFiles()).toEqual([]);
-    await expect(storage.getDownloadURL('products/p2/0.jpg')).rejects.toMatchObject({
+    await expect(storage.getDownloadURL(mine('p2/0.jpg'))).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
   });
@@ -125,19 +127,20 @@ describe.each([
     const big = new Uint8Array(10 * 1024 * 1024 + 1);
     big.set(JPEG);
     await expect(
-      storage.upload('products/p3/0.jpg', big, { contentType: 'image/jpeg' }),
+      storage.upload(mine('p3/0.jpg'), big, { contentType: 'image/jpeg' }),
     ).rejects.toMatchObject({ code: 'storage/too-large' });
     expect(storedFiles()).toEqual([]);
   });
 
   test('an upload without a signed-in user, or with a forged token, is refused', async () => {
+    const target = mine('p4/0.png');
     await auth.signOut();
     await expect(
-      storage.upload('products/p4/0.png', TINY_PNG, { contentType: 'image/png' }),
+      storage.upload(target, TINY_PNG, { contentType: 'image/png' }),
     ).rejects.toMatchObject({ code: 'storage/unauthenticated' });
     transport.setTokenSource(async () => 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkZW1vLWFkbWluIn0.forged');
     await expect(
-      storage.upload('products/p4/0.png', TINY_PNG, { contentType: 'image/png' }),
+      storage.upload(target, TINY_PNG, { contentType: 'image/png' }),
     ).rejects.toMatchObject({ code: 'storage/unauthenticated' });
     expect(storedFiles()).toEqual([]);
   });
