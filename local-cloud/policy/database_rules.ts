@@ -290,10 +290,11 @@ const sellers: CollectionRules = {
     isFilledText(field(c.after, 'iyzicoId')) &&
     (field(c.after, 'commisionRate') === null ||
       same(field(c.after, 'commisionRate'), defaultCommission(c))),
+  // Updates keep the sub-merchant key and the commission rate that creation stored.
   update: (c) =>
     isOwner(c, c.params.uid) &&
     same(field(c.after, 'userId'), c.params.uid) &&
-    isFilledText(field(c.after, 'iyzicoId')) &&
+    unchanged(c, 'iyzicoId') &&
     unchanged(c, 'commisionRate'),
 };
 

@@ -1073,6 +1073,18 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
+    name: 'a seller updates its seller document',
+    as: 'ayse',
+    run: update('sellers/ayse', { nameSurname: 'Ayşe K.', updateDate: Timestamp.now() }),
+    allowed: true,
+  },
+  {
+    name: 'a seller changes its sub-merchant key',
+    as: 'ayse',
+    run: update('sellers/ayse', { iyzicoId: 'sm-other' }),
+    allowed: false,
+  },
+  {
     name: 'a user writes a seller document for another',
     as: 'mehmet',
     run: (db) => db.doc('sellers/zeynep').set({ userId: 'zeynep', iyzicoId: 'sm-z' }),

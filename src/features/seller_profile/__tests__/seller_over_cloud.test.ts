@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
+import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform, type Platform } from '../../../platform/platform';
 import { getSettings } from '../../../platform/settings';
@@ -187,21 +188,24 @@ describe('the sub-merchant store', () => {
   test('an update whose REST call is refused keeps its writes and reports the fixed text', async () => {
     const uid = await newUser('noreg');
     const token = await platform.auth.currentUser!.getIdToken();
-    await platform.db.doc(`sellers/${uid}`).set(
-      new SellerProfile({
-        userId: uid,
-        nameSurname: 'Old',
-        email: 'o@x.test',
-        phoneNumber: '905551112233',
-        identityNumber: IDENTITY,
-        iban: IBAN,
-        address: 'a',
-        addressId: '',
-        city: '',
-        province: '',
-        sellerType: SellerType.individual,
-      }).toJson(),
-    );
+    // A seller document the sub-merchant calls never made: written as the cloud's own services write.
+    await serverDatabase(cloud.cloud)
+      .doc(`sellers/${uid}`)
+      .set(
+        new SellerProfile({
+          userId: uid,
+          nameSurname: 'Old',
+          email: 'o@x.test',
+          phoneNumber: '905551112233',
+          identityNumber: IDENTITY,
+          iban: IBAN,
+          address: 'a',
+          addressId: '',
+          city: '',
+          province: '',
+          sellerType: SellerType.individual,
+        }).toJson(),
+      );
     const changed = (await new MarketplaceService().getSellerProfile(uid))!;
     changed.nameSurname = 'New';
     jest.spyOn(platform.http, 'request');
