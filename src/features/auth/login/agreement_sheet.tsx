@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../../product/widget/icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { Overlay } from '../../../product/init/navigate/overlay';
-import { ThemeStyles } from '../../../product/init/theme/theme_styles';
+import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { BottomSheetDivider } from '../../../product/widget/bottom_sheet_divider';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 16,
   },
-  title: { flex: 1, fontSize: 15 },
+  title: { flex: 1, ...poppins(), fontSize: 15 },
 });

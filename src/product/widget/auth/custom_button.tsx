@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLayoutMeasures } from '../../init/theme/layout';
-import { ThemeStyles } from '../../init/theme/theme_styles';
+import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 
 export interface CustomButtonProps {
   /** Already translated. */
@@ -59,6 +59,6 @@ export function CustomButton(props: CustomButtonProps): React.ReactElement {
 const styles = StyleSheet.create({
   box: { width: '100%', borderWidth: 1, overflow: 'hidden' },
   content: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontWeight: 'bold' },
+  text: { ...poppins('bold') },
   pressed: { opacity: 0.85 },
 });

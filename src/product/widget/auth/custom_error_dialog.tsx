@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import i18next from 'i18next';
 import { Overlay } from '../../init/navigate/overlay';
-import { ThemeStyles } from '../../init/theme/theme_styles';
+import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 
 /** The card of the error dialog: title, message, a thin divider and the OK row. */
 export function CustomErrorDialogCard(props: {
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   body: { padding: 16, alignItems: 'center' },
-  title: { fontSize: 18, marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 12, textAlign: 'center' },
+  title: { ...poppins(), fontSize: 18, marginBottom: 8, textAlign: 'center' },
+  message: { ...poppins(), fontSize: 12, textAlign: 'center' },
   divider: { height: 0.5, backgroundColor: '#9e9e9e' },
   okRow: {
     paddingVertical: 12,
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
-  ok: { fontWeight: 'bold' },
+  ok: { ...poppins('bold') },
 });
