@@ -37,6 +37,15 @@ export function pickLocale(
 }
 
 /**
+ * On the web the page's language follows the interface language (for screen readers, hyphenation
+ * and the browser's offer to translate); elsewhere there is no page.
+ */
+export function followOnPage(tag: string): void {
+  const page = (globalThis as { document?: { documentElement?: { lang: string } } }).document;
+  if (page?.documentElement) page.documentElement.lang = tag;
+}
+
+/**
  * The localisation layer: i18next over the bundled tables, no per-key fallback to another table, the
  * chosen locale remembered in the preferences.
  */
@@ -73,6 +82,7 @@ export class Localization {
     );
     if (!Localization.started) {
       Localization.started = true;
+      i18next.on('languageChanged', followOnPage);
       await i18next.use(initReactI18next).init({
         resources,
         lng: localeTag(this.current),
@@ -85,6 +95,7 @@ export class Localization {
     } else if (i18next.language !== localeTag(this.current)) {
       await i18next.changeLanguage(localeTag(this.current));
     }
+    followOnPage(localeTag(this.current));
   }
 
   /** Switches the interface language and remembers the choice. */

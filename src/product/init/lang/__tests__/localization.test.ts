@@ -77,6 +77,24 @@ describe('locale choice', () => {
     expect(next.current).toEqual(enLocale);
   });
 
+  test('on a page, its language follows the start locale and every change', async () => {
+    const page = { documentElement: { lang: 'en' } };
+    (globalThis as { document?: unknown }).document = page;
+    try {
+      const localization = new Localization(
+        DEFAULT_LOCALIZATION_SETTINGS,
+        memoryPrefs(),
+        () => 'tr-TR',
+      );
+      await localization.init();
+      expect(page.documentElement.lang).toBe('tr-TR');
+      await localization.setLocale(enLocale);
+      expect(page.documentElement.lang).toBe('en-US');
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+
   test('a key missing from the current table is not taken from the other one', async () => {
     const localization = new Localization(
       DEFAULT_LOCALIZATION_SETTINGS,
