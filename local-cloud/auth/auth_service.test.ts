@@ -327,6 +327,23 @@ describe('social sign-in through the sheet', () => {
     expect(page).toContain('"origin":"http://127.0.0.1:8080"');
     expect(page).toContain('"redirect":null');
   });
+
+  test.each([
+    ['tr-TR', 'lang="tr"', ['Google ile giriş yap', 'İptal']],
+    ['en-US', 'lang="en"', ['Sign in with Google', 'Cancel']],
+    ['de-DE', 'lang="en"', ['Sign in with Google', 'Cancel']],
+  ])('the sheet opened from an app in %s speaks its language', async (lang, attribute, texts) => {
+    const res = await cloud.handle({
+      method: 'GET',
+      path: AuthRoutes.socialSheet,
+      query: new URLSearchParams({ provider: 'google', lang }),
+      headers: {},
+      body: Buffer.alloc(0),
+    });
+    const page = String(res.body);
+    expect(page).toContain(attribute);
+    for (const text of texts) expect(page).toContain(text);
+  });
 });
 
 describe('a signed-in user after a restart of the app', () => {

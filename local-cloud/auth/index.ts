@@ -585,6 +585,7 @@ export function install(cloud: LocalCloud): void {
         req.query.get('nonce'),
         { origin: safeOrigin, redirect: safeRedirect },
         AuthRoutes.socialAssert,
+        req.query.get('lang'),
       ),
     );
   });

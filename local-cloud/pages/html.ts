@@ -8,9 +8,9 @@ export function escapeHtml(text: string): string {
 }
 
 /** A whole page with the shared look; `body` must already be escaped. */
-export function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = '', lang = 'en'): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;padding:16px;background:#f6f6f8;color:#222}
@@ -20,6 +20,7 @@ button{font:inherit;border:0;border-radius:8px;padding:10px 14px;background:#5b4
 button.secondary{background:#ddd;color:#222;text-align:center}
 .muted{color:#777;font-size:13px}
 pre{white-space:pre-wrap;word-break:break-word;margin:6px 0 0}
+a{overflow-wrap:anywhere}
 input{font:inherit;padding:8px;width:100%;box-sizing:border-box;margin:0 0 8px}
 </style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 }

@@ -121,11 +121,13 @@ export interface SocialCredential {
 export interface SocialSignIn {
   /**
    * Runs the provider's sign-in sheet. `nonce` is the hashed nonce the provider embeds in its ID
-   * token (Apple); the credential's `rawNonce` is filled by the caller. Null when cancelled.
+   * token (Apple); the credential's `rawNonce` is filled by the caller. `language` is the app's
+   * language tag ("tr-TR"), which the sheet's own texts follow where it has them. Null when
+   * cancelled.
    */
   signIn(
     provider: SocialProvider,
-    options?: { nonce?: string; scopes?: readonly string[] },
+    options?: { nonce?: string; scopes?: readonly string[]; language?: string },
   ): Promise<SocialCredential | null>;
   signOut(provider: SocialProvider): Promise<void>;
 }

@@ -193,9 +193,11 @@ export function sheetUrl(
   provider: SocialProvider,
   nonce: string | undefined,
   target: { origin?: string; redirect?: string },
+  language?: string,
 ): string {
   const q: [string, string][] = [['provider', provider]];
   if (nonce) q.push(['nonce', nonce]);
+  if (language) q.push(['lang', language]);
   if (target.origin) q.push(['origin', target.origin]);
   if (target.redirect) q.push(['redirect', target.redirect]);
   return `${cloudUrl.replace(/\/+$/, '')}/auth/social?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;

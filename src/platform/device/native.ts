@@ -40,7 +40,7 @@ export function nativeSheetSignIn(cloudUrl: string): SocialSignIn {
     async signIn(provider, options) {
       const redirect = Linking.createURL('social-sign-in');
       const result = await WebBrowser.openAuthSessionAsync(
-        sheetUrl(cloudUrl, provider, options?.nonce, { redirect }),
+        sheetUrl(cloudUrl, provider, options?.nonce, { redirect }, options?.language),
         redirect,
       );
       if (result.type !== 'success') return null;

@@ -59,7 +59,13 @@ export function popupSheetSignIn(
     signIn(provider, options) {
       return new Promise<SocialCredential | null>((resolve) => {
         const popup = win.open(
-          sheetUrl(cloudUrl, provider, options?.nonce, { origin: win.location.origin }),
+          sheetUrl(
+            cloudUrl,
+            provider,
+            options?.nonce,
+            { origin: win.location.origin },
+            options?.language,
+          ),
           'zendrapeak-social',
           'width=420,height=640',
         );

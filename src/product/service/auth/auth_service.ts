@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { SimpleResult } from '../../../core/models/simple_result';
 import { generateNonce, sha256ofString } from '../../../core/utils/nonce';
 import { isAuthError, type AuthClient, type AuthUser } from '../../../platform/auth';
@@ -161,6 +162,7 @@ export class FirebaseAuthService {
       const credential = await this._social.signIn('apple', {
         nonce: sha256ofString(nonce),
         scopes: SOCIAL_SCOPES.apple,
+        language: i18next.language,
       });
       if (!credential)
         return new SimpleResult({ isSuccess: false, message: 'The Apple sign-in was cancelled.' });
@@ -183,7 +185,10 @@ export class FirebaseAuthService {
 
   private async socialSignIn(provider: SocialProvider): Promise<SimpleResult<AuthUser>> {
     try {
-      const credential = await this._social.signIn(provider, { scopes: SOCIAL_SCOPES[provider] });
+      const credential = await this._social.signIn(provider, {
+        scopes: SOCIAL_SCOPES[provider],
+        language: i18next.language,
+      });
       if (!credential) return new SimpleResult({ isSuccess: false });
       return await this.withCredential(credential);
     } catch (e) {

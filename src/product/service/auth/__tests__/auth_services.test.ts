@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import i18next from 'i18next';
+import { initKeyTables } from '../../../../test/i18n';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
 import { authService } from '../../../../../local-cloud/auth';
 import { FieldValue, Timestamp } from '../../../../platform/database';
@@ -248,10 +250,14 @@ describe('social sign-in', () => {
 
   test('each provider is asked for its scopes', async () => {
     const asked: [string, readonly string[] | undefined][] = [];
+    const languages: (string | undefined)[] = [];
+    await initKeyTables();
+    await i18next.changeLanguage('tr-TR');
     const service = new FirebaseAuthService({
       social: {
         signIn: async (provider, options) => {
           asked.push([provider, options?.scopes]);
+          languages.push(options?.language);
           return null;
         },
         signOut: async () => undefined,
@@ -265,6 +271,8 @@ describe('social sign-in', () => {
       ['apple', ['email', 'fullName']],
       ['facebook', ['email', 'public_profile']],
     ]);
+    // The sheet follows the app's language.
+    expect(languages).toEqual(['tr-TR', 'tr-TR', 'tr-TR']);
   });
 
   test('a cancelled Apple sign-in fails with a message and no kind', async () => {
