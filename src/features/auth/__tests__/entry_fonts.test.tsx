@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { SimpleResult } from '../../../core/models/simple_result';
 import { AuthState } from '../../../product/provider/auth_provider';
 import { CustomErrorDialogCard } from '../../../product/widget/auth/custom_error_dialog';
@@ -28,16 +27,12 @@ const loginBody = (page: AuthPages) => (
   />
 );
 
-/** The icons draw their glyphs with their own fonts. */
-const ICON_FONTS = new Set([...Object.keys(FontAwesome5.font), ...Object.keys(MaterialIcons.font)]);
-
 /** The texts and fields of the rendered tree whose style names no font of the theme. */
 function withoutThemeFont(): string[] {
   const nodes = [...screen.UNSAFE_queryAllByType(Text), ...screen.UNSAFE_queryAllByType(TextInput)];
   return nodes
     .filter((node) => {
       const family = StyleSheet.flatten(node.props.style)?.fontFamily;
-      if (typeof family === 'string' && ICON_FONTS.has(family)) return false;
       return typeof family !== 'string' || !family.startsWith('Poppins');
     })
     .map(
