@@ -20,6 +20,8 @@ export const DEFAULT_INDEX = 'dev_ZENDRAPEAK';
 const DEFAULT_HITS_PER_PAGE = 20;
 const MAX_HITS_PER_PAGE = 1000;
 const MAX_QUERY_LENGTH = 512;
+/** Matches counted exactly; past this the count is a lower bound. */
+const COUNT_LIMIT = 1000;
 
 /** One indexed listing, as the search answers it. */
 export interface IndexedHit {
@@ -81,10 +83,11 @@ export class SearchIndex {
     this.sql.transaction(() => this.put(index, hit, date))();
   }
 
-  /** Adds many listings in one transaction. */
+  /** Adds many listings in one transaction, oldest first (so the newest lead the results). */
   addAll(index: string, hits: readonly { hit: IndexedHit; date: number }[]): void {
+    const byDate = [...hits].sort((a, b) => a.date - b.date);
     this.sql.transaction(() => {
-      for (const h of hits) this.put(index, h.hit, h.date);
+      for (const h of byDate) this.put(index, h.hit, h.date);
     })();
   }
 
@@ -97,44 +100,45 @@ export class SearchIndex {
   }
 
   /**
-   * The page of listings whose text holds every word of the query (best matches first, then the
-   * newest). Words of three letters or more use the index; shorter ones filter its result. Words
-   * are data: each goes to the index as one quoted string.
+   * The page of listings whose text holds every word of the query, the most recently indexed first
+   * (an approval indexes a listing, so that is the newest listing first). Words of three letters or
+   * more use the index; shorter ones filter its result. Words are data: each goes to the index as
+   * one quoted string. Counting stops at `COUNT_LIMIT`; a count that reached it is not exhaustive.
    */
   search(
     index: string,
     text: string,
     page: number,
     hitsPerPage: number,
-  ): { hits: IndexedHit[]; nbHits: number } {
+  ): { hits: IndexedHit[]; nbHits: number; exhaustive: boolean } {
     const words = foldText(text).split(/\s+/).filter(Boolean);
     const long = words.filter((w) => w.length >= 3);
     const short = words.filter((w) => w.length < 3);
-    const params: unknown[] = [index];
-    let from = 'search_docs d';
     const where = ['d.idx = ?'];
-    let order = 'd.date DESC, d.object_id';
+    const params: unknown[] = [index];
     if (long.length > 0) {
-      from = 'search_fts f JOIN search_docs d ON d.id = f.rowid';
       where.push('search_fts MATCH ?');
       params.push(long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND '));
-      order = 'bm25(search_fts), ' + order;
     }
-    if (short.length > 0) {
-      if (long.length === 0) from = 'search_fts f JOIN search_docs d ON d.id = f.rowid';
-      for (const w of short) {
-        where.push('instr(f.body, ?) > 0');
-        params.push(w);
-      }
+    for (const w of short) {
+      where.push('instr(f.body, ?) > 0');
+      params.push(w);
     }
+    const from = 'search_fts f JOIN search_docs d ON d.id = f.rowid';
     const clause = `FROM ${from} WHERE ${where.join(' AND ')}`;
-    const nbHits = (
-      this.sql.prepare(`SELECT count(*) AS n ${clause}`).get(...params) as { n: number }
+    const counted = (
+      this.sql
+        .prepare(`SELECT count(*) AS n FROM (SELECT 1 ${clause} LIMIT ${COUNT_LIMIT + 1})`)
+        .get(...params) as { n: number }
     ).n;
     const rows = this.sql
-      .prepare(`SELECT d.hit AS hit ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .prepare(`SELECT d.hit AS hit ${clause} ORDER BY f.rowid DESC LIMIT ? OFFSET ?`)
       .all(...params, hitsPerPage, page * hitsPerPage) as { hit: string }[];
-    return { hits: rows.map((r) => JSON.parse(r.hit) as IndexedHit), nbHits };
+    return {
+      hits: rows.map((r) => JSON.parse(r.hit) as IndexedHit),
+      nbHits: Math.min(counted, COUNT_LIMIT),
+      exhaustive: counted <= COUNT_LIMIT,
+    };
   }
 }
 
@@ -209,7 +213,7 @@ export function install(cloud: LocalCloud): void {
     const page = numberParam(params.page, 0, 10_000);
     const hitsPerPage = numberParam(params.hitsPerPage, DEFAULT_HITS_PER_PAGE, MAX_HITS_PER_PAGE);
     const started = Date.now();
-    const { hits, nbHits } = index.search(indexName, query, page, hitsPerPage);
+    const { hits, nbHits, exhaustive } = index.search(indexName, query, page, hitsPerPage);
     return {
       status: 200,
       body: {
@@ -218,7 +222,7 @@ export function install(cloud: LocalCloud): void {
         page,
         nbPages: Math.ceil(nbHits / hitsPerPage),
         hitsPerPage,
-        exhaustiveNbHits: true,
+        exhaustiveNbHits: exhaustive,
         query,
         params: `query=${encodeURIComponent(query)}&page=${page}&hitsPerPage=${hitsPerPage}`,
         processingTimeMS: Date.now() - started,

@@ -69,7 +69,7 @@ describe('the search index', () => {
     ['Ahşap Bebek', 'ahsap bebek'],
   ])('folds %s to %s', (text, folded) => expect(foldText(text)).toBe(folded));
 
-  test('matches parts of title, description and category, ignoring case and Turkish marks', async () => {
+  test('matches parts of title, description and category, ignoring case and Turkish marks, newest first', async () => {
     const index = searchIndexOf(cloud);
     index.add(DEFAULT_INDEX, hit('a', 'Ahşap Tren Seti'), 3);
     index.add(DEFAULT_INDEX, hit('b', 'Peluş Ayı', { description: 'Yumuşak, IŞIKLI gözler' }), 2);
@@ -78,7 +78,7 @@ describe('the search index', () => {
     expect(ids(await query('TREN'))).toEqual(['a']);
     expect(ids(await query('ışık'))).toEqual(['b']);
     expect(ids(await query('yetiskin'))).toEqual(['c']);
-    expect(ids(await query('cocuk'))).toEqual(['a', 'b']);
+    expect(ids(await query('cocuk'))).toEqual(['b', 'a']);
     expect(ids(await query('peluş ay'))).toEqual(['b']);
     expect(ids(await query('"tren" OR yapboz'))).toEqual([]);
   });
