@@ -47,10 +47,11 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
     const { page, context } = await e2e.newContext();
     try {
       await signInAs(page, 'zeynep@zendrapeak.test');
-      // The call completes only when the screen closes.
+      // The account tab's row opens the verification.
       void page
-        .evaluate(() => (window as unknown as W).__zendrapeakWidgets.phoneVerification())
+        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/settings'))
         .catch(() => undefined);
+      await page.getByTestId('account-entry-verifyPhone').click();
       await page.getByTestId('phone-auth-stepContinue').waitFor();
       const field = page.getByLabel('phone-number', { exact: true });
       await field.pressSequentially('5321234567');
@@ -76,6 +77,13 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       assert.equal(stored, '5321234567');
       await page.getByTestId('phone-ok').click();
       await page.locator(HOME).first().waitFor();
+      // The cached account now holds the number: the row says so instead of opening the screen.
+      void page
+        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/settings'))
+        .catch(() => undefined);
+      await page.getByTestId('account-entry-verifyPhone').click();
+      await page.getByText(text('phone.number_confirm_detail')).waitFor();
+      assert.equal(await page.getByTestId('phone-auth-stepContinue').count(), 0);
     } finally {
       await context.close();
     }

@@ -3,13 +3,11 @@
  * EXPO_PUBLIC_E2E=1 (the browser tests' own build); `app.tsx` loads this module behind that
  * build-time flag, so a normal build carries none of it.
  */
-import { createElement } from 'react';
 import type { Platform } from './platform/platform';
 import type { NavigationService } from './product/init/navigate/navigation_service';
 import { Overlay } from './product/init/navigate/overlay';
 import { ImageConstants } from './product/constants/image_constants';
 import { CustomAlertDialog } from './product/widget/custom_alert_dialog';
-import { PhoneAuthView } from './features/auth/phone/phone_auth_view';
 import type { UserProvider } from './product/provider/user_provider';
 import { RateUserSheet } from './product/widget/rating/rate_user_sheet';
 
@@ -26,8 +24,6 @@ export interface BrowserWidgetHooks {
   /** Opens a one- or two-button dialog whose buttons close it with "confirm" or "cancel". */
   alertDialog(type: number): Promise<unknown>;
   openOverlays(): number;
-  /** Pushes the phone verification screen, as the account tab's row does. */
-  phoneVerification(): Promise<unknown>;
   /** Opens the rating sheet for a user, as the chat's and the order's trade ends do. */
   rateUser(ratedUserId: string): Promise<void>;
 }
@@ -81,7 +77,6 @@ export function installBrowserTestHooks(
         },
       ),
     openOverlays: () => Overlay.count,
-    phoneVerification: () => navigation.pushPage(createElement(PhoneAuthView)),
     rateUser: (ratedUserId) => RateUserSheet.showRatingView({ userProvider }, ratedUserId),
   };
   w.__zendrapeakAuth = {

@@ -4,8 +4,9 @@
  */
 import React from 'react';
 import { PlaceholderView } from '../../product/init/navigate/placeholder_view';
+import { PhoneAuthView } from '../auth/phone/phone_auth_view';
 
 export const PushedPages = {
   FavoriteAds: (): React.ReactElement => <PlaceholderView path="favoriteAds" />,
-  PhoneAuthView: (): React.ReactElement => <PlaceholderView path="phoneAuth" />,
+  PhoneAuthView: (): React.ReactElement => <PhoneAuthView />,
 };

@@ -15,12 +15,6 @@ import { PhoneAuthBody, phoneAuthDialogs } from '../phone_auth_view';
 import { PhoneAuthState, VerifyPhoneSteps } from '../phone_auth_state';
 import { PHONE_FIELD_LABEL } from '../phone_form';
 import { applyPhoneMask, phoneDigits } from '../phone_mask';
-import { VerifyPhoneCard } from '../verify_phone_card';
-import { NavigationService } from '../../../../product/init/navigate/navigation_service';
-import { ProductProvider } from '../../../../product/init/state/product_states';
-import { RegistryScope, useRead } from '../../../../product/init/state/registry_scope';
-import { NavigationRoute } from '../../../../routes/navigation_route';
-import { UserAccount } from '../../../../product/model/user_account';
 import en from '../../../../../assets/lang/en-US.json';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
@@ -258,35 +252,5 @@ describe('the phone verification screen over the local cloud', () => {
     expect(refusing.createUserWithPhone).toHaveBeenCalledWith(AYSE, '5551234567', '');
     expect(state.step).toBe(VerifyPhoneSteps.stepContinue);
     expect(screen.getByTestId('phone-alert-dialog')).toBeTruthy();
-  });
-});
-
-describe("the account tab's phone row", () => {
-  test.each([
-    ['no number opens the screen', null, false],
-    ['an empty number opens the screen', '', false],
-    ['a verified number shows the dialog', '5551234567', true],
-  ])('%s', (_name, phoneNumber, dialog) => {
-    let navigation: NavigationService | null = null;
-    let user: UserProvider | null = null;
-    const Probe = (): null => {
-      navigation = useRead(NavigationService);
-      user = useRead(UserProvider);
-      return null;
-    };
-    render(
-      <>
-        <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
-          <Probe />
-          <VerifyPhoneCard />
-        </RegistryScope>
-        <OverlayHost />
-      </>,
-    );
-    user!.account = new UserAccount({ id: AYSE, emailAddress: 'a@b.test', phoneNumber });
-    const push = jest.spyOn(navigation!, 'pushPage').mockResolvedValue(undefined);
-    fireEvent.press(screen.getByTestId('verify-phone-card'));
-    expect(push).toHaveBeenCalledTimes(dialog ? 0 : 1);
-    expect(screen.queryByText(en.phone.number_confirm_detail) !== null).toBe(dialog);
   });
 });
