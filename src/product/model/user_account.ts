@@ -17,51 +17,81 @@ import {
   type DocMap,
 } from './record_readers';
 
-/** The stored keys of a user document, in the order they are written. */
-export const USER_ACCOUNT_KEYS = [
-  'id',
-  'authType',
-  'notificationIds',
-  'phoneNumber',
-  'emailAddress',
-  'password',
-  'name',
-  'tagUserName',
-  'about',
-  'address',
-  'profilePic',
-  'deviceToken',
-  'followerCount',
-  'followingCount',
-  'city',
-  'country',
-  'accountType',
-  'location',
-  'lastIpAddress',
-  'productCount',
-  'bidCount',
-  'totalSwapCount',
-  'commentCount',
-  'donateCount',
-  'rate',
-  'star',
-  'isUserApproved',
-  'creationDate',
-  'freezeDate',
-  'deletionDate',
-  'banExpiryDate',
-  'subsStartDate',
-  'subsExpiryDate',
-  'lastSeenDate',
-  'subsAmount',
-  'subsCycle',
-  'totalPaid',
-  'totalLikeCount',
-  'badges',
-  'credit',
-] as const;
+type Reader = (map: DocMap, key: string) => unknown;
 
-export type UserAccountKey = (typeof USER_ACCOUNT_KEYS)[number];
+/** How one stored key is read, and whether it takes part in equality and in the hash. */
+interface UserAccountField {
+  readonly key: string;
+  readonly read: Reader;
+  /** Held as a `Date`, stored as the database's timestamp. */
+  readonly date?: true;
+  /** Left out of equality (and so of the hash). */
+  readonly notCompared?: true;
+  /** Compared, but left out of the hash (the follow counters). */
+  readonly notHashed?: true;
+}
+
+const intDefault =
+  (fallback: number): Reader =>
+  (map, key) =>
+    intOr(map, key, fallback);
+const numberDefault =
+  (fallback: number): Reader =>
+  (map, key) =>
+    numberOr(map, key, fallback);
+const date: Pick<UserAccountField, 'read' | 'date'> = { read: dateFromStored, date: true };
+
+/**
+ * The stored keys of a user document, in the order they are written, with their reading rules.
+ * The reader, the writer, equality and the hash all follow this one list.
+ */
+const USER_ACCOUNT_FIELDS = [
+  { key: 'id', read: requiredText },
+  { key: 'authType', read: optionalInt, notCompared: true },
+  { key: 'notificationIds', read: optionalList },
+  { key: 'phoneNumber', read: optionalText },
+  { key: 'emailAddress', read: requiredText },
+  { key: 'password', read: optionalText },
+  { key: 'name', read: optionalText },
+  { key: 'tagUserName', read: optionalText, notCompared: true },
+  { key: 'about', read: optionalText },
+  { key: 'address', read: optionalText },
+  { key: 'profilePic', read: optionalText },
+  { key: 'deviceToken', read: optionalText, notCompared: true },
+  { key: 'followerCount', read: intDefault(0), notHashed: true },
+  { key: 'followingCount', read: intDefault(0), notHashed: true },
+  { key: 'city', read: optionalInt },
+  { key: 'country', read: optionalInt },
+  { key: 'accountType', read: intDefault(1) },
+  { key: 'location', read: optionalTextMap },
+  { key: 'lastIpAddress', read: optionalText },
+  { key: 'productCount', read: intDefault(0) },
+  { key: 'bidCount', read: intDefault(0) },
+  { key: 'totalSwapCount', read: intDefault(0) },
+  { key: 'commentCount', read: intDefault(0) },
+  { key: 'donateCount', read: intDefault(0) },
+  { key: 'rate', read: numberDefault(0.0) },
+  { key: 'star', read: numberDefault(0.0), notCompared: true },
+  { key: 'isUserApproved', read: (map, key) => boolOr(map, key, false), notCompared: true },
+  { key: 'creationDate', ...date },
+  { key: 'freezeDate', ...date },
+  { key: 'deletionDate', ...date },
+  { key: 'banExpiryDate', ...date },
+  { key: 'subsStartDate', ...date },
+  { key: 'subsExpiryDate', ...date },
+  { key: 'lastSeenDate', ...date, notCompared: true },
+  { key: 'subsAmount', read: optionalNumber },
+  { key: 'subsCycle', read: intDefault(0) },
+  { key: 'totalPaid', read: numberDefault(0.0) },
+  { key: 'totalLikeCount', read: intDefault(0), notCompared: true },
+  { key: 'badges', read: optionalList },
+  { key: 'credit', read: numberDefault(0.0) },
+] as const satisfies readonly UserAccountField[];
+
+/** The stored keys of a user document, in the order they are written. */
+export const USER_ACCOUNT_KEYS = USER_ACCOUNT_FIELDS.map((f) => f.key);
+
+export type UserAccountKey = (typeof USER_ACCOUNT_FIELDS)[number]['key'];
 
 export interface UserAccountFields {
   id: string;
@@ -204,48 +234,9 @@ export class UserAccount {
 
   /** Reads a user document; throws `RecordReadError` when a field breaks its type rule. */
   static fromMap(map: DocMap): UserAccount {
-    return new UserAccount({
-      id: requiredText(map, 'id'),
-      authType: optionalInt(map, 'authType'),
-      notificationIds: optionalList(map, 'notificationIds'),
-      phoneNumber: optionalText(map, 'phoneNumber'),
-      emailAddress: requiredText(map, 'emailAddress'),
-      password: optionalText(map, 'password'),
-      name: optionalText(map, 'name'),
-      tagUserName: optionalText(map, 'tagUserName'),
-      about: optionalText(map, 'about'),
-      address: optionalText(map, 'address'),
-      profilePic: optionalText(map, 'profilePic'),
-      deviceToken: optionalText(map, 'deviceToken'),
-      followerCount: intOr(map, 'followerCount', 0),
-      followingCount: intOr(map, 'followingCount', 0),
-      city: optionalInt(map, 'city'),
-      country: optionalInt(map, 'country'),
-      accountType: intOr(map, 'accountType', 1),
-      location: optionalTextMap(map, 'location'),
-      lastIpAddress: optionalText(map, 'lastIpAddress'),
-      productCount: intOr(map, 'productCount', 0),
-      bidCount: intOr(map, 'bidCount', 0),
-      totalSwapCount: intOr(map, 'totalSwapCount', 0),
-      commentCount: intOr(map, 'commentCount', 0),
-      donateCount: intOr(map, 'donateCount', 0),
-      rate: numberOr(map, 'rate', 0.0),
-      star: numberOr(map, 'star', 0.0),
-      isUserApproved: boolOr(map, 'isUserApproved', false),
-      creationDate: dateFromStored(map, 'creationDate'),
-      freezeDate: dateFromStored(map, 'freezeDate'),
-      deletionDate: dateFromStored(map, 'deletionDate'),
-      banExpiryDate: dateFromStored(map, 'banExpiryDate'),
-      subsStartDate: dateFromStored(map, 'subsStartDate'),
-      subsExpiryDate: dateFromStored(map, 'subsExpiryDate'),
-      lastSeenDate: dateFromStored(map, 'lastSeenDate'),
-      subsAmount: optionalNumber(map, 'subsAmount'),
-      subsCycle: intOr(map, 'subsCycle', 0),
-      totalPaid: numberOr(map, 'totalPaid', 0.0),
-      totalLikeCount: intOr(map, 'totalLikeCount', 0),
-      badges: optionalList(map, 'badges'),
-      credit: numberOr(map, 'credit', 0.0),
-    });
+    const fields: Record<string, unknown> = {};
+    for (const f of USER_ACCOUNT_FIELDS) fields[f.key] = f.read(map, f.key);
+    return new UserAccount(fields as unknown as UserAccountFields);
   }
 
   /** Reads the JSON text form (dates as ISO-8601 texts or timestamps). */
@@ -259,48 +250,12 @@ export class UserAccount {
 
   /** The full 40-key document, nulls included, dates as the database's timestamps. */
   toMap(): DocMap {
-    return {
-      id: this.id,
-      authType: this.authType,
-      notificationIds: this.notificationIds,
-      phoneNumber: this.phoneNumber,
-      emailAddress: this.emailAddress,
-      password: this.password,
-      name: this.name,
-      tagUserName: this.tagUserName,
-      about: this.about,
-      address: this.address,
-      profilePic: this.profilePic,
-      deviceToken: this.deviceToken,
-      followerCount: this.followerCount,
-      followingCount: this.followingCount,
-      city: this.city,
-      country: this.country,
-      accountType: this.accountType,
-      location: this.location,
-      lastIpAddress: this.lastIpAddress,
-      productCount: this.productCount,
-      bidCount: this.bidCount,
-      totalSwapCount: this.totalSwapCount,
-      commentCount: this.commentCount,
-      donateCount: this.donateCount,
-      rate: this.rate,
-      star: this.star,
-      isUserApproved: this.isUserApproved,
-      creationDate: dateToStored(this.creationDate),
-      freezeDate: dateToStored(this.freezeDate),
-      deletionDate: dateToStored(this.deletionDate),
-      banExpiryDate: dateToStored(this.banExpiryDate),
-      subsStartDate: dateToStored(this.subsStartDate),
-      subsExpiryDate: dateToStored(this.subsExpiryDate),
-      lastSeenDate: dateToStored(this.lastSeenDate),
-      subsAmount: this.subsAmount,
-      subsCycle: this.subsCycle,
-      totalPaid: this.totalPaid,
-      totalLikeCount: this.totalLikeCount,
-      badges: this.badges,
-      credit: this.credit,
-    };
+    const map: DocMap = {};
+    for (const f of USER_ACCOUNT_FIELDS) {
+      const value = this[f.key];
+      map[f.key] = 'date' in f ? dateToStored(value as Date | null) : value;
+    }
+    return map;
   }
 
   /**
@@ -356,41 +311,7 @@ export class UserAccount {
 
   /** The values that take part in equality, `authType`, `tagUserName`, `deviceToken` and the like left out. */
   private compared(): unknown[] {
-    return [
-      this.id,
-      this.notificationIds,
-      this.badges,
-      this.phoneNumber,
-      this.emailAddress,
-      this.password,
-      this.name,
-      this.about,
-      this.address,
-      this.profilePic,
-      this.city,
-      this.country,
-      this.accountType,
-      this.location,
-      this.lastIpAddress,
-      this.productCount,
-      this.followerCount,
-      this.followingCount,
-      this.bidCount,
-      this.totalSwapCount,
-      this.commentCount,
-      this.donateCount,
-      this.rate,
-      this.creationDate,
-      this.freezeDate,
-      this.deletionDate,
-      this.banExpiryDate,
-      this.subsStartDate,
-      this.subsExpiryDate,
-      this.subsAmount,
-      this.subsCycle,
-      this.totalPaid,
-      this.credit,
-    ];
+    return USER_ACCOUNT_FIELDS.filter((f) => !('notCompared' in f)).map((f) => this[f.key]);
   }
 
   equals(other: unknown): boolean {
@@ -410,39 +331,9 @@ export class UserAccount {
   }
 
   private hashed(): [string, unknown][] {
-    return Object.entries({
-      id: this.id,
-      notificationIds: this.notificationIds,
-      badges: this.badges,
-      phoneNumber: this.phoneNumber,
-      emailAddress: this.emailAddress,
-      password: this.password,
-      name: this.name,
-      about: this.about,
-      address: this.address,
-      profilePic: this.profilePic,
-      city: this.city,
-      country: this.country,
-      accountType: this.accountType,
-      location: this.location,
-      lastIpAddress: this.lastIpAddress,
-      productCount: this.productCount,
-      bidCount: this.bidCount,
-      totalSwapCount: this.totalSwapCount,
-      commentCount: this.commentCount,
-      donateCount: this.donateCount,
-      rate: this.rate,
-      creationDate: this.creationDate,
-      freezeDate: this.freezeDate,
-      deletionDate: this.deletionDate,
-      banExpiryDate: this.banExpiryDate,
-      subsStartDate: this.subsStartDate,
-      subsExpiryDate: this.subsExpiryDate,
-      subsAmount: this.subsAmount,
-      subsCycle: this.subsCycle,
-      totalPaid: this.totalPaid,
-      credit: this.credit,
-    });
+    return USER_ACCOUNT_FIELDS.filter((f) => !('notCompared' in f) && !('notHashed' in f)).map(
+      (f) => [f.key, this[f.key]],
+    );
   }
 
   /** Diagnostic text; the password field is masked so that it never reaches a log. */
