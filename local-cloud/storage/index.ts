@@ -6,38 +6,16 @@ import { StorageRoutes, type WireUploadResult } from '../../src/platform/wire/st
 import { checkStorageAccess, type StorageFacts } from './ownership';
 import { databaseOf } from '../db';
 import { isWellFormedText } from '../../src/platform/database';
+import { IMAGE_CONTENT_TYPES, looksLikePicture } from '../../src/core/utils/picture_type';
 
 /** Largest upload by default, 10 MiB; `LOCAL_CLOUD_MAX_UPLOAD_BYTES` changes it. */
 export const DEFAULT_MAX_UPLOAD = 10 * 1024 * 1024;
 
-export const IMAGE_TYPES: readonly string[] = [
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/gif',
-  'image/heic',
-  'image/heif',
-];
+/** The accepted picture types, shared with the app. */
+export const IMAGE_TYPES = IMAGE_CONTENT_TYPES;
 
 /** Whether the bytes begin like a picture of the declared type. */
-export function looksLike(contentType: string, b: Uint8Array): boolean {
-  const at = (offset: number, ...bytes: number[]) => bytes.every((x, i) => b[offset + i] === x);
-  switch (contentType) {
-    case 'image/jpeg':
-      return at(0, 0xff, 0xd8, 0xff);
-    case 'image/png':
-      return at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
-    case 'image/gif':
-      return at(0, 0x47, 0x49, 0x46, 0x38);
-    case 'image/webp':
-      return at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50);
-    case 'image/heic':
-    case 'image/heif':
-      return at(4, 0x66, 0x74, 0x79, 0x70);
-    default:
-      return false;
-  }
-}
+export const looksLike = looksLikePicture;
 
 /** Checks a storage path from outside; answers it without leading or trailing slashes. */
 export function checkPath(p: string | null): string {

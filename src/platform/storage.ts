@@ -37,15 +37,8 @@ export interface StorageClient {
   getDownloadURL(path: string): Promise<string>;
 }
 
-/** The content types a picture upload may have. */
-export const IMAGE_CONTENT_TYPES: readonly string[] = [
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/gif',
-  'image/heic',
-  'image/heif',
-];
+/** The content types a picture upload may have (one list with the local cloud's storage). */
+export { IMAGE_CONTENT_TYPES } from '../core/utils/picture_type';
 
 /** Default largest upload, 10 MiB. */
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

@@ -14,6 +14,7 @@ import { ErrorTypes } from '../../constants/error_constants';
 import { ErrorCatcher } from '../../helpers/error_catcher';
 import { ErrorFirebaseCodes } from '../../model/error_firebase_codes';
 import { errorText } from './error_text';
+import { runOperation } from '../run_operation';
 
 export const APP_STATS = 'app_stats';
 export const APP_STATS_DOC = 'statictics';
@@ -128,31 +129,25 @@ export class FirebaseAuthService {
   }
 
   async sendResetMail(email: string): Promise<SimpleResult> {
-    try {
-      await this._auth.sendPasswordResetEmail(email);
-      return new SimpleResult({ isSuccess: true });
-    } catch (e) {
-      console.error(`sendResetMail: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.sendResetMailError,
-        message: errorText(e),
-      });
-    }
+    return runOperation(
+      'sendResetMail',
+      async () => {
+        await this._auth.sendPasswordResetEmail(email);
+        return new SimpleResult({ isSuccess: true });
+      },
+      { firebaseCode: ErrorFirebaseCodes.sendResetMailError },
+    );
   }
 
   async signOut(): Promise<SimpleResult> {
-    try {
-      await this._auth.signOut();
-      return new SimpleResult({ isSuccess: true });
-    } catch (e) {
-      console.error(`signOut: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.authSignOutError,
-        message: errorText(e),
-      });
-    }
+    return runOperation(
+      'signOut',
+      async () => {
+        await this._auth.signOut();
+        return new SimpleResult({ isSuccess: true });
+      },
+      { firebaseCode: ErrorFirebaseCodes.authSignOutError },
+    );
   }
 
   /** Sign in with Apple, with a fresh nonce whose digest the credential carries. */

@@ -19,6 +19,7 @@ import { UserComment } from '../../model/user_comment';
 import { UserAddress } from '../../model/user_address';
 import { getSettings } from '../../../platform/settings';
 import { errorText } from './error_text';
+import { runOperation } from '../run_operation';
 
 export const USERS = 'users';
 export const FOLLOWED_USERS = 'followedUsers';
@@ -106,27 +107,24 @@ export class UserService implements IUserService {
     uid: string,
     options: { username?: string | null } = {},
   ): Promise<SimpleResult<UserAccount>> {
-    try {
-      const cipher = authType === AuthTypes.email ? null : await this.cipherOf(password);
-      const account = new UserAccount({
-        id: uid,
-        authType,
-        emailAddress: email,
-        password: cipher,
-        tagUserName: options.username ?? null,
-        accountType: 1,
-        creationDate: new Date(),
-      });
-      await this.userRef(uid).set(account.toMap());
-      return new SimpleResult({ isSuccess: true, value: account });
-    } catch (e) {
-      console.error(`writeUser: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.writeUserError,
-        message: errorText(e),
-      });
-    }
+    return runOperation(
+      'writeUser',
+      async () => {
+        const cipher = authType === AuthTypes.email ? null : await this.cipherOf(password);
+        const account = new UserAccount({
+          id: uid,
+          authType,
+          emailAddress: email,
+          password: cipher,
+          tagUserName: options.username ?? null,
+          accountType: 1,
+          creationDate: new Date(),
+        });
+        await this.userRef(uid).set(account.toMap());
+        return new SimpleResult({ isSuccess: true, value: account });
+      },
+      { firebaseCode: ErrorFirebaseCodes.writeUserError },
+    );
   }
 
   /** The field cipher of a social account's marker; null (with a warning) when no pass phrase is set. */
@@ -141,28 +139,22 @@ export class UserService implements IUserService {
     return EncryptHelper.crypto(text, passPhrase);
   }
 
+  /** The account in `data` and `value` (one reading of the document). */
   async fetchUser(uid: string): Promise<SimpleResult<UserAccount>> {
-    try {
-      const snap = await this.userRef(uid).get();
-      if (!snap.exists)
-        return new SimpleResult({
-          isSuccess: false,
-          firebaseCode: ErrorFirebaseCodes.userNotFound,
-        });
-      const data = snap.data() ?? {};
-      return new SimpleResult({
-        isSuccess: true,
-        data: UserAccount.fromMap(data),
-        value: UserAccount.fromMap(data),
-      });
-    } catch (e) {
-      console.error(`fetchUser: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.fetchUserError,
-        message: errorText(e),
-      });
-    }
+    return runOperation(
+      'fetchUser',
+      async () => {
+        const snap = await this.userRef(uid).get();
+        if (!snap.exists)
+          return new SimpleResult({
+            isSuccess: false,
+            firebaseCode: ErrorFirebaseCodes.userNotFound,
+          });
+        const account = UserAccount.fromMap(snap.data() ?? {});
+        return new SimpleResult({ isSuccess: true, data: account, value: account });
+      },
+      { firebaseCode: ErrorFirebaseCodes.fetchUserError },
+    );
   }
 
   /** Live copy of a user document; a snapshot that does not read is dropped. Returns the cancel. */
@@ -190,24 +182,21 @@ export class UserService implements IUserService {
    * before the document is touched), then writes "name", "tagUserName" and "profilePic" only.
    */
   async updateUser(account: UserAccount): Promise<SimpleResult> {
-    try {
-      if (account.photoBytes && account.photoBytes.length > 0) {
-        account.profilePic = await this.addUserImage(account.id, account.photoBytes);
-      }
-      await this.userRef(account.id).update({
-        name: account.name,
-        tagUserName: account.tagUserName,
-        profilePic: account.profilePic,
-      });
-      return new SimpleResult({ isSuccess: true, value: account });
-    } catch (e) {
-      console.error(`updateUser: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.writeUserError,
-        message: errorText(e),
-      });
-    }
+    return runOperation(
+      'updateUser',
+      async () => {
+        if (account.photoBytes && account.photoBytes.length > 0) {
+          account.profilePic = await this.addUserImage(account.id, account.photoBytes);
+        }
+        await this.userRef(account.id).update({
+          name: account.name,
+          tagUserName: account.tagUserName,
+          profilePic: account.profilePic,
+        });
+        return new SimpleResult({ isSuccess: true, value: account });
+      },
+      { firebaseCode: ErrorFirebaseCodes.writeUserError },
+    );
   }
 
   /**
@@ -225,35 +214,34 @@ export class UserService implements IUserService {
 
   /** Asks the user-name function; `data` is true exactly when the answer's body is the text "1". */
   async checkUsername(username: string): Promise<SimpleResult<boolean>> {
-    try {
-      const res = await this._http.request({
-        method: 'GET',
-        url: `${this._functionsBaseUrl}/checkUsername`,
-        query: { username },
-      });
-      if (res.status < 200 || res.status > 299)
-        throw new Error(`checkUsername answered ${res.status}`);
-      return new SimpleResult({ isSuccess: true, data: res.text === '1' });
-    } catch (e) {
-      console.error(`checkUsername: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        message: 'Error : Username could not be queried!',
-      });
-    }
+    return runOperation(
+      'checkUsername',
+      async () => {
+        const res = await this._http.request({
+          method: 'GET',
+          url: `${this._functionsBaseUrl}/checkUsername`,
+          query: { username },
+        });
+        if (res.status < 200 || res.status > 299)
+          throw new Error(`checkUsername answered ${res.status}`);
+        return new SimpleResult({ isSuccess: true, data: res.text === '1' });
+      },
+      { message: 'Error : Username could not be queried!' },
+    );
   }
 
   async isUserFollowed(followedId: string, followerId: string): Promise<SimpleResult<boolean>> {
-    try {
-      const snap = await this.userRef(followerId)
-        .collection(FOLLOWED_USERS)
-        .doc(checkId(followedId))
-        .get();
-      return new SimpleResult({ isSuccess: true, data: snap.exists });
-    } catch (e) {
-      console.error(`isUserFollowed: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false });
-    }
+    return runOperation(
+      'isUserFollowed',
+      async () => {
+        const snap = await this.userRef(followerId)
+          .collection(FOLLOWED_USERS)
+          .doc(checkId(followedId))
+          .get();
+        return new SimpleResult({ isSuccess: true, data: snap.exists });
+      },
+      { message: null },
+    );
   }
 
   /**
@@ -275,31 +263,32 @@ export class UserService implements IUserService {
     followerId: string,
     follow: boolean,
   ): Promise<SimpleResult> {
-    try {
-      if (followedId === followerId) throw new Error('A user cannot follow themself.');
-      const follower = this.userRef(followerId);
-      const followed = this.userRef(followedId);
-      const outgoing = follower.collection(FOLLOWED_USERS).doc(followedId);
-      const incoming = followed.collection(FOLLOWING_USERS).doc(followerId);
-      await this._db.runTransaction(async (tx) => {
-        const marker = await tx.get(outgoing);
-        if (marker.exists === follow) return;
-        const step = FieldValue.increment(follow ? 1 : -1);
-        tx.update(follower, { followingCount: step });
-        tx.update(followed, { followerCount: step });
-        if (follow) {
-          tx.set(outgoing, { userId: followedId, followingDate: FieldValue.serverTimestamp() });
-          tx.set(incoming, { userId: followerId, followingDate: FieldValue.serverTimestamp() });
-        } else {
-          tx.delete(outgoing);
-          tx.delete(incoming);
-        }
-      });
-      return new SimpleResult({ isSuccess: true });
-    } catch (e) {
-      console.error(`${op}: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false });
-    }
+    return runOperation(
+      op,
+      async () => {
+        if (followedId === followerId) throw new Error('A user cannot follow themself.');
+        const follower = this.userRef(followerId);
+        const followed = this.userRef(followedId);
+        const outgoing = follower.collection(FOLLOWED_USERS).doc(followedId);
+        const incoming = followed.collection(FOLLOWING_USERS).doc(followerId);
+        await this._db.runTransaction(async (tx) => {
+          const marker = await tx.get(outgoing);
+          if (marker.exists === follow) return;
+          const step = FieldValue.increment(follow ? 1 : -1);
+          tx.update(follower, { followingCount: step });
+          tx.update(followed, { followerCount: step });
+          if (follow) {
+            tx.set(outgoing, { userId: followedId, followingDate: FieldValue.serverTimestamp() });
+            tx.set(incoming, { userId: followerId, followingDate: FieldValue.serverTimestamp() });
+          } else {
+            tx.delete(outgoing);
+            tx.delete(incoming);
+          }
+        });
+        return new SimpleResult({ isSuccess: true });
+      },
+      { message: null },
+    );
   }
 
   /**
@@ -307,60 +296,51 @@ export class UserService implements IUserService {
    * document is missing). A comment that does not read is skipped and logged.
    */
   async fetchUserComments(uid: string): Promise<SimpleResult<UserComment[]>> {
-    try {
-      const snap = await this._db
-        .collection(USER_COMMENTS)
-        .where('userId', '==', uid)
-        .where('verifiedDate', '!=', null)
-        .get();
-      const comments: UserComment[] = [];
-      for (const doc of snap.docs) {
-        try {
-          comments.push(UserComment.fromMap(doc.data() ?? {}));
-        } catch (e) {
-          console.error(`fetchUserComments: skipped comment ${doc.id}: ${errorText(e)}`);
+    return runOperation(
+      'fetchUserComments',
+      async () => {
+        const snap = await this._db
+          .collection(USER_COMMENTS)
+          .where('userId', '==', uid)
+          .where('verifiedDate', '!=', null)
+          .get();
+        const comments: UserComment[] = [];
+        for (const doc of snap.docs) {
+          try {
+            comments.push(UserComment.fromMap(doc.data() ?? {}));
+          } catch (e) {
+            console.error(`fetchUserComments: skipped comment ${doc.id}: ${errorText(e)}`);
+          }
         }
-      }
-      const authors = await Promise.all(comments.map((c) => this.fetchUser(c.authorId)));
-      comments.forEach((c, i) => {
-        c.author = authors[i].data ?? null;
-      });
-      return new SimpleResult({ isSuccess: true, value: comments, data: comments });
-    } catch (e) {
-      console.error(`fetchUserComments: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.fetchUserCommentError,
-        message: errorText(e),
-      });
-    }
+        const authors = await Promise.all(comments.map((c) => this.fetchUser(c.authorId)));
+        comments.forEach((c, i) => {
+          c.author = authors[i].data ?? null;
+        });
+        return new SimpleResult({ isSuccess: true, value: comments, data: comments });
+      },
+      { firebaseCode: ErrorFirebaseCodes.fetchUserCommentError },
+    );
   }
 
   /** Records the server's time as the last-seen time; an empty id writes nothing. */
   async updateOnlineStatus(uid: string): Promise<SimpleResult> {
     if (!uid) return new SimpleResult({ isSuccess: false, message: 'No signed-in user.' });
-    try {
+    return runOperation('updateOnlineStatus', async () => {
       await this.userRef(uid).update({ lastSeenDate: FieldValue.serverTimestamp() });
       return new SimpleResult({ isSuccess: true });
-    } catch (e) {
-      console.error(`updateOnlineStatus: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false, message: errorText(e) });
-    }
+    });
   }
 
   /** Writes the device's push token (or null) and nothing else. */
   async updateDeviceToken(uid: string, token: string | null): Promise<SimpleResult> {
-    try {
-      await this.userRef(uid).update({ deviceToken: token });
-      return new SimpleResult({ isSuccess: true });
-    } catch (e) {
-      console.error(`updateDeviceToken: ${errorText(e)}`);
-      return new SimpleResult({
-        isSuccess: false,
-        firebaseCode: ErrorFirebaseCodes.writeUserError,
-        message: errorText(e),
-      });
-    }
+    return runOperation(
+      'updateDeviceToken',
+      async () => {
+        await this.userRef(uid).update({ deviceToken: token });
+        return new SimpleResult({ isSuccess: true });
+      },
+      { firebaseCode: ErrorFirebaseCodes.writeUserError },
+    );
   }
 
   /** Clears the device token at sign-out; an empty id fails. */
@@ -370,13 +350,14 @@ export class UserService implements IUserService {
 
   /** Marks the account deleted with the device's present time; the authentication account remains. */
   async markDeleted(uid: string): Promise<SimpleResult> {
-    try {
-      await this.userRef(uid).update({ deletionDate: Timestamp.fromDate(new Date()) });
-      return new SimpleResult({ isSuccess: true });
-    } catch (e) {
-      console.error(`deleteAccount: ${errorText(e)}`);
-      return new SimpleResult({ isSuccess: false });
-    }
+    return runOperation(
+      'deleteAccount',
+      async () => {
+        await this.userRef(uid).update({ deletionDate: Timestamp.fromDate(new Date()) });
+        return new SimpleResult({ isSuccess: true });
+      },
+      { message: null },
+    );
   }
 
   /** The user's addresses that are not deleted, in the database's default order. */

@@ -65,8 +65,9 @@ describe('writeUser and fetchUser', () => {
     });
     expect(stored.creationDate).toBeInstanceOf(Timestamp);
     const read = await service.fetchUser('u-new');
-    expect(read.data?.equals(read.value)).toBe(true);
-    expect(read.data).not.toBe(read.value);
+    // The document is read once: `data` and `value` are the one account.
+    expect(read.data).toBe(read.value);
+    expect(read.data?.tagUserName).toBe('newbie');
   });
 
   test('a social account stores the cipher of its marker', async () => {
