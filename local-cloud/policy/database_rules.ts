@@ -50,11 +50,20 @@ function isOwner(c: { caller: Caller | null }, uid: string): boolean {
 }
 
 /**
+ * The id in which the app names a missing user ("" or "null"). No client can write a document
+ * that such an id owns or addresses, so what is asked for in its name is empty, and anybody may
+ * ask: the app does so while nobody is signed in.
+ */
+function isNobody(uid: unknown): boolean {
+  return uid === '' || uid === 'null';
+}
+
+/**
  * The caller, a guest included, is the user that the path or query names: its own lists may be
- * asked for (a guest's are empty).
+ * asked for (a guest's are empty); so may a missing user's.
  */
 function isCaller(c: { caller: Caller | null }, uid: unknown): boolean {
-  return c.caller !== null && c.caller.uid === uid;
+  return (c.caller !== null && c.caller.uid === uid) || isNobody(uid);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -283,7 +292,7 @@ function defaultCommission(c: WriteContext): unknown {
 
 const sellers: CollectionRules = {
   match: 'sellers/{uid}',
-  get: (c) => isOwner(c, c.params.uid),
+  get: (c) => isOwner(c, c.params.uid) || isNobody(c.params.uid),
   create: (c) =>
     isOwner(c, c.params.uid) &&
     same(field(c.after, 'userId'), c.params.uid) &&
@@ -572,8 +581,9 @@ const bids: CollectionRules = {
     );
   },
   list: (c) =>
-    c.caller !== null &&
-    [c.arrayContains('users'), c.eq('fromUserId'), c.eq('toUserId')].includes(c.caller.uid),
+    isNobody(c.arrayContains('users')) ||
+    (c.caller !== null &&
+      [c.arrayContains('users'), c.eq('fromUserId'), c.eq('toUserId')].includes(c.caller.uid)),
   create: bidCreate,
   update: bidUpdate,
 };
@@ -703,7 +713,8 @@ const notifications: CollectionRules = {
     );
   },
   list: (c) =>
-    c.caller !== null && [c.arrayContains('userIds'), c.eq('fromUserId')].includes(c.caller.uid),
+    isNobody(c.arrayContains('userIds')) ||
+    (c.caller !== null && [c.arrayContains('userIds'), c.eq('fromUserId')].includes(c.caller.uid)),
   create: (c) => {
     if (!isUser(c)) return false;
     const after = need(c.after);
@@ -718,7 +729,7 @@ const notifications: CollectionRules = {
       isText(field(after, 'itemId')) &&
       isList(to) &&
       to.length >= 1 &&
-      to.every(isText) &&
+      to.every((id) => isText(id) && !isNobody(id)) &&
       same(field(after, 'userCount'), to.length) &&
       isTime(field(after, 'notificationDate'))
     );

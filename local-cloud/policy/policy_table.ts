@@ -451,6 +451,46 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
+    name: 'no token lists the requests of a missing user ("")',
+    as: 'none',
+    run: (db) =>
+      db
+        .collection('bids')
+        .where('users', 'array-contains', '')
+        .where('isNewBuild', '==', true)
+        .orderBy('lastMessageDate', 'desc')
+        .get(),
+    allowed: true,
+  },
+  {
+    name: 'no token watches the requests of a missing user ("null")',
+    as: 'none',
+    run: (db) => db.collection('bids').where('users', 'array-contains', 'null').get(),
+    allowed: true,
+  },
+  {
+    name: 'no token pages the notifications of a missing user',
+    as: 'none',
+    run: (db) => db.collection('notifications').where('userIds', 'array-contains', '').get(),
+    allowed: true,
+  },
+  {
+    name: 'no token lists the favourites of a missing user',
+    as: 'none',
+    run: (db) => db.collection('users/null/likedProducts').get(),
+    allowed: true,
+  },
+  {
+    name: 'a notification addressed to a missing user',
+    as: 'zeynep',
+    run: (db) =>
+      db
+        .collection('notifications')
+        .doc()
+        .set(notification('zeynep', 'null', 2)),
+    allowed: false,
+  },
+  {
     name: 'no token lists the requests of a user',
     as: 'none',
     run: (db) => db.collection('bids').where('users', 'array-contains', 'mehmet').get(),
