@@ -22,6 +22,7 @@ import {
   CALLERS,
   POLICY_CASES,
   STORAGE_CASES,
+  STORED_FILES,
   writeFixture,
   type CallerName,
 } from './policy_table';
@@ -174,7 +175,10 @@ describe('storage policy: local cloud', () => {
 
   test.each(STORAGE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const engine = databaseOf(cloud.cloud);
-    const allowed = mayUpload(CALLERS[c.as], c.path, { get: (p) => engine.get(p)?.fields ?? null });
+    const allowed = mayUpload(CALLERS[c.as], c.path, {
+      get: (p) => engine.get(p)?.fields ?? null,
+      fileExists: (p) => STORED_FILES.has(p),
+    });
     expect(allowed ? 'allowed' : 'refused').toBe(c.allowed ? 'allowed' : 'refused');
   });
 

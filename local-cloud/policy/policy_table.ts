@@ -1204,6 +1204,9 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   },
 ];
 
+/** Files that the storage cases find stored. */
+export const STORED_FILES: ReadonlySet<string> = new Set(['products/draft/0']);
+
 /** Uploads: the caller may put a file only under its own paths. */
 export interface StorageCase {
   name: string;
@@ -1251,8 +1254,21 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     allowed: false,
   },
   {
-    name: 'a user uploads for a listing that does not exist',
+    // A new listing's photos go up before its document is written.
+    name: 'a user uploads a new photo for a listing it is creating',
     as: 'ayse',
+    path: 'products/none/0',
+    allowed: true,
+  },
+  {
+    name: 'a user overwrites a stored photo of a listing someone else is creating',
+    as: 'mehmet',
+    path: 'products/draft/0',
+    allowed: false,
+  },
+  {
+    name: 'a guest uploads for a listing that does not exist',
+    as: 'guest',
     path: 'products/none/0',
     allowed: false,
   },

@@ -1,22 +1,29 @@
 /**
  * Who may upload and download which file: the same policy as storage.rules, which the local
  * cloud's storage applies (local-cloud/storage/ownership.ts). Uploads go only under the caller's
- * own paths (its folder, the photos of its own listing or refund request once their documents
- * exist); downloads need a signed-in caller, a guest included. The picture and size checks of an
+ * own paths (its folder, the photos of its own listing, new photos of a listing it is creating, its
+ * refund request's once that document exists); downloads need a signed-in caller, a guest included. The picture and size checks of an
  * upload are the storage service's own.
  */
 import { field, isUser, type Caller } from './access';
 import type { Fields } from '../db/values';
 
-/** The owners that the storage rules look up in the database. */
+/** The owners that the storage rules look up in the database, and the stored files. */
 export interface StorageLookup {
   get(path: string): Fields | null;
+  /** Whether a file is stored at this path. */
+  fileExists(path: string): boolean;
 }
 
 interface StorageRule {
   /** The folder under which the rule decides: "users/{uid}". */
   match: string;
-  write(caller: Caller | null, params: Record<string, string>, db: StorageLookup): boolean;
+  write(
+    caller: Caller | null,
+    params: Record<string, string>,
+    db: StorageLookup,
+    path: string,
+  ): boolean;
 }
 
 const authorOf = (db: StorageLookup, path: string): unknown => field(db.get(path), 'authorId');
@@ -28,9 +35,15 @@ const STORAGE_RULES: readonly StorageRule[] = [
     write: (caller, p) => caller !== null && caller.uid === p.uid,
   },
   {
+    // The owner's listing; or a listing being created (its document is written after its
+    // photos), whose files are new: nobody overwrites another's photos before the document exists.
     match: 'products/{productId}',
-    write: (caller, p, db) =>
-      isUser({ caller }) && authorOf(db, `products/${p.productId}`) === caller?.uid,
+    write: (caller, p, db, path) => {
+      if (!isUser({ caller })) return false;
+      const listing = db.get(`products/${p.productId}`);
+      if (listing === null) return !db.fileExists(path);
+      return field(listing, 'authorId') === caller?.uid;
+    },
   },
   {
     match: 'refundRequests/{requestId}',
@@ -54,7 +67,7 @@ export function mayUpload(caller: Caller | null, path: string, db: StorageLookup
       }
       return w === segments[i];
     });
-    if (ok) return rule.write(caller, params, db);
+    if (ok) return rule.write(caller, params, db, path);
   }
   return false;
 }

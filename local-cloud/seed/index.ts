@@ -13,6 +13,7 @@ import { usersStep } from './users';
 import { catalogueStep } from './catalogue';
 import { userCommentsStep } from './user_comments';
 import { searchIndexStep } from './search_seed';
+import { approvedSellerStep } from './approved_seller';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
@@ -26,6 +27,7 @@ export const SEED_STEPS: SeedStep[] = [
   usersStep,
   catalogueStep,
   userCommentsStep,
+  approvedSellerStep,
   searchIndexStep,
 ];
 

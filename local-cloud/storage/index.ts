@@ -144,6 +144,7 @@ export function install(cloud: LocalCloud): void {
       const author = doc.fields['authorId'];
       return typeof author === 'string' ? author : null;
     },
+    fileExists: (objectPath) => storage.row(objectPath) !== undefined,
   };
   cloud.route(
     'POST',

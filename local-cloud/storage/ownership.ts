@@ -1,7 +1,8 @@
 /**
  * Who may write and address which stored files, as the access policy (storage.rules and
  * local-cloud/policy/storage_rules.ts) says: uploads go only under the caller's own folders,
- * "users/{uid}/…" for that user, "products/{id}/…" for the listing's author and
+ * "users/{uid}/…" for that user, "products/{id}/…" for the listing's author (or, before the listing's document exists, for new
+ * files of a listing being created) and
  * "refundRequests/{id}/…" for the request's author, once their documents exist. Download
  * addresses are handed only to signed-in callers.
  */
@@ -13,6 +14,8 @@ import { mayDownload, mayUpload } from '../policy/storage_rules';
 export interface StorageFacts {
   /** The "authorId" of the document at `docPath`: undefined when there is no such document. */
   authorOf(docPath: string): string | null | undefined;
+  /** Whether a file is stored at this path. */
+  fileExists(path: string): boolean;
 }
 
 export type StorageAccess = { op: 'upload'; path: string } | { op: 'url'; path: string };
@@ -48,6 +51,7 @@ export function checkStorageAccess(
       const author = facts.authorOf(docPath);
       return author === undefined ? null : { authorId: author };
     },
+    fileExists: (path: string) => facts.fileExists(path),
   };
   if (!mayUpload(caller, access.path, lookup)) refuse();
 }

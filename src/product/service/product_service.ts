@@ -3,6 +3,9 @@ import { getPlatform } from '../../platform/platform';
 import type { StorageClient } from '../../platform/storage';
 import { PRODUCT_COMMENT, ProductCommentModel } from '../model/product_comment_model';
 import { UserAccount } from '../model/user_account';
+import type { ProductModel } from '../model/product_model';
+import type { ProductRequestModel } from '../model/product_request_model';
+import { updateListing } from './product_add_service';
 
 const USERS = 'users';
 const IN_LIMIT = 30;
@@ -15,6 +18,7 @@ export interface IProductService {
   addProductComment(question: ProductCommentModel): Promise<boolean>;
   addCommentAnswer(question: ProductCommentModel, answer: ProductCommentModel): Promise<void>;
   fetchProductComments(productId: string): Promise<ProductCommentModel[] | undefined>;
+  updateProduct(listing: ProductModel, request: ProductRequestModel): Promise<boolean>;
 }
 
 /**
@@ -119,5 +123,18 @@ export class ProductService implements IProductService {
       console.error(`fetchProductComments: ${errorText(e)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The owner's edit: new photos after the stored ones, then the form's keys only. Only the
+   * listing's owner edits it; false otherwise and on any error (logged).
+   */
+  async updateProduct(listing: ProductModel, request: ProductRequestModel): Promise<boolean> {
+    const uid = getPlatform().auth.currentUser?.uid;
+    if (!uid || listing.authorId !== uid || request.authorId !== uid) {
+      console.error("updateProduct: only the listing's owner may edit it");
+      return false;
+    }
+    return updateListing({ db: this._db, storage: this._storage }, listing, request);
   }
 }
