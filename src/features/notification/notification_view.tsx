@@ -207,6 +207,12 @@ export function NotificationBody(props: {
   useEffect(() => {
     if (provider.notificationCount > 0) provider.resetNotificationCount();
   }, [provider, provider.notificationCount]);
+  // The tab shell starts the first page and the live query; opened on its own, the panel does.
+  useEffect(() => {
+    if (provider.allNotifications === null && !provider.isLoading)
+      void provider.fetchNotifications(uid, null);
+    provider.listenNotifications(uid);
+  }, [provider, uid]);
   const next = useCallback(() => {
     if (!provider.hasMore || provider.state === NotificationState.fetching) return;
     void provider.fetchNotifications(uid, provider.allNotifications?.at(-1) ?? null);

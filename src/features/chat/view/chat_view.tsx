@@ -29,6 +29,7 @@ import { BidProvider } from '../../../product/provider/bid_provider';
 import { NotificationProvider } from '../../../product/provider/notification_provider';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { CustomLittleButtonWidget } from '../../../product/widget/custom_little_button_widget';
+import { RateUserSheet } from '../../../product/widget/rating/rate_user_sheet';
 import {
   approvalOf,
   autoFirstMessageText,
@@ -70,12 +71,6 @@ export interface ChatDependencies {
   options: ChatOptionsActions;
 }
 
-/** Rates a user from the chat's options, until the rating sheet is wired in: the sheet's own module sets it. */
-let rateUser: (targetId: string) => Promise<void> = async () => undefined;
-export function setChatRating(rate: (targetId: string) => Promise<void>): void {
-  rateUser = rate;
-}
-
 /** The chat screen of "/chat": the request, the owner's answer, the messages and the composer. */
 export function ChatView(props: { init: MessageInit }): React.ReactElement {
   const users = useRead(UserProvider);
@@ -96,12 +91,12 @@ export function ChatView(props: { init: MessageInit }): React.ReactElement {
       navigation,
       ownListings: () => loadOwnListings(getPlatform().db, viewerId),
       options: {
-        rate: (id) => rateUser(id),
+        rate: (id) => RateUserSheet.showRatingView({ userProvider: users }, id),
         report: async (id) =>
           (await new UserReportService().reportUser(id, props.init.chatId)).isSuccess,
       },
     }),
-    [viewerId, users.account, bids, notifications, navigation, props.init.chatId],
+    [viewerId, users, bids, notifications, navigation, props.init.chatId],
   );
   return <ChatBody init={props.init} chat={chat} deps={deps} />;
 }

@@ -72,10 +72,13 @@ async function panel() {
 
 describe('the notification panel', () => {
   test('before the first page: progress on "Tümü", the empty text elsewhere', async () => {
-    await panel();
+    const { provider } = await panel();
     expect(screen.getByTestId('notifications-progress')).toBeTruthy();
     fireEvent.press(screen.getByTestId('notifications-tab-1'));
     expect(screen.getByText(en.notifications.not_found_notification)).toBeTruthy();
+    // Opened on its own, the panel reads its first page and listens.
+    await act(() => until(() => provider.allNotifications !== null && !provider.isLoading));
+    expect(provider.isListening).toBe(true);
   });
 
   test('the cards of each kind show their sender and text and open their targets', async () => {
@@ -88,7 +91,7 @@ describe('the notification panel', () => {
     await notify('n6', NotificationType.following, { itemId: MEHMET });
     await notify('n7', NotificationType.order, { itemId: 'order-1', contentData: { status: 1 } });
     const { provider, navigateToPage } = await panel();
-    await act(() => provider.fetchNotifications(MEHMET, null));
+    await act(() => until(() => provider.allNotifications !== null && !provider.isLoading));
     // The order look-up is not available yet: the order card is left out.
     expect(provider.allNotifications?.map((n) => n.id)).toEqual([
       'n1',
@@ -145,8 +148,7 @@ describe('the notification panel', () => {
 
   test('opening the panel resets the badge count', async () => {
     const { provider } = await panel();
-    await act(() => provider.fetchNotifications(MEHMET, null));
-    act(() => provider.listenNotifications(MEHMET));
+    await act(() => until(() => provider.allNotifications !== null && !provider.isLoading));
     await act(async () => {
       await new PanelNotificationService(
         env.a.db,
