@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createCloud } from '../local-cloud/cloud';
 import { buildWeb } from '../local-cloud/build_web';
 import type { LocalCloud } from '../local-cloud/server';
+import { freePort } from '../local-cloud/testing/ports';
 
 const root = path.resolve(__dirname, '..');
 /** The browser tests' own build: the only one with the test hooks (EXPO_PUBLIC_E2E=1). */
@@ -69,8 +70,19 @@ export async function startE2E(options: { seed?: boolean; webDir?: string } = {}
   const webDir = options.webDir ?? WEB_DIR;
   ensureWebBuild(webDir);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-e2e-'));
-  const cloud = await createCloud({ dataDir, webDir, seed: options.seed ?? true });
-  const url = await cloud.listen(0, '127.0.0.1');
+  // The seed writes the download addresses of the demo pictures with the cloud's public origin:
+  // the port is chosen first, so they point at this cloud.
+  const port = await freePort();
+  const before = process.env.LOCAL_CLOUD_PUBLIC_URL;
+  process.env.LOCAL_CLOUD_PUBLIC_URL = `http://127.0.0.1:${port}`;
+  let cloud: LocalCloud;
+  try {
+    cloud = await createCloud({ dataDir, webDir, seed: options.seed ?? true });
+  } finally {
+    if (before === undefined) delete process.env.LOCAL_CLOUD_PUBLIC_URL;
+    else process.env.LOCAL_CLOUD_PUBLIC_URL = before;
+  }
+  const url = await cloud.listen(port, '127.0.0.1');
   const args = [
     '--disable-gpu',
     '--disable-background-networking',

@@ -61,6 +61,20 @@ export class MessageContent {
     return i < 0 ? data : data.slice(i + 1);
   }
 
+  /**
+   * The ids a product message's data may name, most likely first: the text after the last "-",
+   * then after each earlier "-" (an id that itself holds "-", as the demo listings' do).
+   */
+  static productIdCandidates(data: string | null): string[] {
+    if (data === null) return [];
+    const out: string[] = [];
+    for (let i = data.lastIndexOf('-'); i >= 0; i = data.lastIndexOf('-', i - 1)) {
+      out.push(data.slice(i + 1));
+      if (i === 0) break;
+    }
+    return out.length > 0 ? out : [data];
+  }
+
   /** The listing title of a product message's data: the text before the last "-". */
   static productTitleOf(data: string | null): string {
     if (data === null) return '';

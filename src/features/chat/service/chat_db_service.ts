@@ -11,6 +11,7 @@ import { Bid, BIDS } from '../../../product/model/bid';
 import { Chat, CHATS, ModelAdapter } from '../../../product/model/chat';
 import { ErrorFirebaseCodes } from '../../../product/model/error_firebase_codes';
 import { Message, MessageContent, MessageType, MESSAGES } from '../../../product/model/message';
+import type { ProductModel } from '../../../product/model/product_model';
 import { errorText } from '../../../product/service/auth/error_text';
 import { HomeService } from '../../../product/service/home_service';
 
@@ -43,6 +44,16 @@ export interface IChatDBService {
 }
 
 class Refused extends Error {}
+
+/** The listing a product message names (its id after the last "-", else after an earlier one). */
+async function sharedListing(home: HomeService, data: string | null): Promise<ProductModel | null> {
+  for (const id of MessageContent.productIdCandidates(data)) {
+    if (!isValidId(id)) continue;
+    const found = await home.fetchProduct(id);
+    if (found) return found;
+  }
+  return null;
+}
 
 /** The one reader of chats and writer of chat messages. Chats themselves are created by the answer to a request. */
 export class ChatDBService implements IChatDBService {
@@ -106,8 +117,7 @@ export class ChatDBService implements IChatDBService {
       messages
         .filter((m) => m.messageType === MessageType.product)
         .map(async (m) => {
-          const id = MessageContent.productIdOf(m.content.data);
-          m.product = isValidId(id) ? ((await home.fetchProduct(id)) ?? null) : null;
+          m.product = await sharedListing(home, m.content.data);
         }),
     );
     return {
@@ -119,7 +129,7 @@ export class ChatDBService implements IChatDBService {
 
   /**
    * Messages written after now that name the reader, as they are added (changes and removals are
-   * not delivered). Listings of product messages are not read here. Returns the cancel.
+   * not delivered), with the listings of product messages. Returns the cancel.
    */
   listenMessages(
     chatId: string,
@@ -127,23 +137,48 @@ export class ChatDBService implements IChatDBService {
     onData: (messages: Message[]) => void,
     onError: (e: Error) => void = (e) => console.warn(`listenMessages: ${errorText(e)}`),
   ): Unsubscribe {
-    return this.chatRef(chatId)
+    // Deliveries go out in the order of their snapshots, each after its shared listings are read.
+    let queue: Promise<void> = Promise.resolve();
+    let cancelled = false;
+    const unsubscribe = this.chatRef(chatId)
       .collection(MESSAGES)
       .where('notDeletedUsers', 'array-contains', userId)
       .where('isDeleted', '==', false)
       .orderBy('lastInteractionTime', 'asc')
       .startAfter(Timestamp.fromMillis(this._now()))
-      .onSnapshot(
-        (snap) =>
-          onData(
-            snap
-              .docChanges()
-              .filter((c) => c.type === 'added')
-              .map((c) => this.readMessage(c.doc))
-              .filter((m): m is Message => m !== null),
-          ),
-        onError,
-      );
+      .onSnapshot((snap) => {
+        const added = snap
+          .docChanges()
+          .filter((c) => c.type === 'added')
+          .map((c) => this.readMessage(c.doc))
+          .filter((m): m is Message => m !== null);
+        queue = queue
+          .then(() => this.attachProducts(added))
+          .then(() => {
+            if (!cancelled) onData(added);
+          });
+      }, onError);
+    return () => {
+      cancelled = true;
+      unsubscribe();
+    };
+  }
+
+  /** Reads the listings of the product messages together; a listing that cannot be read stays empty. */
+  private async attachProducts(messages: Message[]): Promise<void> {
+    const home = new HomeService(this.db);
+    await Promise.all(
+      messages
+        .filter((m) => m.messageType === MessageType.product)
+        .map(async (m) => {
+          try {
+            m.product = await sharedListing(home, m.content.data);
+          } catch (e) {
+            console.warn(`chat: a shared listing could not be read: ${errorText(e)}`);
+            m.product = null;
+          }
+        }),
+    );
   }
 
   /**

@@ -122,7 +122,8 @@ export function ChatBody(props: {
   const chat = useNotifier(props.chat);
   const { t } = useTranslation();
   const close = useRouteClose();
-  const { width } = useWindowDimensions();
+  // The page never grows past the window: the message list scrolls inside it.
+  const { width, height } = useWindowDimensions();
   const { init, deps } = props;
   const bid = init.bid;
   const uid = deps.viewerId;
@@ -365,7 +366,11 @@ export function ChatBody(props: {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView
+      style={[styles.page, { maxHeight: height }]}
+      edges={['top', 'bottom']}
+      testID="chat-page"
+    >
       <View style={styles.appBar}>
         <Pressable
           onPress={() => close?.()}
@@ -406,8 +411,8 @@ export function ChatBody(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  fill: { flex: 1 },
+  page: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: '#fff' },
+  fill: { flex: 1, minHeight: 0, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   appBarButton: { width: 44, alignItems: 'center' },
@@ -447,7 +452,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    maxHeight: 100,
+    maxHeight: 72,
   },
   errorText: { ...poppins(), fontSize: 15, textAlign: 'center', marginBottom: 12 },
   retry: {

@@ -93,6 +93,15 @@ describe('messages and chats', () => {
     expect(MessageContent.productIdOf(content.data)).toBe('p9');
   });
 
+  test('an id holding "-" is found among the candidates, the last part first', () => {
+    expect(MessageContent.productIdCandidates('Lego - kutu-demo-p01')).toEqual([
+      'p01',
+      'demo-p01',
+      ' kutu-demo-p01',
+    ]);
+    expect(MessageContent.productIdCandidates('p9')).toEqual(['p9']);
+  });
+
   test('a data text without "-" is taken whole as the id; none gives the empty text', () => {
     expect(MessageContent.productIdOf('p9')).toBe('p9');
     expect(MessageContent.productIdOf(null)).toBe('');

@@ -186,6 +186,8 @@ describe('chats', () => {
       AYSE,
     );
     await until(() => texts(cb).length === 4);
+    // A listing shared live arrives with the listing, so its card is not empty.
+    expect(cb.messages?.[0].product?.title).toBe('Lego - kutu');
     await settle();
     const expected = ['Lego - kutu-toy2', 'Selam', 'Merhaba ', 'bidStarted'];
     expect(texts(ca)).toEqual(expected);
