@@ -3,6 +3,7 @@
  * EXPO_PUBLIC_E2E=1 (the browser tests' own build); `app.tsx` loads this module behind that
  * build-time flag, so a normal build carries none of it.
  */
+import { createElement } from 'react';
 import type { Platform } from './platform/platform';
 import type { NavigationService } from './product/init/navigate/navigation_service';
 import { Overlay } from './product/init/navigate/overlay';
