@@ -10,6 +10,10 @@ import { AlertInfo } from '../product/widget/alert_info';
 import { AccountView } from '../features/settings/view/account_view';
 import { ContactPage } from '../features/settings/view/contact_page';
 import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
+import { SellerProfileView } from '../features/seller_profile/view/seller_profile_view';
+import { MyAddressView } from '../features/address/my_address_view';
+import { AddAddressView } from '../features/address/add_address_view';
+import { AddressView } from '../features/address/address_view';
 import { SearchProdouctField } from '../features/search/search_view';
 import { ProductConfirmationView } from '../features/admin/product_confirmation_view';
 import type { MessageInit } from '../features/chat/model/message_init';
@@ -44,15 +48,15 @@ export const RouteScreens = {
   ProductConfirmationView: () => <ProductConfirmationView />,
   ProductView: () => <PlaceholderView path="/ads" />,
   PreStartView: () => <PreStartView />,
-  AddressView: () => <PlaceholderView path="/address" />,
+  AddressView: () => <AddressView />,
   CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
   OrderDetailView: (_: { order: unknown }) => <PlaceholderView path="/orderDetail" />,
   RefundRequestView: (_: { orderNumber: string }) => <PlaceholderView path="/refundRequest" />,
   OrderView: () => <PlaceholderView path="/myOrders" />,
-  SellerProfileView: () => <PlaceholderView path="/sellerProfile" />,
+  SellerProfileView: () => <SellerProfileView />,
   MyAddressView: (props: { selectMode: boolean }) => (
-    <PlaceholderView path="/myAddress" detail={String(props.selectMode)} />
+    <MyAddressView selectMode={props.selectMode} />
   ),
-  AddAddressView: () => <PlaceholderView path="/addAddress" />,
+  AddAddressView: () => <AddAddressView />,
   ContactPage: () => <ContactPage />,
 };

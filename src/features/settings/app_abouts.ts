@@ -52,18 +52,4 @@ export function rawValue(member: AppAbouts, siteUrl = getSettings().helpSiteUrl)
   return { title: p.title, icon: p.icon, url: `${base}${p.path}` };
 }
 
-/**
- * Whether a web view that opened `start` may follow a link to `target` itself: only addresses of the
- * same scheme, host and port stay inside; anything else (another site, "tel:", "mailto:") is handed
- * to the system.
- */
-export function staysInside(start: string, target: string): boolean {
-  try {
-    const a = new URL(start);
-    const b = new URL(target);
-    if (b.protocol !== 'http:' && b.protocol !== 'https:') return false;
-    return a.protocol === b.protocol && a.host === b.host;
-  } catch {
-    return false;
-  }
-}
+export { staysInside } from '../../product/widget/web_page/web_page_state';

@@ -6,7 +6,7 @@ import { getSettings } from '../../../platform/settings';
 import { createTestPlatform } from '../../../test/test_platform';
 import { APP_ABOUTS, AppAbouts, rawValue, staysInside } from '../app_abouts';
 import { contactLinks } from '../contact_links';
-import { SettingsWebState } from '../settings_web_state';
+import { WebPageState } from '../../../product/widget/web_page/web_page_state';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
@@ -78,14 +78,14 @@ describe('the help page screen', () => {
     ['file:///etc/passwd', false],
   ])('%s stays inside: %s (others open outside the app)', (url, inside) => {
     device.opened.length = 0;
-    const state = new SettingsWebState(model, () => device.launcher);
+    const state = new WebPageState(model.url, () => device.launcher);
     expect(state.shouldNavigate(url)).toBe(inside);
     const launched = inside || !/^(https?|mailto|tel):/.test(url) ? [] : [url];
     expect(device.opened).toEqual(launched);
   });
 
   test('the indicator shows until the first page start, and again while a followed link loads', () => {
-    const state = new SettingsWebState(model, () => device.launcher);
+    const state = new WebPageState(model.url, () => device.launcher);
     const seen: boolean[] = [];
     state.addListener(() => seen.push(state.pageStarted));
     expect(state.pageStarted).toBe(false);

@@ -7,7 +7,7 @@ import { AddAppBar } from '../../../product/widget/add_app_bar';
 import { BackLeading } from '../../../product/widget/back_leading';
 import { CustomCircularProgressIndicator } from '../../../product/widget/custom_circular_progress_indicator';
 import type { AppAboutModel } from '../app_abouts';
-import { SettingsWebState } from '../settings_web_state';
+import { WebPageState } from '../../../product/widget/web_page/web_page_state';
 
 type WebViewModule = typeof import('../../../platform/device/web_view');
 
@@ -20,7 +20,7 @@ function webView(): WebViewModule['WebView'] {
 export function SettingsWebView(props: { model: AppAboutModel }): React.ReactElement {
   const { t } = useTranslation();
   const [state] = useState(
-    () => new SettingsWebState(props.model, () => getPlatform().device.launcher),
+    () => new WebPageState(props.model.url, () => getPlatform().device.launcher),
   );
   useNotifier(state);
   const WebView = webView();

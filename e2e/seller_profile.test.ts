@@ -1,0 +1,124 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
+
+const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+type Hooks = Required<BrowserTestHooks>;
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
+}
+
+async function open(page: Page, path: string): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate((p) => {
+    void (window as unknown as Hooks).__zendrapeak.navigate(p);
+  }, path);
+}
+
+/** Waits until a bottom sheet rests on the bottom edge. */
+async function sheetAtRest(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const sheet = document.querySelector(`[data-testid="${id}"]`);
+    return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
+  }, testId);
+}
+
+async function pick(page: Page, picker: string, index: number): Promise<void> {
+  await page.getByTestId(picker).click();
+  await sheetAtRest(page, 'address-picker-sheet');
+  await page.getByTestId(`address-picker-item-${index}`).click();
+  await page.getByTestId('address-picker-sheet').waitFor({ state: 'detached' });
+}
+
+describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('the individual seller form with a new address and the agreement, then the listing form', async () => {
+    const { page } = e2e;
+    await page.goto('/?e2e=1');
+    await hooksReady(page);
+    await page.evaluate(
+      ([email, password]) =>
+        (window as unknown as Hooks).__zendrapeakAuth.signIn(email as string, password as string),
+      ['mehmet@zendrapeak.test', DEMO_PASSWORD],
+    );
+    await page.reload();
+    await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+    await open(page, '/sellerProfile');
+    await page.getByTestId('seller-profile-view').waitFor();
+    assert.equal(await page.getByTestId('seller-iban').inputValue(), 'TR');
+
+    // A save with empty fields shows the rules' messages.
+    await page.getByTestId('seller-save').click();
+    await page.getByText('Eksik hane sayısı.').first().waitFor();
+
+    await page.getByTestId('seller-name').fill('Mehmet Yılmaz');
+    await page.getByTestId('seller-email').fill('mehmet@zendrapeak.test');
+    await page.getByTestId('seller-phone').fill('5321234567');
+    await page.getByTestId('seller-identity').fill('10000000146');
+    await page.getByTestId('seller-iban').fill('TR330006100519786457841326');
+    assert.equal(
+      await page.getByTestId('seller-iban').inputValue(),
+      'TR33 0006 1005 1978 6457 8413 26',
+    );
+
+    // The address: the book in selection mode, a new address through the form, then chosen.
+    await page.getByTestId('address-card-edit').click();
+    await page.getByTestId('my-address-view').waitFor();
+    await page.getByTestId('address-add').click();
+    await page.getByTestId('add-address-view').waitFor();
+    await page.getByTestId('address-city').getByText('Adana').waitFor({ timeout: 20_000 });
+    await page.getByTestId('address-name').fill('Mehmet Yılmaz');
+    await page.getByTestId('address-phone').fill('5321234567');
+    await pick(page, 'address-city', 5);
+    await pick(page, 'address-town', 1);
+    await pick(page, 'address-quarter', 2);
+    await page.getByTestId('address-text').fill('Atatürk Cad. No 5');
+    await page.getByTestId('address-postcode').fill('06420');
+    await page.getByTestId('address-title').fill('Ev');
+    await e2e.shot(page, 'seller-address-form');
+    await page.getByTestId('address-save').click();
+    await page.getByTestId('add-address-view').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByText('Ev', { exact: true }).waitFor();
+    await e2e.shot(page, 'seller-address-book');
+    await page.locator('[data-testid^="address-choose-"]').first().click();
+    await page.getByTestId('my-address-view').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('address-card-text')
+      .getByText(/Atatürk Cad\. No 5/)
+      .waitFor();
+
+    // The agreement page opens in the web view; then the agreement is accepted.
+    await page.getByTestId('seller-agreement-link').click();
+    await page.getByTestId('web-view-custom').waitFor();
+    await page
+      .frameLocator('[data-testid="web-view-frame"]')
+      .getByRole('heading', { name: 'Pazaryeri Satıcı Anlaşması' })
+      .waitFor();
+    await page.getByTestId('web-view-custom').getByTestId('app-bar-back').click();
+    await page.getByTestId('web-view-custom').waitFor({ state: 'detached' });
+    await page.getByTestId('seller-agreement').click();
+    await e2e.shot(page, 'seller-form');
+
+    await page.getByTestId('seller-save').click();
+    await page
+      .locator('[data-testid="placeholder:/addProduct"], [data-testid="add-product-view"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+
+    // The account tab now offers the seller-update entry.
+    await open(page, '/settings');
+    await page.getByTestId('account-entry-sellerUpdate').waitFor();
+    assert.deepEqual(e2e.errors, []);
+  });
+});
