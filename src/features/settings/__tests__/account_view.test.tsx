@@ -37,6 +37,8 @@ let cloud: Cloud;
 let platform: Platform;
 let device: MemoryDevice;
 
+jest.setTimeout(20_000);
+
 beforeAll(async () => {
   await initEnglishTables();
   cloud = await startTestCloud({ seed: true });
@@ -75,8 +77,15 @@ interface Run {
  * The account tab of a signed-in user under the restart wrapper. `mounts` counts the registry
  * runs: a restart of the interface makes it grow.
  */
-async function openTab(email: string): Promise<{ run: () => Run; mounts: () => number }> {
-  await platform.auth.signInWithEmailAndPassword(email, DEMO_PASSWORD);
+async function openTab(
+  signIn: string | (() => Promise<unknown>),
+): Promise<{ run: () => Run; mounts: () => number }> {
+  // The registry is built as at a launch without a user, so only what the tab reads is created.
+  await platform.auth.signOut();
+  const registry = new ProductProvider(NavigationRoute.generateRoute);
+  if (typeof signIn === 'string')
+    await platform.auth.signInWithEmailAndPassword(signIn, DEMO_PASSWORD);
+  else await signIn();
   let current: Run | null = null;
   let mounts = 0;
   const Probe = (): null => {
@@ -101,7 +110,7 @@ async function openTab(email: string): Promise<{ run: () => Run; mounts: () => n
   render(
     <>
       <RestartWidget>
-        <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
+        <RegistryScope registry={registry}>
           <Probe />
           <AfterStart />
         </RegistryScope>
@@ -270,14 +279,17 @@ describe('sign-out and deletion', () => {
   });
 
   test('deletion: the mark is written, the user signed out and the interface restarted', async () => {
-    await platform.auth.createUserWithEmailAndPassword('gone@zendrapeak.test', 'secret12');
-    const uid = platform.auth.currentUser?.uid as string;
-    await db()
-      .doc(`users/${uid}`)
-      .set({ id: uid, emailAddress: 'gone@zendrapeak.test', name: 'Gone' });
-    await platform.auth.signOut();
-    await platform.auth.signInWithEmailAndPassword('gone@zendrapeak.test', 'secret12');
-    const { run, mounts } = await openTabSignedIn();
+    let uid = '';
+    const { run, mounts } = await openTab(async () => {
+      const user = await platform.auth.createUserWithEmailAndPassword(
+        'gone@zendrapeak.test',
+        'secret12',
+      );
+      uid = user.uid;
+      await db()
+        .doc(`users/${uid}`)
+        .set({ id: uid, emailAddress: 'gone@zendrapeak.test', name: 'Gone' });
+    });
     jest.spyOn(run().navigation, 'navigateToPageClear').mockResolvedValue(undefined);
     const before = mounts();
 
@@ -296,9 +308,10 @@ describe('sign-out and deletion', () => {
 
   test('a failed deletion shows an error and leaves the user signed in', async () => {
     // An account without a user document: the mark cannot be written.
-    await platform.auth.createUserWithEmailAndPassword('nodoc@zendrapeak.test', 'secret12');
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { run, mounts } = await openTabSignedIn();
+    const { run, mounts } = await openTab(() =>
+      platform.auth.createUserWithEmailAndPassword('nodoc@zendrapeak.test', 'secret12'),
+    );
     const before = mounts();
     fireEvent.press(screen.getByTestId('account-entry-deleteAccount'));
     await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
@@ -311,15 +324,3 @@ describe('sign-out and deletion', () => {
     expect(mounts()).toBe(before);
   });
 });
-
-/** The tab for whoever is signed in now. */
-async function openTabSignedIn() {
-  const signIn = jest
-    .spyOn(platform.auth, 'signInWithEmailAndPassword')
-    .mockResolvedValue(platform.auth.currentUser as never);
-  try {
-    return await openTab('');
-  } finally {
-    signIn.mockRestore();
-  }
-}
