@@ -47,8 +47,9 @@ ICONS = {
         'solid': [
             'address-book', 'check', 'chevron-down', 'chevron-right', 'chevron-up', 'clipboard-check',
             'envelope', 'eye', 'eye-slash', 'gavel', 'globe', 'heart', 'info-circle', 'list',
-            'lock', 'map-marker-alt', 'mobile-alt', 'pencil-alt', 'phone', 'shopping-basket',
-            'sign-out-alt', 'tasks', 'trash', 'user', 'user-plus', 'user-shield',
+            'edit', 'lock', 'map-marker-alt', 'mobile-alt', 'pencil-alt', 'phone', 'plus',
+            'shopping-basket',
+            'sign-out-alt', 'tasks', 'trash', 'trash-alt', 'user', 'user-plus', 'user-shield',
         ],
         'brand': ['apple', 'facebook', 'google', 'whatsapp'],
     },

@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import type { TextController } from '../../core/text_controller';
 import { Overlay } from '../../product/init/navigate/overlay';

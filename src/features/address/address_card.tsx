@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../product/widget/icons';
 import { NavigationService } from '../../product/init/navigate/navigation_service';
 import { useRead, useWatch } from '../../product/init/state/registry_scope';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialIcons } from '../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { useRouteClose } from '../../product/init/navigate/route_context';
 import { NavigationService } from '../../product/init/navigate/navigation_service';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../product/widget/icons';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 
 /** A boxed radio choice that takes an equal share of its row; the tap action decides the choice. */

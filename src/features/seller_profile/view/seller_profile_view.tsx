@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../product/widget/icons';
 import { useTranslation } from 'react-i18next';
 import { getSettings } from '../../../platform/settings';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
