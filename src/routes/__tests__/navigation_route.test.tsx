@@ -14,12 +14,20 @@ import { MessageInit } from '../../features/chat/model/message_init';
 import { AuthPages } from '../../features/auth/login/auth_pages';
 import { render, screen } from '@testing-library/react-native';
 
-// The real login and profile screens need the registry; these tests look only at the page the route hands it.
+// The real login, profile and address-book screens need the registry; these tests look only at the page the route hands it.
 jest.mock('../../features/auth/login/login_view', () => {
   const { PlaceholderView } = jest.requireActual('../../product/init/navigate/placeholder_view');
   return {
     LoginView: (props: { page: number }) => (
       <PlaceholderView path="/login" detail={String(props.page)} />
+    ),
+  };
+});
+jest.mock('../../features/address/my_address_view', () => {
+  const { PlaceholderView } = jest.requireActual('../../product/init/navigate/placeholder_view');
+  return {
+    MyAddressView: (props: { selectMode: boolean }) => (
+      <PlaceholderView path="/myAddress" detail={String(props.selectMode)} />
     ),
   };
 });
