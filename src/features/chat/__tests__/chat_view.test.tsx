@@ -221,6 +221,19 @@ describe('the chat screen', () => {
     expect(screen.getAllByTestId('their-message')).toHaveLength(1);
   });
 
+  test('a shared listing that is gone shows an empty card and its tap opens nothing', async () => {
+    const bid = await request('accepted');
+    await new ChatDBService(env.a.db, uidOf(env.a), clock).writeMessage(
+      bid.id,
+      MessageContent.product({ id: 'gone', title: 'Eski' }),
+      MEHMET,
+      AYSE,
+    );
+    const { navigation } = await openChat(env.b, bid);
+    await act(async () => fireEvent.press(screen.getByTestId('product-message')));
+    expect(navigation.navigateToPage).not.toHaveBeenCalled();
+  });
+
   test('the options offer the rating of the other party and a recorded report', async () => {
     const bid = await request('accepted');
     const { chat } = await openChat(env.a, bid);

@@ -23,7 +23,7 @@ import { useNotifier, useRead } from '../../../product/init/state/registry_scope
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { MessageContent, type Message } from '../../../product/model/message';
 import { NotificationType } from '../../../product/model/notification_type';
-import { ProductModel } from '../../../product/model/product_model';
+import type { ProductModel } from '../../../product/model/product_model';
 import type { UserAccount } from '../../../product/model/user_account';
 import { BidProvider } from '../../../product/provider/bid_provider';
 import { NotificationProvider } from '../../../product/provider/notification_provider';
@@ -137,11 +137,11 @@ export function ChatBody(props: {
     },
     [deps.navigation],
   );
+  // A listing that is not there (deleted, or never loaded) opens nothing.
   const openProduct = useCallback(
-    (product: ProductModel | null) =>
-      void deps.navigation?.navigateToPage('/homeDetail', {
-        data: product ?? new ProductModel({}),
-      }),
+    (product: ProductModel | null) => {
+      if (product) void deps.navigation?.navigateToPage('/homeDetail', { data: product });
+    },
     [deps.navigation],
   );
 
