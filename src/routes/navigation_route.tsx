@@ -121,7 +121,7 @@ export const NavigationRoute = {
       case NavigationEnums.addProduct:
         if (!isOptional(arg, (v): v is ProductModel => v instanceof ProductModel))
           throw typeError(settings.name, 'a ProductModel or nothing', arg);
-        return plain(<S.AddProductView product={arg ?? null} />);
+        return plain(<S.AddProductView product={arg instanceof ProductModel ? arg : null} />);
       case NavigationEnums.profile:
         return plain(<S.ProfileView userId={argText(arg)} />);
       case NavigationEnums.profileEdit:

@@ -7,6 +7,8 @@ import { LoginView } from '../features/auth/login/login_view';
 import { OnBoardView } from '../features/onboard/onboard_view';
 import { ProfileView } from '../features/profile/profile_view';
 import { AlertInfo } from '../product/widget/alert_info';
+import { AddProductView } from '../features/add_product/add_product_view';
+import type { ProductModel } from '../product/model/product_model';
 import { AccountView } from '../features/settings/view/account_view';
 import { ContactPage } from '../features/settings/view/contact_page';
 import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
@@ -31,7 +33,9 @@ export const RouteScreens = {
   SplashView: () => <SplashView />,
   LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
   ChatView: (props: { init: MessageInit }) => <ChatView init={props.init} />,
-  AddProductView: (_: { product: unknown }) => <PlaceholderView path="/addProduct" />,
+  AddProductView: (props: { product: ProductModel | null }) => (
+    <AddProductView product={props.product} />
+  ),
   ProfileView: (props: { userId: string }) => <ProfileView userId={props.userId} />,
   ProfileUpdateView: () => <ProfileUpdateView />,
   ProductDetailView: (_: { product: unknown }) => <PlaceholderView path="/homeDetail" />,

@@ -10,6 +10,7 @@ import { CouponCurrency, DiscountType, ProductCondition } from '../../product/mo
 import { ProductRequestModel } from '../../product/model/product_request_model';
 import type { SellerProfile } from '../../product/model/seller_profile';
 import { CouponGenerator } from './coupon_generator';
+import { acceptsGalleryPick, canTakePhoto } from '../../product/widget/photo/photo_limits';
 
 export enum AddProductState {
   idle,
@@ -21,10 +22,6 @@ export enum AddProductState {
 
 /** The seller's commission until the seller profile says otherwise. */
 export const DEFAULT_SELLER_COMMISSION = 0.03;
-/** Photos a listing may hold in all. */
-export const MAX_PHOTOS = 7;
-/** Photos one gallery pick may bring. */
-export const MAX_GALLERY_PICK = 5;
 
 export const PRICE_ERRORS = {
   empty: 'Ürününüze ait satış fiyatını lütfen belirtiniz.',
@@ -258,26 +255,14 @@ export class AddProductProvider extends ChangeNotifier {
     this.state = AddProductState.productFormState;
   }
 
-  /** Photos shown in all: the stored ones and the picked ones. */
-  get photoCount(): number {
-    return (this.imageUrls?.length ?? 0) + this.pickedPhotos.length;
-  }
-
   /** Whether the camera may add one more photo (seven at most in all). */
   get canTakePhoto(): boolean {
-    return this.photoCount < MAX_PHOTOS;
+    return canTakePhoto(this.imageUrls?.length ?? 0, this.pickedPhotos.length);
   }
 
   /** A gallery pick is taken when it holds 1 to 5 photos and keeps the listing within seven. */
   acceptsGalleryPick(count: number): boolean {
-    return (
-      count >= 1 && count <= MAX_GALLERY_PICK && (this.imageUrls?.length ?? 0) + count <= MAX_PHOTOS
-    );
-  }
-
-  removePickedPhoto(index: number): void {
-    this.pickedPhotos.splice(index, 1);
-    this.notifyListeners();
+    return acceptsGalleryPick(this.imageUrls?.length ?? 0, count);
   }
 
   updateCondition(condition: ProductCondition): void {
