@@ -71,6 +71,7 @@ export function CustomSwitchButton(props: { provider: AddProductProvider }): Rea
       onValueChange={(v) => props.provider.updateOfferSwitch(v)}
       trackColor={{ true: scheme.primary, false: '#bdbdbd' }}
       thumbColor="#ffffff"
+      {...({ activeThumbColor: '#ffffff', activeTrackColor: scheme.primary } as object)}
       testID="offer-switch"
     />
   );
@@ -221,7 +222,11 @@ export function AffixField(props: {
           { borderColor: props.error ? scheme.error : '#bdbdbd' },
         ]}
       >
-        {props.prefix ? <Text style={styles.affixText}>{props.prefix}</Text> : null}
+        {props.prefix ? (
+          <Text style={styles.affixText} numberOfLines={1}>
+            {props.prefix}
+          </Text>
+        ) : null}
         <TextInput
           value={controller.text}
           onChangeText={props.onChangeText}
@@ -236,7 +241,9 @@ export function AffixField(props: {
           style={styles.affixInput}
           testID={props.testID}
         />
-        <Text style={styles.affixText}>{props.suffix}</Text>
+        <Text style={styles.affixText} numberOfLines={1}>
+          {props.suffix}
+        </Text>
       </View>
       {props.error ? (
         <Text style={[styles.error, { color: props.errorColor ?? scheme.error }]}>
@@ -294,10 +301,12 @@ const styles = StyleSheet.create({
     height: 48,
     backgroundColor: '#ffffff',
   },
-  affixText: { ...poppins('medium'), fontSize: 14, color: '#000000' },
+  affixText: { ...poppins('medium'), fontSize: 14, color: '#000000', flexShrink: 0 },
   affixInput: {
     ...poppins(),
     flex: 1,
+    minWidth: 0,
+    width: 0,
     fontSize: 15,
     textAlign: 'right',
     marginHorizontal: 8,

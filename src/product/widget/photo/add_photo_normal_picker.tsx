@@ -115,7 +115,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ffffff',
   },
-  addText: { ...poppins('medium'), fontSize: 13, color: theme.colorScheme.primary },
+  addText: {
+    ...poppins('medium'),
+    fontSize: 13,
+    lineHeight: 16,
+    textAlign: 'center',
+    color: theme.colorScheme.primary,
+  },
   required: {
     color: theme.colorScheme.error,
     fontSize: 18,

@@ -1,0 +1,128 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { databaseOf } from '../local-cloud/db';
+import { PICTURES_DIR } from '../local-cloud/seed/catalogue';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
+
+const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+type W = Required<BrowserTestHooks>;
+
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/?e2e=1');
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
+  await page.evaluate(
+    ([mail, password]) => (window as unknown as W).__zendrapeakAuth.signIn(mail!, password!),
+    [email, DEMO_PASSWORD],
+  );
+  await page.reload();
+  await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+}
+
+const gain = (page: Page) => page.getByTestId('product-gain').inputValue();
+
+describe('the listing form at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('an approved seller fills every section, saves, and the listing waits for review', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'zeynep@zendrapeak.test');
+      void page
+        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/addProduct'))
+        .catch(() => undefined);
+      await page.getByTestId('add-product-view').waitFor();
+      await page.getByTestId('product-save').waitFor();
+      await e2e.shot(page, 'listing-form-empty');
+
+      await page.getByTestId('photo-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo-sheet-gallery').click();
+      await (
+        await chooser
+      ).setFiles([path.join(PICTURES_DIR, 'ad-gift.jpg'), path.join(PICTURES_DIR, 'ad-sale.jpg')]);
+      await page.getByTestId('photo-picked-1').waitFor();
+
+      await page.getByTestId('product-title').fill('Tahta yapboz seti');
+      await page.getByTestId('product-description').fill('Eksiksiz, kutusunda.');
+      await page.getByTestId('category-Yetişkin').click();
+      await page.getByTestId('condition-tile').click();
+      await page.getByTestId('condition-2').click();
+      await page.getByTestId('condition-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('product-price').fill('150');
+      const small = await gain(page);
+      assert.notEqual(small, '0');
+      await page.getByTestId('cargo-Mega').click();
+      const mega = await gain(page);
+      assert.ok(Number(mega) < Number(small), `${mega} below ${small}`);
+      await page.getByTestId('product-coupon').fill('20');
+      await page.getByTestId('product-coupon').press('Enter');
+      await page.getByText(/^Kupon Kodu: [A-Z0-9]{8}$/).waitFor();
+      await page.getByTestId('offer-switch').click();
+      await e2e.shot(page, 'listing-form-filled');
+
+      await page.getByTestId('product-save').click();
+      await page.getByTestId('upload-success').waitFor({ timeout: 20_000 });
+      await e2e.shot(page, 'listing-form-saved');
+      await page.getByTestId('upload-success-ok').click();
+      await page.getByTestId('add-product-view').waitFor({ state: 'detached' });
+
+      const db = databaseOf(e2e.cloud);
+      const saved = db
+        .query({
+          parent: 'products',
+          filters: [{ field: ['title'], op: '==', value: 'Tahta yapboz seti' }],
+          orderBy: [],
+        })
+        .at(0);
+      assert.ok(saved, 'the new listing is stored');
+      assert.equal(saved.fields.date, null);
+      assert.equal(saved.fields.authorId, 'demo-zeynep');
+      assert.equal(saved.fields.category, 'Yetişkinler');
+      assert.equal((saved.fields.images as string[]).length, 2);
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("the seller edits a live listing's price and it stays live", async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'zeynep@zendrapeak.test');
+      const db = databaseOf(e2e.cloud);
+      const live = db
+        .query({
+          parent: 'products',
+          filters: [{ field: ['authorId'], op: '==', value: 'demo-zeynep' }],
+          orderBy: [],
+        })
+        .find((d) => d.fields.date && d.fields.deletionDate === null);
+      assert.ok(live, 'a live listing of the seller');
+      void page
+        .evaluate((id) => (window as unknown as W).__zendrapeakWidgets.editListing(id), live.id)
+        .catch(() => undefined);
+      await page.getByText('Güncelle', { exact: true }).waitFor();
+      await page.getByTestId('product-price').fill('777');
+      await page.getByTestId('product-save').click();
+      await page.getByTestId('dialog-confirm').click();
+      await page.getByTestId('add-product-view').waitFor({ state: 'detached' });
+      const after = db.get(`products/${live.id}`)!.fields;
+      assert.equal(after.price, '777');
+      assert.ok(after.date, 'still live');
+      assert.equal(after.deletionDate, null);
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
