@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { finishWebPage } from './web_page';
@@ -27,10 +28,46 @@ function newestMtime(p: string): number {
   return newest;
 }
 
-/** True when the web build is missing or older than any of its sources. */
-export function webBuildIsStale(outDir: string): boolean {
+/** The file beside a build's page that holds the fingerprint of the settings it was built with. */
+export const FINGERPRINT_FILE = '.settings-fingerprint';
+
+/**
+ * The build-time settings of an export: every non-empty EXPO_PUBLIC_* variable of the environment,
+ * `settings` over it. A setting set to "" is unset (it is left out of the export's environment).
+ */
+export function buildSettingsOf(
+  settings: Record<string, string> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Record<string, string> {
+  const merged: Record<string, string | undefined> = { ...env, ...settings };
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(merged).sort()) {
+    const value = merged[name];
+    if (name.startsWith('EXPO_PUBLIC_') && value) out[name] = value;
+  }
+  return out;
+}
+
+/** A digest of the build-time settings (names and values); never the values themselves. */
+export function settingsFingerprint(settings: Record<string, string>): string {
+  const text = Object.entries(settings)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n');
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/**
+ * True when the web build is missing, older than any of its sources, or was built with other
+ * EXPO_PUBLIC_* settings than `settings` over the environment would give.
+ */
+export function webBuildIsStale(outDir: string, settings: Record<string, string> = {}): boolean {
   const index = path.join(outDir, 'index.html');
-  if (!fs.existsSync(index)) return true;
+  const fingerprint = path.join(outDir, FINGERPRINT_FILE);
+  if (!fs.existsSync(index) || !fs.existsSync(fingerprint)) return true;
+  if (
+    fs.readFileSync(fingerprint, 'utf8').trim() !== settingsFingerprint(buildSettingsOf(settings))
+  )
+    return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(s) > built);
 }
@@ -43,9 +80,11 @@ export function exportEnvironment(
   settings: Record<string, string> = {},
   env: NodeJS.ProcessEnv = process.env,
 ): NodeJS.ProcessEnv {
+  const base: NodeJS.ProcessEnv = { ...env };
+  for (const name of Object.keys(base)) if (name.startsWith('EXPO_PUBLIC_')) delete base[name];
   return {
-    ...env,
-    ...settings,
+    ...base,
+    ...buildSettingsOf(settings, env),
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
@@ -80,11 +119,17 @@ export function exportWeb(
   );
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
   if (options.finish !== false) finishWebPage(outDir);
+  // The bundler's cache is keyed by the same settings (metro.config.js), so no module of another
+  // build's settings is reused; the fingerprint tells the next start whether to build again.
+  fs.writeFileSync(
+    path.join(outDir, FINGERPRINT_FILE),
+    settingsFingerprint(buildSettingsOf(options.env)) + '\n',
+  );
 }
 
 /** Exports the web build with Expo when it is missing or stale (always with `force`). */
 export function buildWeb(outDir: string, force = false, env: Record<string, string> = {}): void {
-  if (!force && !webBuildIsStale(outDir)) return;
+  if (!force && !webBuildIsStale(outDir, env)) return;
   console.log('Building the web app ...');
   exportWeb(outDir, { env });
 }

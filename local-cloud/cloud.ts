@@ -10,6 +10,7 @@ import { installSitePages } from './pages/site';
 import * as rest from './rest';
 import * as lists from './lists';
 import { installPolicy } from './policy';
+import type { Database } from '../src/platform/database';
 
 export interface CreateCloudOptions extends LocalCloudOptions {
   /** Seed the demo data (default true). */
@@ -19,6 +20,8 @@ export interface CreateCloudOptions extends LocalCloudOptions {
    * which use collections of their own, turn it off.
    */
   policy?: boolean;
+  /** The database of the cloud functions (the local cloud's own when absent). */
+  functionsDatabase?: Database;
 }
 
 /**
@@ -31,7 +34,7 @@ export async function createCloud(options: CreateCloudOptions): Promise<LocalClo
   if (options.policy !== false) installPolicy(cloud);
   auth.install(cloud);
   storage.install(cloud);
-  functions.install(cloud);
+  functions.install(cloud, { database: options.functionsDatabase });
   push.install(cloud);
   installSitePages(cloud);
   search.install(cloud);

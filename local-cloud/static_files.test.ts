@@ -149,3 +149,44 @@ test('the exported page declares and preloads each face once, and stays as it is
   expect(html.indexOf('preload')).toBeLessThan(html.indexOf('</head>'));
   expect(withFontPreloads(html, faces)).toBe(html);
 });
+
+describe('the settings fingerprint beside a build', () => {
+  const { FINGERPRINT_FILE, buildSettingsOf, settingsFingerprint, webBuildIsStale } =
+    require('./build_web') as typeof import('./build_web');
+
+  test('only non-empty EXPO_PUBLIC_ settings count, "settings" over the environment', () => {
+    const env = {
+      NODE_ENV: 'test',
+      EXPO_PUBLIC_A: '1',
+      EXPO_PUBLIC_B: '',
+      PATH: '/bin',
+      EXPO_PUBLIC_C: 'x',
+    } as const;
+    expect(buildSettingsOf({ EXPO_PUBLIC_C: 'y', EXPO_PUBLIC_A: '' }, env)).toEqual({
+      EXPO_PUBLIC_C: 'y',
+    });
+    expect(settingsFingerprint({ EXPO_PUBLIC_A: '1' })).not.toBe(
+      settingsFingerprint({ EXPO_PUBLIC_A: '2' }),
+    );
+  });
+
+  test('a build made with other settings is stale; the fingerprint file is never served', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-fp-'));
+    try {
+      fs.writeFileSync(path.join(out, 'index.html'), '<html><head></head></html>');
+      const mine = { EXPO_PUBLIC_BACKEND: 'firebase', EXPO_PUBLIC_FIREBASE_API_KEY: 'k1' };
+      expect(webBuildIsStale(out, mine)).toBe(true); // no fingerprint yet
+      fs.writeFileSync(
+        path.join(out, FINGERPRINT_FILE),
+        settingsFingerprint(buildSettingsOf(mine)) + '\n',
+      );
+      expect(webBuildIsStale(out, mine)).toBe(false);
+      expect(webBuildIsStale(out, { ...mine, EXPO_PUBLIC_FIREBASE_API_KEY: 'k2' })).toBe(true);
+      expect(new StaticFiles(out).serve({ path: `/${FINGERPRINT_FILE}`, headers: {} }).status).toBe(
+        404,
+      );
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+});

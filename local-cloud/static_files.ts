@@ -107,6 +107,8 @@ export class StaticFiles {
       return text(400, 'bad path');
     }
     if (decoded.includes('\0')) return text(400, 'bad path');
+    // Dot files (the build's settings fingerprint, editor files) are not part of the site.
+    if (/(^|\/)\.(?!\.?(\/|$))/.test(decoded)) return text(404, 'not found');
     const file = path.resolve(this.root, '.' + path.posix.normalize('/' + decoded));
     const inside = file.startsWith(this.root + path.sep);
     if (inside && !isFile(file) && path.extname(file) !== '')

@@ -7,8 +7,7 @@ import {
   type Identity,
   type LocalCloud,
 } from '../server';
-import { databaseOf } from '../db';
-import { DatabaseError, isValidId } from '../../src/platform/database';
+import { DatabaseError, isValidId, type Database } from '../../src/platform/database';
 
 /** How long a verification code may be used. */
 export const CODE_LIFETIME_MS = 70_000;
@@ -19,6 +18,9 @@ export interface PhoneOptions {
   /** Milliseconds since the epoch; the code clock. */
   clock?: () => number;
 }
+
+/** "users/<uid>" for a checked uid. */
+const userDoc = (db: Database, uid: string) => db.collection('users').doc(uid);
 
 interface CodeRow {
   uid: string;
@@ -54,7 +56,12 @@ function phoneOf(req: CloudRequest): string {
  * number (valid for 70 seconds) and puts the text message it would send into the outbox;
  * "/userCheckPhone" checks the code and records the verified number in the caller's user document.
  */
-export function installPhone(cloud: LocalCloud, base: string, options: PhoneOptions = {}): void {
+export function installPhone(
+  cloud: LocalCloud,
+  base: string,
+  database: () => Database,
+  options: PhoneOptions = {},
+): void {
   const clock = options.clock ?? (() => Date.now());
   const sql = cloud.sqlite;
   sql.exec(`
@@ -101,7 +108,7 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
     return { status: 200, body: { sent: true } };
   });
 
-  cloud.route('POST', `${base}/userCheckPhone`, (req): CloudResponse => {
+  cloud.route('POST', `${base}/userCheckPhone`, async (req): Promise<CloudResponse> => {
     const caller = callerFor(req);
     const phone = phoneOf(req);
     const otp = req.query.get('otp') ?? '';
@@ -117,9 +124,7 @@ export function installPhone(cloud: LocalCloud, base: string, options: PhoneOpti
       throw new HttpError(400, 'The code is wrong.', 'invalid-argument');
     }
     try {
-      databaseOf(cloud).commit({
-        writes: [{ op: 'update', path: `users/${caller.uid}`, fields: [[['phoneNumber'], phone]] }],
-      });
+      await userDoc(database(), caller.uid).update({ phoneNumber: phone });
     } catch (e) {
       if (e instanceof DatabaseError && e.code === 'not-found')
         throw new HttpError(404, 'The user has no user document.', 'not-found');
