@@ -7,6 +7,7 @@ import { createCloud } from '../local-cloud/cloud';
 import { buildWeb } from '../local-cloud/build_web';
 import type { LocalCloud } from '../local-cloud/server';
 import { freePort } from '../local-cloud/testing/ports';
+import type { Database } from '../src/platform/database';
 
 const root = path.resolve(__dirname, '..');
 /** The browser tests' own build: the only one with the test hooks (EXPO_PUBLIC_E2E=1). */
@@ -40,9 +41,13 @@ export const skipReason: string | undefined = chromiumPath
 if (skipReason) console.log(skipReason);
 
 const built = new Set<string>();
-function ensureWebBuild(webDir: string): void {
+function ensureWebBuild(webDir: string, env?: Record<string, string>): void {
   if (built.has(webDir)) return;
-  buildWeb(webDir, false, webDir === WEB_DIR ? { EXPO_PUBLIC_E2E: '1' } : { EXPO_PUBLIC_E2E: '' });
+  buildWeb(
+    webDir,
+    false,
+    env ?? (webDir === WEB_DIR ? { EXPO_PUBLIC_E2E: '1' } : { EXPO_PUBLIC_E2E: '' }),
+  );
   built.add(webDir);
 }
 
@@ -65,10 +70,19 @@ export interface E2E {
  * Starts a local cloud on an ephemeral loopback port with a fresh, seeded data folder serving the web
  * build, and a headless Chromium at a phone viewport.
  */
-export async function startE2E(options: { seed?: boolean; webDir?: string } = {}): Promise<E2E> {
+export async function startE2E(
+  options: {
+    seed?: boolean;
+    webDir?: string;
+    /** The build's EXPO_PUBLIC_* settings (a web folder of its own for each set). */
+    buildEnv?: Record<string, string>;
+    /** The database of the local cloud's functions (its own when absent). */
+    functionsDatabase?: Database;
+  } = {},
+): Promise<E2E> {
   if (!chromiumPath) throw new Error(skipReason);
   const webDir = options.webDir ?? WEB_DIR;
-  ensureWebBuild(webDir);
+  ensureWebBuild(webDir, options.buildEnv);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-e2e-'));
   // The seed writes the download addresses of the demo pictures with the cloud's public origin:
   // the port is chosen first, so they point at this cloud.
@@ -77,7 +91,12 @@ export async function startE2E(options: { seed?: boolean; webDir?: string } = {}
   process.env.LOCAL_CLOUD_PUBLIC_URL = `http://127.0.0.1:${port}`;
   let cloud: LocalCloud;
   try {
-    cloud = await createCloud({ dataDir, webDir, seed: options.seed ?? true });
+    cloud = await createCloud({
+      dataDir,
+      webDir,
+      seed: options.seed ?? true,
+      functionsDatabase: options.functionsDatabase,
+    });
   } finally {
     if (before === undefined) delete process.env.LOCAL_CLOUD_PUBLIC_URL;
     else process.env.LOCAL_CLOUD_PUBLIC_URL = before;

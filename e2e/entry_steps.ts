@@ -1,0 +1,54 @@
+/** Steps of the entry road that the browser walks share (onboarding, form filling). */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { E2E } from './harness';
+
+type Table = Record<string, Record<string, string>>;
+const en = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8'),
+) as Table;
+export const text = (key: string): string => {
+  const [area, name] = key.split('.') as [string, string];
+  const value = en[area]?.[name];
+  if (!value) throw new Error(`no English text for ${key}`);
+  return value;
+};
+
+export const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
+
+/** Swipes the onboarding one page to the left, as a finger would. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const pages = page.getByTestId('onboard-pages');
+  const box = await pages.boundingBox();
+  assert.ok(box, 'the onboarding pages are on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.wheel(box.width, 0);
+}
+
+/** From a fresh start: the onboarding, swiped to its last page, left through its button. */
+export async function walkOnboarding(e2e: E2E, page: Page, shots = false): Promise<void> {
+  await page.goto('/?e2e=1');
+  await page.getByTestId('onboard-view').waitFor();
+  await page.getByText(text('onboard.welcome'), { exact: true }).waitFor();
+  await page.getByTestId('onboard-step-0-active').waitFor();
+  assert.equal(await page.getByRole('button', { name: text('onboard.go_to_app') }).count(), 0);
+  if (shots) await e2e.shot(page, 'entry-onboard-page-0');
+  await swipeLeft(page);
+  await page.getByTestId('onboard-step-1-active').waitFor();
+  if (shots) await e2e.shot(page, 'entry-onboard-page-1');
+  await swipeLeft(page);
+  const go = page.getByRole('button', { name: text('onboard.go_to_app') });
+  await go.waitFor();
+  assert.equal(await page.getByTestId('onboard-step-indicator').count(), 0);
+  if (shots) await e2e.shot(page, 'entry-onboard-page-2');
+  await go.click();
+  await page.getByTestId('pre-start-view').waitFor();
+}
+
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+export const submit = (page: Page) => page.getByRole('button', { name: 'custom_button' }).click();
