@@ -63,6 +63,7 @@ module.exports = tseslint.config(
       'dist/**',
       'web-build/**',
       'web-build-e2e/**',
+      'web-build-hosted/**',
       '.data/**',
       '.tmp/**',
       'test-artifacts/**',
