@@ -24,6 +24,8 @@ export interface Target {
   name: string;
   /** n independent clients. */
   clients(n: number): Database[];
+  /** The serving process's resident memory and the size of its stored data, in bytes, where known. */
+  memory?(): { rss: number; stored: number };
   close(): Promise<void>;
 }
 
@@ -74,9 +76,18 @@ export async function localTarget(): Promise<Target> {
     child.once('exit', () => reject(new Error('the local cloud exited')));
   });
   const Ws = WebSocket as unknown as Parameters<typeof httpTransport>[1];
+  const sizeOf = (f: string) => (fs.existsSync(f) ? fs.statSync(f).size : 0);
   return {
     name: 'local cloud (HTTP)',
     clients: (n) => Array.from({ length: n }, () => createLocalDatabase(httpTransport(url, Ws))),
+    memory() {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const db = path.join(dataDir, 'cloud.sqlite');
+      return {
+        rss: Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024,
+        stored: sizeOf(db) + sizeOf(`${db}-wal`),
+      };
+    },
     async close() {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

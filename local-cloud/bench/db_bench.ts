@@ -25,6 +25,9 @@ const N = {
   txPerClient: quick ? 10 : 30,
   listeners: 50,
   fanoutWrites: quick ? 20 : 60,
+  /** Collection sizes of the rows at scale, and the operations of each row there. */
+  scaleSizes: [10_000, 100_000],
+  scaleOps: quick ? 10 : 40,
 };
 
 async function seedBatches(
@@ -39,6 +42,146 @@ async function seedBatches(
       batch.set(db.collection(coll).doc(`d${String(i).padStart(5, '0')}`), make(i));
     await batch.commit();
   }
+}
+
+const MIB = 1024 * 1024;
+
+/** A listing much like the app's own. */
+function listing(i: number, base: number): Record<string, unknown> {
+  return {
+    title: `Ahşap oyuncak tren ${i}`,
+    description: `Az kullanılmış, eksiksiz ve temiz bir oyuncak; kutusuyla birlikte gönderilir. İlan ${i}.`,
+    category: `c${i % 10}`,
+    condition: i % 4,
+    cargoSize: i % 3,
+    price: String(50 + ((i * 37) % 950)),
+    authorId: `seller${i % 200}`,
+    isActive: true,
+    isApproved: true,
+    likeCount: i % 17,
+    viewCount: i % 101,
+    images: [0, 1, 2].map((n) => `http://127.0.0.1:8080/storage/o/products%2Fp${i}%2F${n}`),
+    date: new Timestamp(base + i, ((i * 7919) % 1000) * 1000),
+  };
+}
+
+function notification(i: number, base: number): Record<string, unknown> {
+  return {
+    receivers: [`u${i % 500}`, `u${(i * 7) % 500}`],
+    title: 'Yeni mesaj',
+    body: `İlanınız hakkında yeni bir mesajınız var (${i}).`,
+    type: i % 5,
+    isRead: false,
+    date: new Timestamp(base + i, ((i * 104729) % 1000) * 1000),
+  };
+}
+
+/**
+ * The feed query with its next page, a notification page and a single get over collections of
+ * `size` listings and notifications.
+ */
+async function scaleRows(db: Database, target: Target, size: number, run: string): Promise<Row[]> {
+  const label = size >= 1000 ? `${size / 1000}k` : String(size);
+  const listings = `bench_listings_${label}_${run}`;
+  const notes = `bench_notes_${label}_${run}`;
+  const base = 1_760_000_000;
+  await seedBatches(db, listings, size, (i) => listing(i, base));
+  await seedBatches(db, notes, size, (i) => notification(i, base));
+  const rows: Row[] = [];
+  // One untimed query of each shape first: the local cloud builds a shape's ordered index on its
+  // first use, where the hosted store's composite indexes are declared before.
+  await db
+    .collection(listings)
+    .where('category', '==', 'c0')
+    .orderBy('date', 'desc')
+    .limit(16)
+    .get();
+  await db
+    .collection(notes)
+    .where('receivers', 'array-contains', 'u0')
+    .orderBy('date', 'desc')
+    .limit(12)
+    .get();
+  const mem = target.memory?.();
+  const memNote = mem
+    ? `after loading: ${fmt(mem.rss / MIB, 0)} MiB resident, ${fmt(mem.stored / MIB, 0)} MiB stored`
+    : undefined;
+  const feed = (i: number) =>
+    db
+      .collection(listings)
+      .where('category', '==', `c${i % 10}`)
+      .orderBy('date', 'desc')
+      .limit(16);
+  {
+    const lat: number[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < N.scaleOps; i++)
+      lat.push(
+        await timed(async () => {
+          const snap = await feed(i).get();
+          if (snap.size !== 16) throw new Error(`feed query returned ${snap.size}`);
+        }),
+      );
+    rows.push(
+      row(
+        `feed query, first page (${label} listings)`,
+        lat,
+        performance.now() - t0,
+        undefined,
+        memNote,
+      ),
+    );
+  }
+  {
+    const firstPages = await Promise.all([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => feed(i).get()));
+    const lat: number[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < N.scaleOps; i++) {
+      const last = firstPages[i % 10].docs[15];
+      lat.push(
+        await timed(async () => {
+          const snap = await feed(i).startAfter(last).get();
+          if (snap.size !== 16) throw new Error(`next page returned ${snap.size}`);
+        }),
+      );
+    }
+    rows.push(
+      row(`feed query, next page by cursor (${label} listings)`, lat, performance.now() - t0),
+    );
+  }
+  {
+    const lat: number[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < N.scaleOps; i++)
+      lat.push(
+        await timed(async () => {
+          const snap = await db
+            .collection(notes)
+            .where('receivers', 'array-contains', `u${(i * 13) % 500}`)
+            .orderBy('date', 'desc')
+            .limit(12)
+            .get();
+          if (snap.size !== 12) throw new Error(`notification page returned ${snap.size}`);
+        }),
+      );
+    rows.push(
+      row(
+        `notification page (array-contains; ${label} notifications)`,
+        lat,
+        performance.now() - t0,
+      ),
+    );
+  }
+  {
+    const lat: number[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < N.scaleOps; i++) {
+      const id = `d${String((i * 7919) % size).padStart(5, '0')}`;
+      lat.push(await timed(() => db.doc(`${listings}/${id}`).get()));
+    }
+    rows.push(row(`single get (${label} listings)`, lat, performance.now() - t0));
+  }
+  return rows;
 }
 
 async function runWorkload(target: Target): Promise<Row[]> {
@@ -197,6 +340,8 @@ async function runWorkload(target: Target): Promise<Row[]> {
     rows.push(row('one write fanned out to 50 live queries', lat, performance.now() - t0));
     for (const stop of stops) stop();
   }
+
+  for (const size of N.scaleSizes) rows.push(...(await scaleRows(db, target, size, run)));
   return rows;
 }
 
@@ -248,8 +393,11 @@ async function main(): Promise<void> {
   console.log(`| ${header.join(' | ')} |`);
   console.log(`| ${header.map(() => '---').join(' | ')} |`);
   for (const line of lines) console.log(`| ${line.join(' | ')} |`);
-  const notes = localRows.map((l, i) => [l.note, emuRows?.[i]?.note]).filter(([a, b]) => a || b);
-  for (const [a, b] of notes) console.log(`note: local ${a ?? '-'}; emulator ${b ?? '-'}`);
+  const notes = localRows
+    .map((l, i) => [l.name, l.note, emuRows?.[i]?.note])
+    .filter(([, a, b]) => a || b);
+  for (const [name, a, b] of notes)
+    console.log(`note (${name}): local ${a ?? '-'}; emulator ${b ?? '-'}`);
   process.exit(0);
 }
 

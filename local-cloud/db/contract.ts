@@ -474,7 +474,9 @@ export function databaseContract(
           .collection(name)
           .doc('old')
           .set({ at: new Timestamp(1_000_000, 0), text: 'old' });
-        const live = watch(reader.collection(name).orderBy('at').startAfter(Timestamp.now()));
+        // A second back: a commit in the same millisecond as the cursor would not be after it.
+        const since = Timestamp.fromMillis(Date.now() - 1000);
+        const live = watch(reader.collection(name).orderBy('at').startAfter(since));
         try {
           expect((await live.next()).size).toBe(0);
           const ref = writer.collection(name).doc('m1');

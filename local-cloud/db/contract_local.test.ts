@@ -4,6 +4,7 @@ import { inProcessTransport, startTestCloud } from '../testing/in_process';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { httpTransport } from '../../src/platform/local/transport';
 import { databaseContract } from './contract';
+import { databaseOf } from './index';
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 
@@ -20,6 +21,23 @@ databaseContract(
   },
   async () => {
     await inProcess?.dispose();
+  },
+);
+
+let indexed: TestCloud | null = null;
+databaseContract(
+  'local cloud in-process, every query served by an ordered index',
+  async () => {
+    const cloud = await startTestCloud({ policy: false });
+    indexed = cloud;
+    databaseOf(cloud.cloud).indexFrom = 0;
+    return {
+      clients: (n) =>
+        Array.from({ length: n }, () => createLocalDatabase(inProcessTransport(cloud.cloud))),
+    };
+  },
+  async () => {
+    await indexed?.dispose();
   },
 );
 

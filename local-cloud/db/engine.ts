@@ -35,9 +35,11 @@ import {
   type WireQuery,
   type WireValue,
 } from '../../src/platform/wire/database';
+import { OrderedIndex, type IndexShape } from './ordered_index';
 import {
   RefValue,
   cloneFields,
+  cmpString,
   compareValues,
   documentSize,
   getField,
@@ -216,6 +218,43 @@ function timeOf(t: Timestamp): [number, number] {
   return [t.seconds, t.nanoseconds];
 }
 
+/**
+ * A document held in memory: only its decoded fields are kept; its wire form is made when it is
+ * sent, so that memory holds one copy of each document.
+ */
+class MemoryDoc implements StoredDoc {
+  private reference: RefValue | null = null;
+
+  constructor(
+    readonly path: string,
+    readonly fields: Fields,
+    readonly createTime: Timestamp,
+    readonly updateTime: Timestamp,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): string {
+    return this.path.slice(0, this.path.lastIndexOf('/'));
+  }
+
+  get ref(): RefValue {
+    this.reference ??= new RefValue(this.path);
+    return this.reference;
+  }
+
+  get wire(): WireDoc {
+    return {
+      path: this.path,
+      data: encodeMap(this.fields, REF_ENCODE),
+      createTime: timeOf(this.createTime),
+      updateTime: timeOf(this.updateTime),
+    };
+  }
+}
+
 /** One document of a commit, as the access check sees it before anything is stored. */
 export interface PlannedWrite {
   readonly path: string;
@@ -242,9 +281,43 @@ export interface EngineOptions {
   clock?: () => number;
 }
 
+/** Runs a task after the I/O now due (the real one, even where a test fakes the timers later). */
+const schedule: (task: () => void) => void = globalThis.setImmediate;
+
+/** Most ordered indexes kept for one collection; queries of further shapes scan it. */
+const MAX_INDEXES_PER_COLLECTION = 64;
+
+/** How a query is served by an ordered index. */
+interface IndexPlan {
+  key: string;
+  shape: IndexShape<StoredDoc>;
+  /** The values of the equality filters and the array element, in index order. */
+  prefix: unknown[];
+  /** The filters the index does not answer. */
+  rest: ((doc: StoredDoc) => boolean)[];
+}
+
+function isDocIdField(field: string[]): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+}
+
 export class DatabaseEngine {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Map<string, CollectionListeners>();
+  /** Ordered indexes by collection and query shape, kept up to date by every commit. */
+  private readonly indexes = new Map<string, Map<string, OrderedIndex<StoredDoc>>>();
+  /** Queries over collections of at least this many documents are served by ordered indexes. */
+  indexFrom = 1000;
+  private readonly plans = new WeakMap<CompiledQuery, IndexPlan>();
+  /** Commits checked and waiting to be stored together, and the documents they write. */
+  private readonly group: {
+    time: Timestamp;
+    overlay: Map<string, StoredDoc | null>;
+    resolve: (t: Timestamp) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  private readonly pendingDocs = new Map<string, StoredDoc | null>();
+  private flushScheduled = false;
   private lastCommit = new Timestamp(0, 0);
   private readonly clock: () => number;
   private readonly selectCollection: Sqlite.Statement<[string]>;
@@ -318,7 +391,7 @@ export class DatabaseEngine {
         const updateTime = new Timestamp(row.update_s, row.update_n);
         docs.set(
           parentOf(row.path).id,
-          this.makeDoc(row.path, decodeMap(data, REF_DECODE), createTime, updateTime, data),
+          this.makeDoc(row.path, decodeMap(data, REF_DECODE), createTime, updateTime),
         );
       }
       if (docs.size > 0 || forWrite) this.collections.set(parent, docs);
@@ -331,25 +404,8 @@ export class DatabaseEngine {
     fields: Fields,
     createTime: Timestamp,
     updateTime: Timestamp,
-    data?: WireMap,
   ): StoredDoc {
-    const { parent, id } = parentOf(path);
-    const wireData = data ?? encodeMap(fields, REF_ENCODE);
-    return {
-      path,
-      id,
-      parent,
-      fields,
-      createTime,
-      updateTime,
-      wire: {
-        path,
-        data: wireData,
-        createTime: timeOf(createTime),
-        updateTime: timeOf(updateTime),
-      },
-      ref: new RefValue(path),
-    };
+    return new MemoryDoc(path, fields, createTime, updateTime);
   }
 
   /** The stored document at `path`, or null. */
@@ -512,7 +568,92 @@ export class DatabaseEngine {
     return 0;
   }
 
+  /** The index shape that serves a query: its equality fields, its array-contains, its order. */
+  private planOf(q: CompiledQuery): IndexPlan {
+    const equal = q.filters
+      .map((f, i) => ({ f, i }))
+      .filter(({ f }) => f.op === '==' && !isDocIdField(f.field))
+      .sort((a, b) => cmpString(a.f.field.join('\u0000'), b.f.field.join('\u0000')));
+    const containsAt = q.filters.findIndex((f) => f.op === 'array-contains');
+    const used = new Set([...equal.map((e) => e.i), containsAt]);
+    return {
+      key: JSON.stringify([
+        equal.map((e) => e.f.field),
+        containsAt >= 0 ? q.filters[containsAt].field : null,
+        q.order,
+      ]),
+      shape: {
+        equal: equal.map((e) => getterOf(e.f.field)),
+        contains: containsAt >= 0 ? getterOf(q.filters[containsAt].field) : null,
+        order: q.keys,
+      },
+      prefix: [
+        ...equal.map((e) => e.f.value),
+        ...(containsAt >= 0 ? [q.filters[containsAt].value] : []),
+      ],
+      rest: q.tests.filter((_, i) => !used.has(i)),
+    };
+  }
+
+  /** The ordered index for a plan, built on first use over a large collection; null: scan. */
+  private indexFor(q: CompiledQuery, plan: IndexPlan): OrderedIndex<StoredDoc> | null {
+    let byShape = this.indexes.get(q.parent);
+    const found = byShape?.get(plan.key);
+    if (found) return found;
+    const docs = this.collection(q.parent);
+    if (docs.size < this.indexFrom) return null;
+    if (!byShape) {
+      byShape = new Map();
+      this.indexes.set(q.parent, byShape);
+    }
+    if (byShape.size >= MAX_INDEXES_PER_COLLECTION) return null;
+    this.collection(q.parent, true);
+    const index = new OrderedIndex(plan.shape, docs.values());
+    byShape.set(plan.key, index);
+    return index;
+  }
+
+  /** Runs a query on an ordered index: binary search to its first result, then reads in order. */
+  private runIndexed(
+    q: CompiledQuery,
+    index: OrderedIndex<StoredDoc>,
+    plan: IndexPlan,
+  ): StoredDoc[] {
+    const out: StoredDoc[] = [];
+    if (q.limit === 0) return out;
+    const start = q.start;
+    const end = q.end;
+    const afterStart = start
+      ? (doc: StoredDoc) => {
+          const c = this.compareToBound(doc, start, q);
+          return start.before ? c >= 0 : c > 0;
+        }
+      : null;
+    const beforeEnd = end
+      ? (doc: StoredDoc) => {
+          const c = this.compareToBound(doc, end, q);
+          return end.before ? c < 0 : c <= 0;
+        }
+      : null;
+    index.scan(plan.prefix, afterStart, beforeEnd, q.limitToLast, (doc) => {
+      for (const test of plan.rest) if (!test(doc)) return true;
+      out.push(doc);
+      return q.limit === null || out.length < q.limit;
+    });
+    if (q.limitToLast) out.reverse();
+    return out;
+  }
+
   run(q: CompiledQuery): StoredDoc[] {
+    if (this.indexes.has(q.parent) || this.collection(q.parent).size >= this.indexFrom) {
+      let plan = this.plans.get(q);
+      if (!plan) {
+        plan = this.planOf(q);
+        this.plans.set(q, plan);
+      }
+      const index = this.indexFor(q, plan);
+      if (index) return this.runIndexed(q, index, plan);
+    }
     const cmp = (a: StoredDoc, b: StoredDoc) => this.compareDocs(a, b, q);
     // With a limit from the start, keep only the best `limit` documents while scanning.
     const topK = q.limit !== null && !q.limitToLast ? q.limit : null;
@@ -564,9 +705,71 @@ export class DatabaseEngine {
   /**
    * Applies the writes of one commit, all or none: every document is computed and checked first,
    * then all are stored in one SQLite transaction. Returns the commit time. `check` sees the
-   * computed commit before anything is stored and refuses it by throwing.
+   * computed commit before anything is stored and refuses it by throwing. Commits waiting in a
+   * group are stored first.
    */
   commit(req: CommitRequest, check?: (planned: PlannedCommit) => void): Timestamp {
+    this.flushGroup();
+    const { time, overlay } = this.prepare(req, check);
+    const entries = [...overlay.entries()];
+    this.persist(entries);
+    this.lastCommit = time;
+    this.apply(entries);
+    return time;
+  }
+
+  /**
+   * The same as `commit`, but commits that arrive together share one durable SQLite transaction
+   * (group commit). The answer comes once the commit is on disk; until then no reader sees it,
+   * while later commits of the group are checked against it.
+   */
+  commitGrouped(req: CommitRequest, check?: (planned: PlannedCommit) => void): Promise<Timestamp> {
+    let prepared: { time: Timestamp; overlay: Map<string, StoredDoc | null> };
+    try {
+      prepared = this.prepare(req, check);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this.lastCommit = prepared.time;
+    for (const [path, doc] of prepared.overlay) this.pendingDocs.set(path, doc);
+    return new Promise((resolve, reject) => {
+      this.group.push({ ...prepared, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        schedule(() => this.flushGroup());
+      }
+    });
+  }
+
+  /** Stores the waiting group in one transaction, then applies and answers its commits in order. */
+  private flushGroup(): void {
+    this.flushScheduled = false;
+    const group = this.group.splice(0);
+    if (group.length === 0) return;
+    const entries = group.flatMap((g) => [...g.overlay.entries()]);
+    try {
+      this.persist(entries);
+    } catch (e) {
+      this.pendingDocs.clear();
+      for (const g of group) g.reject(e);
+      return;
+    }
+    this.pendingDocs.clear();
+    for (const g of group) this.apply([...g.overlay.entries()]);
+    for (const g of group) g.resolve(g.time);
+  }
+
+  /** A document as the next commit sees it: with the writes of the waiting group. */
+  private current(path: string): StoredDoc | null {
+    const p = documentPath(path);
+    return this.pendingDocs.has(p) ? (this.pendingDocs.get(p) ?? null) : this.get(p);
+  }
+
+  /** Checks a commit and computes the documents it writes, without storing anything. */
+  private prepare(
+    req: CommitRequest,
+    check?: (planned: PlannedCommit) => void,
+  ): { time: Timestamp; overlay: Map<string, StoredDoc | null> } {
     if (!req || typeof req !== 'object' || !Array.isArray(req.writes))
       throw invalid('A commit needs a list of writes.');
     if (req.writes.length > MAX_WRITES)
@@ -585,7 +788,7 @@ export class DatabaseEngine {
     const time = this.nextTime();
     for (const read of req.reads ?? []) {
       if (!read || typeof read !== 'object') throw invalid('Malformed read.');
-      const cur = this.get(read.path);
+      const cur = this.current(read.path);
       const seen = read.updateTime === null ? null : decodeTime(read.updateTime);
       const same = seen === null ? cur === null : cur !== null && cur.updateTime.isEqual(seen);
       if (!same)
@@ -600,8 +803,8 @@ export class DatabaseEngine {
     for (const w of req.writes) {
       if (!w || typeof w !== 'object') throw invalid('Malformed write.');
       const path = documentPath(w.path);
-      if (!before.has(path)) before.set(path, this.get(path));
-      const old = overlay.has(path) ? (overlay.get(path) ?? null) : this.get(path);
+      if (!before.has(path)) before.set(path, this.current(path));
+      const old = overlay.has(path) ? (overlay.get(path) ?? null) : this.current(path);
       let fields: Fields;
       switch (w.op) {
         case 'delete':
@@ -659,13 +862,15 @@ export class DatabaseEngine {
           after,
           updateOfMissing: path === missingPath,
         })),
-        after: (p) => (overlay.has(p) ? (overlay.get(p) ?? null) : this.get(p)),
+        after: (p) => (overlay.has(p) ? (overlay.get(p) ?? null) : this.current(p)),
       });
     }
     if (missing) throw new DatabaseError('not-found', `No document to update: ${missing}`);
-    const entries = [...overlay.entries()];
-    this.persist(entries);
-    this.lastCommit = time;
+    return { time, overlay };
+  }
+
+  /** Puts stored documents into memory and the indexes, and tells the live queries. */
+  private apply(entries: [string, StoredDoc | null][]): void {
     const byParent = new Map<string, Written[]>();
     for (const [path, doc] of entries) {
       const { parent, id } = parentOf(path);
@@ -673,6 +878,10 @@ export class DatabaseEngine {
       const before = docs.get(id) ?? null;
       if (doc) docs.set(id, doc);
       else docs.delete(id);
+      for (const index of this.indexes.get(parent)?.values() ?? []) {
+        if (before) index.remove(before);
+        if (doc) index.add(doc);
+      }
       let list = byParent.get(parent);
       if (!list) {
         list = [];
@@ -681,7 +890,6 @@ export class DatabaseEngine {
       list.push({ path, before, after: doc });
     }
     for (const [parent, written] of byParent) this.notify(parent, written);
-    return time;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -173,12 +173,16 @@ export function install(cloud: LocalCloud): void {
     }
   });
 
-  cloud.route('POST', DB_ROUTES.commit, (req) => {
+  cloud.route('POST', DB_ROUTES.commit, async (req) => {
     try {
       const request = body<CommitRequest>(req);
-      const time = engine.commit(request, (planned) =>
-        entry.access(req.identity, { op: 'write', request, planned }),
-      );
+      const check = (planned: PlannedCommit) =>
+        entry.access(req.identity, { op: 'write', request, planned });
+      // Commits arriving over the network together share one durable transaction.
+      const time =
+        req.remoteAddress !== undefined
+          ? await engine.commitGrouped(request, check)
+          : engine.commit(request, check);
       const out: CommitResponse = { commitTime: [time.seconds, time.nanoseconds] };
       return { status: 200, body: out };
     } catch (e) {

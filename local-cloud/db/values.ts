@@ -5,9 +5,10 @@
 import { GeoPoint, Timestamp } from '../../src/platform/database';
 
 export class RefValue {
-  readonly segments: string[];
-  constructor(readonly path: string) {
-    this.segments = path.split('/');
+  constructor(readonly path: string) {}
+
+  get segments(): string[] {
+    return this.path.split('/');
   }
 }
 
@@ -61,11 +62,22 @@ function cmpBytes(a: Uint8Array, b: Uint8Array): number {
   return a.length - b.length;
 }
 
-function cmpSegments(a: string[], b: string[]): number {
+/**
+ * Compares two paths segment by segment (each segment by code point, a shorter one first) without
+ * splitting them: the end of a segment sorts before any character.
+ */
+export function cmpPaths(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const c = cmpString(a[i], b[i]);
-    if (c !== 0) return c;
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x === 0x2f) return -1;
+    if (y === 0x2f) return 1;
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs !== ys) return xs ? 1 : -1;
+    return x < y ? -1 : 1;
   }
   return a.length - b.length;
 }
@@ -90,7 +102,7 @@ export function compareValues(a: unknown, b: unknown): number {
     case 5:
       return cmpBytes(a as Uint8Array, b as Uint8Array);
     case 6:
-      return cmpSegments((a as RefValue).segments, (b as RefValue).segments);
+      return cmpPaths((a as RefValue).path, (b as RefValue).path);
     case 7: {
       const ga = a as GeoPoint;
       const gb = b as GeoPoint;
