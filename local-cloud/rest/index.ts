@@ -13,6 +13,7 @@ import {
   type Identity,
   type LocalCloud,
 } from '../server';
+import { databaseOf } from '../db';
 import { isTurkishIban, isTurkishIdentityNumber } from './checks';
 
 export const REST_BASE = '/api';
@@ -162,10 +163,14 @@ export function install(cloud: LocalCloud): void {
         403,
       );
     const row = find.get(uid);
-    if (!row)
+    // A seller registered before this service kept its table (the demo seed) is known by the key
+    // its seller document holds.
+    const stored = databaseOf(cloud).get(`sellers/${uid}`)?.wire.data.iyzicoId;
+    const key = row?.sub_merchant_key ?? (typeof stored === 'string' && stored ? stored : null);
+    if (!key)
       return json({ status: false, errorMessage: 'Bu kullanıcı için kayıtlı alt üye işyeri yok.' });
-    touch.run(Date.now(), uid);
-    return json({ status: true, orderId: row.sub_merchant_key, systemTime: Date.now() });
+    if (row) touch.run(Date.now(), uid);
+    return json({ status: true, orderId: key, systemTime: Date.now() });
   });
 
   installPaymentPlaceholders(cloud);

@@ -12,7 +12,7 @@ import { AppProvider } from '../../product/provider/app_provider';
 import { UserProvider } from '../../product/provider/user_provider';
 import { MarketplaceService } from '../../product/service/marketplace_service';
 import { titleCheck } from '../../product/utils/validator/validator_string_extension';
-import { MISSING_DIGITS, MISSING_IDENTITY, atLeast, isEmail } from './seller_form_rules';
+import { MISSING_DIGITS, MISSING_IDENTITY, atLeast, ibanInput, isEmail } from './seller_form_rules';
 
 export enum SellerProfileState {
   idle = 0,
@@ -106,7 +106,8 @@ export class SellerProfileProvider extends ChangeNotifier {
         email: new TextController(profile.email),
         phone: new TextController(profile.phoneNumber.slice(2)),
         identity: new TextController(profile.identityNumber ?? ''),
-        iban: new TextController(profile.iban),
+        // Shown through the field's own input rule, so a stored IBAN without blanks is grouped.
+        iban: new TextController(ibanInput(profile.iban)),
         companyTitle: new TextController(profile.companyTitle ?? ''),
         taxNumber: new TextController(profile.taxNumber ?? ''),
         taxOffice: new TextController(profile.taxOffice ?? ''),

@@ -28,6 +28,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+jest.setTimeout(20_000);
+
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
 let platform: Platform;

@@ -329,3 +329,18 @@ describe('the seller form', () => {
     expect(request.mock.calls.filter(([r]) => r.url.includes('/api/'))).toEqual([]);
   });
 });
+
+describe('the demo seller', () => {
+  test('opens her stored profile in update mode and saves it', async () => {
+    await platform.auth.signInWithEmailAndPassword('zeynep@zendrapeak.test', DEMO_PASSWORD);
+    const { state, nav, messages } = await form();
+    expect(state.isUpdate).toBe(true);
+    expect(state.controllers.phone.text).toBe('5321112233');
+    fill(state, { name: 'Zeynep Demir Kaya' });
+    await state.save();
+    expect(messages).toEqual([]);
+    expect(state.state).toBe(SellerProfileState.saveData);
+    expect(nav.navigateToPageClear).toHaveBeenCalledWith('/home');
+    expect((await doc('sellers/demo-zeynep'))?.nameSurname).toBe('Zeynep Demir Kaya');
+  });
+});
