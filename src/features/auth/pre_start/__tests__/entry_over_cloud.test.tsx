@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
 import type { AuthClient, AuthUser } from '../../../../platform/auth';
@@ -36,6 +36,8 @@ afterAll(async () => {
 
 afterEach(() => {
   act(() => Overlay.clear());
+  // The app closes with its test, before a transition still under way can end outside act().
+  cleanup();
 });
 
 /** A phone: its storage survives "restarts" of the app; each start gets a new platform over it. */
@@ -69,8 +71,19 @@ async function launch(): Promise<void> {
   await act(async () => undefined);
 }
 
+/** The screens of the entry road; a transition between two ends when the one left is gone. */
+const ENTRY_SCREENS = ['splash-view', 'onboard-view', 'pre-start-view', 'placeholder:/home'];
+
+/** Waits until `testId` is the only entry screen left, so its opening transition has ended. */
 const shown = (testId: string) =>
-  waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy(), { timeout: 4000 });
+  waitFor(
+    () => {
+      expect(screen.getByTestId(testId)).toBeTruthy();
+      const others = ENTRY_SCREENS.filter((id) => id !== testId && screen.queryByTestId(id));
+      expect(others).toEqual([]);
+    },
+    { timeout: 4000 },
+  );
 
 describe('the first screens after a start', () => {
   test('a fresh install shows the onboarding; after its button the next start shows the pre-start screen', async () => {
@@ -85,7 +98,10 @@ describe('the first screens after a start', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: en.onboard.go_to_app }));
     await shown('pre-start-view');
-    await expect(SharedManager.instance.getBoolValue(SharedKeys.onBoard)).resolves.toBe(true);
+    // Read while the screens may still be moving, so inside act().
+    await act(() =>
+      expect(SharedManager.instance.getBoolValue(SharedKeys.onBoard)).resolves.toBe(true),
+    );
     screen.unmount();
 
     device.start();
