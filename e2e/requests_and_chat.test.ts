@@ -69,7 +69,16 @@ describe(
         const listings = db
           .query({ parent: 'products', filters: [], orderBy: [] })
           .filter((d) => d.fields.deletionDate === null && d.fields.date != null);
-        const ofMehmet = listings.filter((d) => d.fields.authorId === MEHMET);
+        // Listings of Mehmet that Ayşe has not asked for yet (the demo data holds one request).
+        const asked = new Set(
+          db
+            .query({ parent: 'bids', filters: [], orderBy: [] })
+            .filter((d) => d.fields.fromUserId === AYSE)
+            .map((d) => d.fields.receivedProductId),
+        );
+        const ofMehmet = listings.filter(
+          (d) => d.fields.authorId === MEHMET && !asked.has(d.path.split('/')[1]),
+        );
         assert.ok(ofMehmet.length >= 2, 'Mehmet has listings in the demo catalogue');
         assert.ok(
           listings.some((d) => d.fields.authorId === AYSE),

@@ -14,6 +14,7 @@ import { catalogueStep } from './catalogue';
 import { userCommentsStep } from './user_comments';
 import { searchIndexStep } from './search_seed';
 import { approvedSellerStep } from './approved_seller';
+import { requestsStep } from './requests';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
@@ -28,6 +29,7 @@ export const SEED_STEPS: SeedStep[] = [
   catalogueStep,
   userCommentsStep,
   approvedSellerStep,
+  requestsStep,
   searchIndexStep,
 ];
 

@@ -37,7 +37,23 @@ async function signedIn(cloud: LocalCloud, email: string): Promise<Platform> {
   return platform;
 }
 
-export async function startTwoUserCloud(): Promise<TwoUserCloud> {
+/** The demo requests of the seed, which tests of requests start without. */
+const DEMO_REQUEST_DOCUMENTS = [
+  'chats/demo-bid-1/messages/demo-msg-1',
+  'chats/demo-bid-1/messages/demo-msg-2',
+  'chats/demo-bid-1/messages/demo-msg-3',
+  'chats/demo-bid-1',
+  'bids/demo-bid-1',
+  'bids/demo-bid-2',
+  'notifications/demo-notification-bid-1',
+  'notifications/demo-notification-bid-2',
+  'notifications/demo-notification-bid-3',
+];
+
+/** `demoRequests` keeps the seed's demo requests, chat and notifications (left out by default). */
+export async function startTwoUserCloud(
+  options: { demoRequests?: boolean } = {},
+): Promise<TwoUserCloud> {
   // The React Native test set-up replaces `performance` with one that has no `timeOrigin`, which the
   // local cloud's commit clock reads.
   if (typeof performance.timeOrigin !== 'number') {
@@ -51,6 +67,8 @@ export async function startTwoUserCloud(): Promise<TwoUserCloud> {
   const a = await signedIn(env.cloud, 'ayse@zendrapeak.test');
   setPlatform(a);
   const server = serverDatabase(env.cloud);
+  if (!options.demoRequests)
+    for (const path of DEMO_REQUEST_DOCUMENTS) await server.doc(path).delete();
   return {
     cloud: env.cloud,
     a,

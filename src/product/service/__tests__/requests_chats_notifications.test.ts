@@ -51,6 +51,34 @@ afterEach(async () => {
   await env.dispose();
 });
 
+describe('the demo data', () => {
+  test('the seeded requests, chat and notifications read back through the services', async () => {
+    await env.dispose();
+    env = await startTwoUserCloud({ demoRequests: true });
+    const r = await bids(env.b).getAllUserBids(MEHMET);
+    const [kept] = r.value as [Bid[], number];
+    const seeded = kept.find((b) => b.id === 'demo-bid-1');
+    expect([seeded?.status, seeded?.fromUser?.id, seeded?.product?.authorId]).toEqual([
+      'accepted',
+      AYSE,
+      MEHMET,
+    ]);
+    const page = await chats(env.b).getMessages('demo-bid-1');
+    expect(page.messages.map((m) => m.messageType)).toEqual([0, 0, MessageType.bidStarted]);
+    expect((await chats(env.b).getChat('demo-bid-1')).value).toBeTruthy();
+    const pending = await bids(env.a).getAllUserBids(AYSE);
+    expect((pending.value as [Bid[], number])[0].map((b) => b.status)).toEqual([
+      'pending',
+      'accepted',
+    ]);
+    const panelPage = await panel(env.a).fetchNotifications(null, AYSE);
+    expect(panelPage?.notifications.map((n) => n.notificationType)).toEqual([
+      NotificationType.receivedBid,
+      NotificationType.acceptedBid,
+    ]);
+  });
+});
+
 describe('message requests', () => {
   test('a request is stored once; a repeat answers "hasBeen"; wrong senders are refused', async () => {
     const service = bids(env.a);
