@@ -11,6 +11,8 @@ import { AddProductView } from '../features/add_product/add_product_view';
 import type { ProductModel } from '../product/model/product_model';
 import { AccountView } from '../features/settings/view/account_view';
 import { ContactPage } from '../features/settings/view/contact_page';
+import { HomeTabView } from '../features/main/tabs/home_tab_view';
+import { PhotoGalleryScreen } from '../features/main/product/photo_gallery_screen';
 import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
 import { SellerProfileView } from '../features/seller_profile/view/seller_profile_view';
 import { MyAddressView } from '../features/address/my_address_view';
@@ -29,7 +31,7 @@ import { NotificationView } from '../features/notification/notification_view';
  * route is first shown, never while the modules load.
  */
 export const RouteScreens = {
-  HomeTabView: () => <PlaceholderView path="/home" />,
+  HomeTabView: () => <HomeTabView />,
   SplashView: () => <SplashView />,
   LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
   ChatView: (props: { init: MessageInit }) => <ChatView init={props.init} />,
@@ -43,7 +45,13 @@ export const RouteScreens = {
   PaymentFormView: (_: { product: unknown; orderNumber: string }) => (
     <PlaceholderView path="/productPaymentForm" />
   ),
-  PhotoGalleryScreen: (_: { images: string[] }) => <PlaceholderView path="/photoGallery" />,
+  PhotoGalleryScreen: (props: { images: string[] }) => (
+    <PhotoGalleryScreen
+      imageUrls={props.images}
+      decoration={{ backgroundColor: '#000000' }}
+      initialIndex={0}
+    />
+  ),
   AccountView: () => <AccountView />,
   NotificationView: () => <NotificationView />,
   OnBoardView: () => <OnBoardView />,

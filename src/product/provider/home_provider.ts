@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { ScrollController } from '../../core/controllers/scroll_controller';
-import { TextEditingController } from '../../core/controllers/text_editing_controller';
+import { TextController } from '../../core/text_controller';
 import { DatabaseConstants } from '../../core/constants/database_constants';
 import type { Timestamp } from '../../platform/database';
 import type { RegistryContext } from '../init/state/registry_context';
@@ -10,6 +10,8 @@ import type { Categories } from '../model/product_enums';
 import type { ProductModel } from '../model/product_model';
 import { HomeService } from '../service/home_service';
 import { NotificationManager } from '../service/notification/notification_manager';
+import { NotificationType } from '../model/notification_type';
+import { NotificationProvider } from './notification_provider';
 import { UserProvider } from './user_provider';
 
 export enum HomeState {
@@ -44,7 +46,7 @@ export class HomeProvider extends ChangeNotifier {
   popularProducts: ProductModel[] | undefined;
   ads: AdModel[] | undefined;
   readonly scrollController: ScrollController;
-  readonly searchController: TextEditingController;
+  readonly searchController: TextController;
   hasMoreProducts: boolean;
   isFetching: boolean;
   /** The category on show; null means all. */
@@ -58,6 +60,7 @@ export class HomeProvider extends ChangeNotifier {
   private _running: Promise<unknown> = Promise.resolve();
   private readonly _notificationManager: NotificationManager;
   private _likeChecks = new Map<string, ProductModel[]>();
+  private readonly _liking = new Set<string>();
   private _likeFlush: Promise<void> | null = null;
 
   constructor(homeService: HomeService, context: RegistryContext) {
@@ -68,7 +71,7 @@ export class HomeProvider extends ChangeNotifier {
     this.selectedCategory = null;
     this.chosenCategory = null;
     this.scrollController = new ScrollController(50);
-    this.searchController = new TextEditingController();
+    this.searchController = new TextController();
     this.homeService = homeService;
     this.context = context;
     void this.fetchItems();
@@ -193,6 +196,43 @@ export class HomeProvider extends ChangeNotifier {
   changeLikes(product: ProductModel): void {
     product.isLiked = !product.isLiked;
     this.state = HomeState.like;
+  }
+
+  /**
+   * The like button of a card or of the listing page: flips the heart at once and writes the like
+   * or unlike for the signed-in account; a failed write flips it back and sends nothing. A guest's
+   * tap, and a tap while the same listing's change runs, do nothing. Answers whether a change was
+   * written. A written like notifies the listing's owner; an unlike withdraws that notification.
+   */
+  async toggleLike(product: ProductModel): Promise<boolean> {
+    const account = this.context.read(UserProvider).account;
+    const id = product.id ?? '';
+    if (!account || this._liking.has(id)) return false;
+    this._liking.add(id);
+    try {
+      this.changeLikes(product);
+      const liked = product.isLiked;
+      const written = await new HomeService(undefined, account.id).productChangeLikes(
+        product,
+        liked,
+      );
+      if (!written) {
+        this.changeLikes(product);
+        return false;
+      }
+      const owner = product.authorId;
+      if (owner && owner !== account.id) {
+        const notifications = this.context.read(NotificationProvider);
+        if (liked)
+          void notifications.createNotification(account.id, id, NotificationType.likeProduct, [
+            owner,
+          ]);
+        else void notifications.deleteNotification(account.id, id);
+      }
+      return true;
+    } finally {
+      this._liking.delete(id);
+    }
   }
 
   /** A service acting for the signed-in account (no id for a guest). */

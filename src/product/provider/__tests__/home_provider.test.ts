@@ -14,16 +14,21 @@ import {
 } from '../../service/__tests__/listing_cloud';
 import { HomeProvider, HomeState } from '../home_provider';
 import { UserProvider } from '../user_provider';
+import { NotificationProvider } from '../notification_provider';
+import { PanelNotificationService } from '../../service/notification/panel_notification_service';
 
 const PAGE = DatabaseConstants.productPerRequest;
 let env: ListingCloud;
 let user: UserProvider;
 const providers: HomeProvider[] = [];
 
+let notifications: NotificationProvider;
+
 const context: RegistryContext = {
   read: <T>(type: RegistryType<T>) => {
-    if ((type as unknown) !== UserProvider) throw new Error('not in this test');
-    return user as T;
+    if ((type as unknown) === UserProvider) return user as T;
+    if ((type as unknown) === NotificationProvider) return notifications as T;
+    throw new Error('not in this test');
   },
   restart: () => undefined,
 };
@@ -31,6 +36,7 @@ const context: RegistryContext = {
 beforeEach(async () => {
   env = await startListingCloud();
   user = new UserProvider();
+  notifications = new NotificationProvider(new PanelNotificationService(env.platform.db));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   for (const s of ['seller-0', 'seller-1', 'seller-2']) await writeSeller(env.server, s);
 });
@@ -67,6 +73,15 @@ async function idle(p: HomeProvider): Promise<void> {
     await new Promise((r) => setImmediate(r));
   }
   throw new Error('the provider never settled');
+}
+
+/** Waits, turn by turn, for a write that was started and not awaited. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('the awaited write never landed');
 }
 
 async function settle(p: HomeProvider): Promise<void> {
@@ -272,5 +287,52 @@ describe('likes, popular row and opening by id', () => {
       ];
       expect([path, options.data.id]).toEqual(['/homeDetail', id]);
     }
+  });
+});
+
+describe('the like button', () => {
+  const markers = async (uid: string, id: string) => [
+    (await env.server.doc(`products/${id}/user_likes/${uid}`).get()).exists,
+    (await env.server.doc(`products/${id}`).get()).get('likeCount'),
+    (await env.server.collection('notifications').where('itemId', '==', id).get()).size,
+  ];
+
+  test("a guest's tap changes nothing and writes nothing", async () => {
+    await listings(range(1, 3));
+    const p = await started();
+    const product = p.products![0]!;
+    expect(await p.toggleLike(product)).toBe(false);
+    expect(product.isLiked).toBe(false);
+    expect(await markers('fan', product.id!)).toEqual([false, null, 0]);
+  });
+
+  test('a user likes and unlikes: the heart flips at once, the like and its notification are written and withdrawn', async () => {
+    await listings(range(1, 3));
+    const fan = await env.platform.auth.createUserWithEmailAndPassword('fan@x.test', 'secret1');
+    const uid = fan.uid;
+    await writeSeller(env.server, uid);
+    user.account = new UserAccount({ id: uid, emailAddress: 'fan@x.test' });
+    const p = await started();
+    const product = p.products![0]!;
+    const liking = p.toggleLike(product);
+    expect(product.isLiked).toBe(true);
+    expect(await p.toggleLike(product)).toBe(false); // a second tap while the first runs
+    expect(await liking).toBe(true);
+    await until(async () => (await markers(uid, product.id!))[2] === 1);
+    expect(await markers(uid, product.id!)).toEqual([true, 1, 1]);
+    expect(await p.toggleLike(product)).toBe(true);
+    await until(async () => (await markers(uid, product.id!))[2] === 0);
+    expect([product.isLiked, ...(await markers(uid, product.id!))]).toEqual([false, false, 0, 0]);
+  });
+
+  test('a failed like flips the heart back and sends nothing', async () => {
+    await listings(range(1, 3));
+    user.account = new UserAccount({ id: 'fan', emailAddress: 'fan@x.test' });
+    const p = await started();
+    const product = p.products![0]!;
+    jest.spyOn(HomeService.prototype, 'productChangeLikes').mockResolvedValueOnce(false);
+    expect(await p.toggleLike(product)).toBe(false);
+    expect(product.isLiked).toBe(false);
+    expect(await markers('fan', product.id!)).toEqual([false, null, 0]);
   });
 });

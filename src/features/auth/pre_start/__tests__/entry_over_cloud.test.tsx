@@ -121,7 +121,7 @@ describe('the first screens after a start', () => {
     await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(screen.getByTestId('splash-view')).toBeTruthy();
     await act(async () => release());
-    await shown('placeholder:/home');
+    await shown('home-tab-view');
   });
 
   test('a guest enters the tab shell as its only screen, without a restart, and the next start returns to the pre-start screen', async () => {
@@ -131,7 +131,7 @@ describe('the first screens after a start', () => {
     await launch();
     await shown('pre-start-view');
     fireEvent.press(screen.getByRole('button', { name: en.login.noLogin }));
-    await shown('placeholder:/home');
+    await shown('home-tab-view');
     const user: AuthUser | null = getPlatform().auth.currentUser;
     expect(user?.isAnonymous).toBe(true);
     expect(screen.queryByTestId('pre-start-view')).toBeNull();
