@@ -57,21 +57,21 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
     await page.reload();
     await openAccountTab(page);
     await page.getByTestId('account-name').getByText('Ayşe Demir').waitFor();
-    await page.getByText(en.tab.account, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: en.tab.account, exact: true }).waitFor();
     await e2e.shot(page, 'account-tab-en');
 
     // English to Turkish: the interface restarts in Turkish; and back.
     await page.getByTestId('account-entry-language').click();
     await openAccountTab(page);
-    await page.getByText(tr.tab.account, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: tr.tab.account, exact: true }).waitFor();
     await page.getByText(tr.settings.logout, { exact: true }).waitFor();
     await e2e.shot(page, 'account-tab-tr');
     await page.reload();
     await openAccountTab(page);
-    await page.getByText(tr.tab.account, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: tr.tab.account, exact: true }).waitFor();
     await page.getByTestId('account-entry-language').click();
     await openAccountTab(page);
-    await page.getByText(en.tab.account, { exact: true }).waitFor();
+    await page.getByRole('heading', { name: en.tab.account, exact: true }).waitFor();
 
     // Profile editing: a new name and a photo from the picker's file form.
     await page.getByTestId('account-entry-profileEdit').click();
