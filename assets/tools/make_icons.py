@@ -33,7 +33,7 @@ SETS = {
 # The icons the app draws: set -> style -> names.
 ICONS = {
     'MaterialIcons': {'regular': [
-        'arrow-back', 'assignment', 'check', 'check-circle', 'chevron-right', 'close',
+        'arrow-back', 'assignment', 'check', 'check-circle', 'chevron-right', 'close', 'filter-list',
         'local-offer', 'mark-unread-chat-alt', 'more-vert', 'person-add', 'photo',
         'photo-camera', 'privacy-tip', 'radio-button-checked', 'radio-button-unchecked',
         'remove-circle', 'search', 'send', 'share', 'star', 'star-border', 'verified',
@@ -45,9 +45,9 @@ ICONS = {
     'FontAwesome5': {
         'regular': ['eye', 'eye-slash', 'heart'],
         'solid': [
-            'address-book', 'check', 'chevron-down', 'chevron-right', 'chevron-up', 'clipboard-check',
+            'address-book', 'bell', 'check', 'chevron-down', 'chevron-right', 'chevron-up', 'clipboard-check',
             'envelope', 'eye', 'eye-slash', 'gavel', 'globe', 'heart', 'info-circle', 'list',
-            'edit', 'lock', 'map-marker-alt', 'mobile-alt', 'pencil-alt', 'phone', 'plus',
+            'edit', 'home', 'lock', 'map-marker-alt', 'comments', 'tags', 'mobile-alt', 'pencil-alt', 'phone', 'plus',
             'shopping-basket',
             'sign-out-alt', 'tasks', 'trash', 'trash-alt', 'user', 'user-plus', 'user-shield',
         ],

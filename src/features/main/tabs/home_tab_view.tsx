@@ -1,7 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FontAwesome5 } from '@expo/vector-icons';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { useTranslation } from 'react-i18next';
 import { useRegistry, useWatch } from '../../../product/init/state/registry_scope';
@@ -9,6 +8,7 @@ import { useLayoutMeasures } from '../../../product/init/theme/layout';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { NotificationProvider } from '../../../product/provider/notification_provider';
 import { UserProvider } from '../../../product/provider/user_provider';
+import { FontAwesome5, type FontAwesome5Name } from '../../../product/widget/icons';
 import { CustomLoginAlertDialog } from '../../../product/widget/auth/custom_login_alert_dialog';
 import { AccountView } from '../../settings/view/account_view';
 import { BidView } from '../../bid/view/bid_view';
@@ -21,7 +21,7 @@ const BAR_HEIGHT = 60;
 const ADD_SIZE = 65;
 const NOTCH = ADD_SIZE / 2 + 6;
 
-const TABS: { label: string; icon: string }[] = [
+const TABS: { label: string; icon: FontAwesome5Name }[] = [
   { label: 'tab.home', icon: 'home' },
   { label: 'tab.notification', icon: 'bell' },
   { label: 'tab.add', icon: 'comments' },

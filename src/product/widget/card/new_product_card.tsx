@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { assetSource } from '../../constants/asset_map';
 import { ImageConstants } from '../../constants/image_constants';
@@ -9,6 +8,7 @@ import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 import type { ProductModel } from '../../model/product_model';
 import { HomeProvider } from '../../provider/home_provider';
 import { CachedPicture } from '../cached_picture';
+import { FontAwesome5 } from '../icons';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 const LIKED = scheme.onError;
@@ -95,7 +95,7 @@ export const NewProductCard = React.memo(function NewProductCard(
             accessibilityLabel={liked ? 'liked' : 'like'}
             testID={`product-like:${product.id ?? ''}`}
           >
-            <FontAwesome name="heart" size={18} color={liked ? LIKED : PLAIN} />
+            <FontAwesome5 name="heart" solid size={18} color={liked ? LIKED : PLAIN} />
           </Pressable>
         </View>
         <View style={styles.texts}>

@@ -13,7 +13,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { NavigationService } from '../../../../product/init/navigate/navigation_service';
 import { useRead, useWatch } from '../../../../product/init/state/registry_scope';
@@ -27,6 +26,7 @@ import { HintSnackBar } from '../../../../product/utils/hint_snack_bar';
 import { NewProductCard } from '../../../../product/widget/card/new_product_card';
 import { ImageCarousel } from '../../../../product/widget/carousel/image_carousel';
 import { ProfileCircleAvatar } from '../../../../product/widget/circle/profile_circle_avatar';
+import { MaterialIcons } from '../../../../product/widget/icons';
 import { ResponsiveCustomWrapper } from '../../../../product/widget/responsive_custom_wrapper';
 import { CustomTextFieldWithPrefix } from '../../../../product/widget/textfield/custom_text_form_field';
 import { openCategoryFilter, startHomeScreen } from '../home_view_state';
