@@ -150,6 +150,17 @@ export class ProfileProvider<P = unknown> extends ChangeNotifier {
     await this._fetchComments();
   }
 
+  /**
+   * A listing of the grid was tapped: waits while its page is open, then clears the hint snack bars
+   * and reads both lists again (the listing may have changed or gone).
+   */
+  async openListing(open: () => Promise<unknown>, clearHints: () => void): Promise<void> {
+    await open();
+    if (this.isDisposed) return;
+    clearHints();
+    await this.refreshList();
+  }
+
   /** A listing card's like changed. */
   refreshLike(): void {
     this.markLoaded();

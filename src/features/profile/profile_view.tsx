@@ -22,6 +22,9 @@ import type { UserComment } from '../../product/model/user_comment';
 import { NotificationType } from '../../product/model/notification_type';
 import { NotificationProvider } from '../../product/provider/notification_provider';
 import { UserProvider } from '../../product/provider/user_provider';
+import type { ProductModel } from '../../product/model/product_model';
+import { NavigationService } from '../../product/init/navigate/navigation_service';
+import { HintSnackBar } from '../../product/utils/hint_snack_bar';
 import { UserService } from '../../product/service/auth/user_service';
 import { DynamicLinkService, LinkType } from '../../product/service/deep_link/deep_link_service';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
@@ -45,7 +48,7 @@ const TITLE_SIZE = 18;
 export const NAME_MAX_WIDTH = 100;
 
 /** The profile user's listings until the own-listings service reads them: none. */
-const noListings: ProfileListings<never> = {
+const noListings: ProfileListings<ProductModel> = {
   fetchMyProducts: async () => new SimpleResult({ isSuccess: true, value: [] }),
 };
 
@@ -56,9 +59,10 @@ export function ProfileView(props: {
 }): React.ReactElement {
   const viewer = useWatch(UserProvider);
   const notifications = useRead(NotificationProvider);
+  const navigation = useRead(NavigationService);
   const [provider] = useState(
     () =>
-      new ProfileProvider<never>({
+      new ProfileProvider<ProductModel>({
         userId: props.userId,
         userService: new UserService(),
         myProductService: noListings,
@@ -81,7 +85,21 @@ export function ProfileView(props: {
     // The share sheet never opens with an empty text.
     if (link) await getPlatform().device.share.share(link);
   }, [props.userId]);
-  return <ProfileBody provider={provider} onShare={share} />;
+  const openListing = useCallback(
+    (listing: ProductModel) =>
+      void provider.openListing(
+        () => navigation.navigateToPage('/homeDetail', { data: listing }),
+        () => HintSnackBar.clear(),
+      ),
+    [provider, navigation],
+  );
+  return <ProfileBody provider={provider} onShare={share} onOpenListing={openListing} />;
+}
+
+/** What a cell of the listings grid can do. */
+export interface ListingCellActions {
+  open(): void;
+  likeChanged(): void;
 }
 
 export enum ProfileTab {
@@ -92,7 +110,10 @@ export enum ProfileTab {
 export function ProfileBody<P>(props: {
   provider: ProfileProvider<P>;
   onShare: () => Promise<void>;
-  renderListing?: (listing: P) => React.ReactElement | null;
+  /** Opens a listing of the grid. */
+  onOpenListing?: (listing: P) => void;
+  /** The grid's cell of a listing: the listing card, told how to open the listing and of like changes. */
+  renderListing?: (listing: P, actions: ListingCellActions) => React.ReactElement | null;
 }): React.ReactElement {
   const provider = useNotifier(props.provider);
   const { t } = useTranslation();
@@ -160,6 +181,7 @@ export function ProfileBody<P>(props: {
             refreshing={refreshing}
             onRefresh={refresh}
             renderListing={props.renderListing}
+            onOpenListing={props.onOpenListing}
           />
         ) : (
           <CommentsTab comments={provider.comments} refreshing={refreshing} onRefresh={refresh} />
@@ -306,7 +328,8 @@ function ListingsTab<P>(props: {
   provider: ProfileProvider<P>;
   refreshing: boolean;
   onRefresh: () => Promise<void>;
-  renderListing?: (listing: P) => React.ReactElement | null;
+  onOpenListing?: (listing: P) => void;
+  renderListing?: (listing: P, actions: ListingCellActions) => React.ReactElement | null;
 }): React.ReactElement {
   const { t } = useTranslation();
   const bigger = useIsBiggerApp();
@@ -343,7 +366,10 @@ function ListingsTab<P>(props: {
       }
       renderItem={({ item }) => (
         <View style={[styles.cell, { aspectRatio: bigger ? 1 : 0.655 }]}>
-          {props.renderListing?.(item) ?? null}
+          {props.renderListing?.(item, {
+            open: () => props.onOpenListing?.(item),
+            likeChanged: () => provider.refreshLike(),
+          }) ?? null}
         </View>
       )}
     />

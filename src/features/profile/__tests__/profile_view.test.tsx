@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { SimpleResult } from '../../../core/models/simple_result';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
@@ -163,6 +165,53 @@ describe('the profile page', () => {
         }),
       ]),
     );
+  });
+
+  test("the listings grid shows the user's listings; a tap opens one, and its closing reads the lists again", async () => {
+    let reads = 0;
+    const provider = new ProfileProvider<string>({
+      userId: MEHMET,
+      userService: new UserService(),
+      myProductService: {
+        async fetchMyProducts() {
+          reads++;
+          const snap = await test_.platform.db
+            .collection('products')
+            .where('authorId', '==', MEHMET)
+            .get();
+          return new SimpleResult({ isSuccess: true, value: snap.docs.map((d) => d.id) });
+        },
+      },
+      viewer,
+      notifyFollowing: () => undefined,
+    });
+    const cleared = jest.fn();
+    const opened: string[] = [];
+    render(
+      <ProfileBody
+        provider={provider}
+        onShare={async () => undefined}
+        onOpenListing={(id) =>
+          void provider.openListing(async () => {
+            opened.push(id);
+          }, cleared)
+        }
+        renderListing={(id, actions) => (
+          <Pressable testID={`cell-${id}`} onPress={actions.open}>
+            <Text>{id}</Text>
+          </Pressable>
+        )}
+      />,
+    );
+    await act(() => provider.start());
+    const cells = screen.getAllByTestId(/^cell-/);
+    // The grid is virtualised: it draws the first cells, in the order of the list.
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells[0]!.props.testID).toBe(`cell-${provider.products[0]}`);
+    await act(async () => fireEvent.press(cells[0]!));
+    await waitFor(() => expect(reads).toBe(2));
+    expect(opened).toEqual([provider.products[0]]);
+    expect(cleared).toHaveBeenCalledTimes(1);
   });
 
   test('share hands the profile link to the share sheet', async () => {
