@@ -56,6 +56,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps): React.ReactEle
   const maxLines = Math.max(minLines, props.maxLines ?? minLines);
   const multiline = maxLines > 1;
   const [contentHeight, setContentHeight] = useState(0);
+  const [focused, setFocused] = useState(false);
   const error = props.autovalidate && props.validator ? props.validator(controller.text) : null;
   const onChangeText = (typed: string): void => {
     controller.text = (props.inputFormatters ?? []).reduce((text, f) => f(text), typed);
@@ -70,7 +71,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps): React.ReactEle
       <View
         style={[
           styles.box,
-          { borderColor: error ? colors.error : colors.inverseSurface },
+          { borderColor: error ? colors.error : focused ? colors.primary : colors.inverseSurface },
           !enabled && styles.disabled,
         ]}
       >
@@ -80,6 +81,8 @@ export function OutlinedTextField(props: OutlinedTextFieldProps): React.ReactEle
           value={controller.text}
           onChangeText={onChangeText}
           editable={enabled}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={props.hintText}
           placeholderTextColor={ThemeStyles.lightTheme.inputTheme.hintColor}
           autoCapitalize={props.autoCapitalize}
@@ -175,6 +178,8 @@ const styles = StyleSheet.create({
     paddingBottom: INSET.bottom,
     textAlignVertical: 'top',
     color: '#000000',
+    // The box draws the field's border; no browser outline inside it.
+    outlineWidth: 0,
   },
   error: { ...poppins(), fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

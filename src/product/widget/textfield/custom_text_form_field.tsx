@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#000000',
     paddingVertical: 12,
+    outlineWidth: 0,
   },
   suffixInput: { maxHeight: 140 },
   error: { ...poppins(), fontSize: 12, marginTop: 4, marginLeft: 4 },
