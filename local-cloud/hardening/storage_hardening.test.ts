@@ -84,9 +84,13 @@ test.each([
   expect((await upload(who(), p())).status).toBe(200);
 });
 
-test('a listing takes photos once its document names its author, as in the hosted rules', async () => {
+test('a listing being created takes new photos from a user, and nobody overwrites them', async () => {
   expect((await upload(guest, 'products/new1/0')).status).toBe(403);
-  expect((await upload(owner, 'products/new1/0')).status).toBe(403);
+  expect((await upload(owner, 'products/new1/0')).status).toBe(200);
+  const other = (
+    await postJson(`${cloud.url}/auth/signUp`, { email: 'other@files.test', password: 'secret12' })
+  ).json<WireSession>();
+  expect((await upload(other, 'products/new1/0')).status).toBe(403);
 });
 
 test('a download address is handed only to a signed-in caller', async () => {
