@@ -16,7 +16,7 @@ function errorText(e: unknown): string {
 
 export interface IProductService {
   addProductComment(question: ProductCommentModel): Promise<boolean>;
-  addCommentAnswer(question: ProductCommentModel, answer: ProductCommentModel): Promise<void>;
+  addCommentAnswer(question: ProductCommentModel, answer: ProductCommentModel): Promise<boolean>;
   fetchProductComments(productId: string): Promise<ProductCommentModel[] | undefined>;
   updateProduct(listing: ProductModel, request: ProductRequestModel): Promise<boolean>;
 }
@@ -54,19 +54,26 @@ export class ProductService implements IProductService {
   }
 
   /**
-   * Sets the answer on the question in memory (it stays whatever the write's outcome), then writes
-   * the question's whole six keys with the nested answer. Errors are logged.
+   * Stores the owner's answer inside its question: only the "answer" key is written. The answer is
+   * on the question in memory while the write runs; a failed write takes it back and answers false.
    */
   async addCommentAnswer(
     question: ProductCommentModel,
     answer: ProductCommentModel,
-  ): Promise<void> {
+  ): Promise<boolean> {
+    const before = question.answer;
     question.answer = answer;
     try {
       if (!isValidId(question.id)) throw new Error('the question has no valid id');
-      await this._db.collection(PRODUCT_COMMENT).doc(question.id).update(question.toJson());
+      await this._db
+        .collection(PRODUCT_COMMENT)
+        .doc(question.id)
+        .update({ answer: question.toJson().answer });
+      return true;
     } catch (e) {
+      question.answer = before;
       console.error(`addCommentAnswer: ${errorText(e)}`);
+      return false;
     }
   }
 

@@ -1,3 +1,4 @@
+import { SimpleResult } from '../../core/models/simple_result';
 import React from 'react';
 import { NavigationRoute } from '../navigation_route';
 import {
@@ -63,8 +64,22 @@ describe('route ids', () => {
   });
 });
 
+/** A listing page state that reads and writes nothing. */
+function quietProvider(): ProductDetailProvider {
+  return new ProductDetailProvider(new ProductModel({}), {
+    addViewCount: async () => true,
+    fetchProductComments: async () => [],
+    addProductComment: async () => false,
+    addCommentAnswer: async () => false,
+    giveBid: async () => new SimpleResult({ isSuccess: false }),
+    fetchUser: async () => new SimpleResult({ isSuccess: false }),
+    createNotification: async () => undefined,
+    account: () => null,
+  });
+}
+
 describe('route generation failures', () => {
-  const provider = new ProductDetailProvider();
+  const provider = quietProvider();
   test.each<[string, string, unknown, RegExp | string, ErrorConstructor]>([
     ['unknown path', '/nowhere', undefined, '/nowhere not found in NavigationEnums.init', Error],
     ['path in other case', '/Home', undefined, '/Home not found in NavigationEnums.init', Error],
@@ -194,7 +209,7 @@ describe('route generation', () => {
     ['/photoGallery', ['a.png'], 'plain'],
     [
       '/productComments',
-      [[new ProductCommentModel({ id: 'c' })], 'u', null, null, new ProductDetailProvider()],
+      [[new ProductCommentModel({ id: 'c' })], 'u', null, null, quietProvider()],
       'plain',
     ],
     ['/alertInfo', ['t', 'x', 'assets/png/check_alert.png', null, null], 'plain'],

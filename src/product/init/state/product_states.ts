@@ -9,9 +9,10 @@ import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { BidProvider } from '../../provider/bid_provider';
 import { MyProductProvider } from '../../provider/my_product_provider';
+import { writeLikeWithNotification } from '../../provider/like_follow_up';
+import { MyProductService } from '../../service/my_product_service';
 import { AddressProvider } from '../../provider/address_provider';
 import { OrderProvider } from '../../provider/order_provider';
-import { MyProductService } from '../../service/placeholder_services';
 import { HomeService } from '../../service/home_service';
 import { BidService } from '../../service/bid_service';
 import { PanelNotificationService } from '../../service/notification/panel_notification_service';
@@ -44,9 +45,11 @@ export class ProductProvider implements RegistryTable {
       entry(BidProvider, () => new BidProvider(new BidService(db())), !signedInAtLaunch),
       entry(
         MyProductProvider,
-        () => {
+        (ctx) => {
           const uid = getPlatform().auth.currentUser?.uid ?? 'null';
-          return new MyProductProvider(new MyProductService(db(), uid), uid);
+          return new MyProductProvider(new MyProductService(db(), uid), uid, (product, liked) =>
+            writeLikeWithNotification(ctx, product, liked),
+          );
         },
         false,
       ),

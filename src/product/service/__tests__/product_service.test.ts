@@ -99,7 +99,7 @@ describe('questions and answers', () => {
     ]);
   });
 
-  test('failures: a refused write answers false, a failed answer keeps it in memory, a failed query is absent', async () => {
+  test('failures: a refused write answers false, a failed answer is taken back, a failed query is absent', async () => {
     const broken = new ProductService({
       collection: () => ({
         doc: () => ({
@@ -115,8 +115,8 @@ describe('questions and answers', () => {
     const q = new ProductCommentModel({ comment: 'a', authorId: 'asker-1', productId: 'p1' });
     expect(await broken.addProductComment(q)).toBe(false);
     const answer = new ProductCommentModel({ comment: 'b' });
-    await broken.addCommentAnswer(q, answer);
-    expect(q.answer).toBe(answer);
+    expect(await broken.addCommentAnswer(q, answer)).toBe(false);
+    expect(q.answer).toBeUndefined();
     expect(await broken.fetchProductComments('p1')).toBeUndefined();
   });
 });

@@ -1,0 +1,270 @@
+/** @jest-environment node */
+import { runSeedSteps } from '../../../../../local-cloud/seed';
+import { settingsStep } from '../../../../../local-cloud/seed/settings_seed';
+import { usersStep } from '../../../../../local-cloud/seed/users';
+import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
+import {
+  listingDoc,
+  startListingCloud,
+  writeAll,
+  type ListingCloud,
+} from '../../../../product/service/__tests__/listing_cloud';
+import { SimpleResult } from '../../../../core/models/simple_result';
+import { Timestamp } from '../../../../platform/database';
+import { ProductModel } from '../../../../product/model/product_model';
+import { UserAccount } from '../../../../product/model/user_account';
+import { ProductCommentModel } from '../../../../product/model/product_comment_model';
+import { NotificationType } from '../../../../product/model/notification_type';
+import { HomeService } from '../../../../product/service/home_service';
+import { ProductService } from '../../../../product/service/product_service';
+import { BidService } from '../../../../product/service/bid_service';
+import { UserService } from '../../../../product/service/auth/user_service';
+import { MyProductService } from '../../../../product/service/my_product_service';
+import { MyProductProvider } from '../../../../product/provider/my_product_provider';
+import {
+  ALREADY_IN_PROCESS,
+  ProductDetailProvider,
+  type ProductDetailDeps,
+} from '../provider/product_detail_provider';
+import {
+  decimalText,
+  displayName,
+  pageOffer,
+  ratingText,
+  shownViews,
+  type Viewer,
+} from '../product_detail_texts';
+
+describe('the listing page figures and offers', () => {
+  test.each([
+    [0, 0],
+    [1, 3],
+    [3, 10],
+    [7, 25],
+    [10, 36],
+  ])('%s openings show %s views', (n, shown) => expect(shownViews(n)).toBe(shown));
+
+  test('rating, parcel price and names', () => {
+    expect(ratingText(14, 3)).toBe('4.7');
+    expect(`${decimalText(29.9)} TL`).toBe('29.9 TL');
+    expect(`${decimalText(30)} TL`).toBe('30.0 TL');
+    expect(displayName(new UserAccount({ id: 'abcdef', emailAddress: 'ece@x.test' }), 'User')).toBe(
+      'ece',
+    );
+    expect(displayName(undefined, 'Kullanıcı', 'u12345')).toBe('kullanıcı_u123');
+  });
+
+  const live = (over: Partial<ProductModel> = {}) =>
+    new ProductModel({
+      id: 'p',
+      price: '100',
+      stock: 1,
+      isAnOffer: true,
+      date: Timestamp.now(),
+      ...over,
+    });
+  test.each<[Viewer, string, ProductModel, string[], boolean]>([
+    ['guest', 'live', live(), [], false],
+    ['guest', 'sold out', live({ stock: 0 }), [], false],
+    ['user', 'live', live(), ['contact', 'buy'], true],
+    ['user', 'sold out', live({ stock: 0 }), ['traded'], true],
+    ['user', 'without price', live({ price: undefined }), ['contact'], true],
+    ['user', 'without offer', live({ isAnOffer: false }), ['buy'], true],
+    ['user', 'pending', live({ date: undefined }), ['contact', 'buy'], true],
+    ['user', 'deleted', live({ deletionDate: Timestamp.now() }), [], false],
+    ['owner', 'live', live(), ['delete', 'edit'], false],
+    ['owner', 'sold out', live({ stock: 0 }), ['traded'], false],
+    ['owner', 'deleted', live({ deletionDate: Timestamp.now() }), [], false],
+  ])('%s on a %s listing: %j, ask field %s', (viewer, _state, listing, buttons, ask) => {
+    const offer = pageOffer(viewer, listing, viewer !== 'guest');
+    expect(offer.buttons).toEqual(buttons);
+    expect(offer.askField).toBe(ask);
+    expect(offer.price).toBe(listing.price ? `${listing.price} TL` : null);
+  });
+});
+
+describe('the listing page state over the local cloud', () => {
+  let env: ListingCloud;
+  let account: UserAccount | null;
+  const notified: { type: NotificationType; to: string[] }[] = [];
+
+  beforeEach(async () => {
+    env = await startListingCloud();
+    await runSeedSteps(env.cloud, [settingsStep, usersStep]);
+    await writeAll(env.server, {
+      'products/p1': listingDoc(1, { authorId: 'demo-mehmet', viewCount: 2 }),
+      'products/pending': listingDoc(2, { authorId: 'demo-ayse', date: null }),
+      'products/gone': listingDoc(3, { authorId: 'demo-mehmet', deletionDate: listingDoc(3).date }),
+      'products/own': listingDoc(4, { authorId: 'demo-ayse' }),
+    });
+    await env.server.doc('users/demo-mehmet').update({ deviceToken: 'mehmet-device' });
+    notified.length = 0;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await env.dispose();
+  });
+
+  async function signIn(email: string, uid: string): Promise<void> {
+    await env.platform.auth.signInWithEmailAndPassword(email, DEMO_PASSWORD);
+    account = new UserAccount({ id: uid, emailAddress: email, name: uid });
+  }
+
+  function deps(over: Partial<ProductDetailDeps> = {}): ProductDetailDeps {
+    const products = new ProductService();
+    return {
+      addViewCount: (id) => new HomeService().addViewCount(id),
+      fetchProductComments: (id) => products.fetchProductComments(id),
+      addProductComment: (q) => products.addProductComment(q),
+      addCommentAnswer: (q, a) => products.addCommentAnswer(q, a),
+      giveBid: (a, b, c) => new BidService(env.platform.db).giveBid(a, b, c),
+      fetchUser: (uid) => new UserService().fetchUser(uid),
+      createNotification: async (_from, _item, type, to) => {
+        notified.push({ type, to });
+      },
+      account: () => account,
+      ...over,
+    };
+  }
+
+  async function opened(id: string, over: Partial<ProductDetailDeps> = {}) {
+    const snap = await env.server.doc(`products/${id}`).get();
+    const model = ProductModel.fromJson(snap.data());
+    model.id = id;
+    const page = new ProductDetailProvider(model, deps(over));
+    await new Promise((r) => setTimeout(r, 50));
+    return page;
+  }
+
+  test('each opening counts one view', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    await opened('p1');
+    await opened('p1');
+    expect((await env.server.doc('products/p1').get()).data()?.viewCount).toBe(4);
+  });
+
+  test('a second contact tap is refused while the first runs; a repeated request is "hasBeen"', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    const page = await opened('p1');
+    const first = page.completeTransfer(page.model, 'demo-mehmet');
+    expect((await page.completeTransfer(page.model, 'demo-mehmet')).message).toBe(
+      ALREADY_IN_PROCESS,
+    );
+    const firstResult = await first;
+    expect([firstResult.isSuccess, firstResult.message]).toEqual([true, undefined]);
+    expect(notified).toEqual([{ type: NotificationType.receivedBid, to: ['demo-mehmet'] }]);
+    expect((await page.completeTransfer(page.model, 'demo-mehmet')).message).toBe('hasBeen');
+    expect(notified).toHaveLength(1);
+  });
+
+  test('a like does not block a request', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    const page = await opened('p1');
+    page.refreshLike();
+    expect((await page.completeTransfer(page.model, 'demo-mehmet')).isSuccess).toBe(true);
+  });
+
+  test('a question of 4 characters is refused, 5 are sent to the top of the list', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    const page = await opened('p1');
+    page.commentController.text = 'abcd';
+    expect(await page.addProductComment()).toBe(false);
+    page.commentController.text = 'abcde';
+    expect(await page.addProductComment()).toBe(true);
+    expect(page.comments[0]?.comment).toBe('abcde');
+    expect(page.commentController.text).toBe('');
+    expect(notified).toEqual([{ type: NotificationType.commentProduct, to: ['demo-mehmet'] }]);
+    expect((await new ProductService().fetchProductComments('p1'))?.map((c) => c.comment)).toEqual([
+      'abcde',
+    ]);
+  });
+
+  test('a failed question write keeps the text, inserts nothing and tells nobody', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    const page = await opened('p1', { addProductComment: async () => false });
+    page.commentController.text = 'Pilleri var mı?';
+    expect(await page.addProductComment()).toBe(false);
+    expect(page.comments).toEqual([]);
+    expect(page.commentController.text).toBe('Pilleri var mı?');
+    expect(notified).toEqual([]);
+  });
+
+  test("the owner's answer is stored and tells the asker; a failure restores the question", async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    const asking = await opened('p1');
+    asking.commentController.text = 'Kutusu var mı?';
+    await asking.addProductComment();
+    await env.platform.auth.signOut();
+    await signIn('mehmet@zendrapeak.test', 'demo-mehmet');
+    const failing = await opened('p1', { addCommentAnswer: async () => false });
+    expect(await failing.answerComment(failing.comments[0]!, 'Evet')).toBe(false);
+    expect(failing.comments[0]?.answer).toBeUndefined();
+    const page = await opened('p1');
+    notified.length = 0;
+    expect(await page.answerComment(page.comments[0]!, 'Evet')).toBe(true);
+    expect(notified).toEqual([{ type: NotificationType.commentProductAnswer, to: ['demo-ayse'] }]);
+    const [stored] = (await new ProductService().fetchProductComments('p1')) ?? [];
+    expect(stored?.answer?.comment).toBe('Evet');
+  });
+
+  test('someone other than the owner cannot answer', async () => {
+    await signIn('zeynep@zendrapeak.test', 'demo-zeynep');
+    const q = new ProductCommentModel({ id: 'q1', comment: 'Soru?', authorId: 'demo-ayse' });
+    const page = await opened('p1');
+    expect(await page.answerComment(q, 'Evet')).toBe(false);
+  });
+
+  test('own listings leave out pending ones; favourites keep a liked pending listing and leave out deleted ones', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    for (const id of ['pending', 'gone', 'p1']) {
+      const p = new ProductModel({ id });
+      await new HomeService(undefined, 'demo-ayse').productChangeLikes(p, true).catch(() => false);
+    }
+    await env.server.doc('users/demo-ayse/likedProducts/gone').set({ date: Timestamp.now() });
+    const service = new MyProductService(undefined, 'demo-ayse');
+    const my = new MyProductProvider(service, 'demo-ayse');
+    await my.refreshList(true);
+    await my.refreshList(false, { userId: 'demo-ayse' });
+    expect(my.myProducts?.map((p) => p.id)).toEqual(['own']);
+    expect(my.favoriteProducts?.map((p) => p.id).sort()).toEqual(['p1', 'pending']);
+    my.dispose();
+  });
+
+  test('a held list is not read again without a refresh', async () => {
+    const service = new MyProductService(undefined, 'demo-ayse');
+    const read = jest.spyOn(service, 'fetchMyProducts');
+    const my = new MyProductProvider(service, 'demo-ayse');
+    await new Promise((r) => setTimeout(r, 50));
+    await my.getProducts(true);
+    expect(read).toHaveBeenCalledTimes(1);
+    my.dispose();
+  });
+
+  test('deleting writes only "deletionDate", and only for the owner', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    const my = new MyProductProvider(new MyProductService(undefined, 'demo-ayse'), 'demo-ayse');
+    await my.refreshList(true);
+    const before = (await env.server.doc('products/own').get()).data()!;
+    expect(await my.deleteProduct('own')).toBe(true);
+    const after = (await env.server.doc('products/own').get()).data()!;
+    expect(after.deletionDate).toBeInstanceOf(Timestamp);
+    expect({ ...after, deletionDate: null }).toEqual(before);
+    expect(my.myProducts).toEqual([]);
+    expect(await my.deleteProduct('p1')).toBe(false);
+    my.dispose();
+  });
+
+  test('a failed unlike keeps the favourite and its heart', async () => {
+    const service = new MyProductService(undefined, 'demo-ayse');
+    const my = new MyProductProvider(service, 'demo-ayse', async () => false);
+    const p = new ProductModel({ id: 'p1', isLiked: true });
+    my.favoriteProducts = [p];
+    expect(await my.removeFavourite(p)).toBe(false);
+    expect(my.favoriteProducts).toEqual([p]);
+    expect(p.isLiked).toBe(true);
+    my.dispose();
+  });
+
+  void SimpleResult;
+});
