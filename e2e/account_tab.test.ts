@@ -23,13 +23,11 @@ async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
 }
 
-/** Opens the account tab from the tab shell (its fifth tab; opened by its route here). */
+/** Opens the account tab: the tab shell's fifth tab. */
 async function openAccountTab(page: Page): Promise<void> {
   await page.locator(HOME).first().waitFor({ timeout: 20_000 });
   await hooksReady(page);
-  await page.evaluate(() => {
-    void (window as unknown as Required<BrowserTestHooks>).__zendrapeak.navigate('/settings');
-  });
+  await page.getByTestId('tab:4').click();
   await page.getByTestId('account-view').waitFor();
 }
 
@@ -96,6 +94,15 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
     const src = await photo.locator('img').first().getAttribute('src');
     assert.match(src ?? '', /photo\.png/);
     await e2e.shot(page, 'account-tab-after-edit');
+
+    // The home screen's avatar shows the new photo too.
+    await page.getByTestId('tab:0').click();
+    const homeAvatar = page.getByTestId('home-avatar').getByTestId('avatar-photo');
+    await homeAvatar.waitFor();
+    assert.match((await homeAvatar.locator('img').first().getAttribute('src')) ?? '', /photo\.png/);
+    await e2e.shot(page, 'account-home-avatar');
+    await page.getByTestId('tab:4').click();
+    await page.getByTestId('account-view').waitFor();
 
     // A help page opens in the web view on the local cloud's help site.
     await page.getByTestId('account-help-toggle').click();

@@ -12,13 +12,6 @@ async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
 }
 
-async function open(page: Page, path: string): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate((p) => {
-    void (window as unknown as Hooks).__zendrapeak.navigate(p);
-  }, path);
-}
-
 /** Waits until a bottom sheet rests on the bottom edge. */
 async function sheetAtRest(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
@@ -54,7 +47,10 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     );
     await page.reload();
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
-    await open(page, '/sellerProfile');
+    // The add action asks a user without a seller profile to create one first.
+    await page.getByTestId('tab-add-button').click();
+    await page.getByTestId('custom-alert-dialog').waitFor();
+    await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('seller-profile-view').waitFor();
     assert.equal(await page.getByTestId('seller-iban').inputValue(), 'TR');
 
@@ -117,7 +113,9 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
       .waitFor({ timeout: 15_000 });
 
     // The account tab now offers the seller-update entry.
-    await open(page, '/settings');
+    await page.goto('/?e2e=1');
+    await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('tab:4').click();
     await page.getByTestId('account-entry-sellerUpdate').waitFor();
     assert.deepEqual(e2e.errors, []);
   });

@@ -248,7 +248,8 @@ export function AccountView(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
-  scroll: { paddingBottom: 24 },
+  // Room for the tab shell's raised add button over the last row.
+  scroll: { paddingBottom: 56 },
   header: { alignItems: 'center', marginBottom: 16 },
   avatarBox: { width: 100, height: 100 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
