@@ -155,15 +155,25 @@ export function readExport(dir: string): BundleFile[] {
   });
 }
 
-/** The file the page loads first (the one its index.html names), or the largest. */
+/**
+ * The files the page itself loads (the scripts its index.html names, in order), merged into one
+ * entry: what arrives before the first screen can draw. Chunks loaded later are not in it.
+ */
 export function entryFile(dir: string, files: BundleFile[]): BundleFile | undefined {
   const html = fs.existsSync(path.join(dir, 'index.html'))
     ? fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
     : '';
-  return (
-    files.find((f) => html.includes(f.file.replace(/\\/g, '/'))) ??
-    [...files].sort((a, b) => b.bytes - a.bytes)[0]
-  );
+  const named = files.filter((f) => html.includes(f.file.replace(/\\/g, '/')));
+  if (named.length === 0) return [...files].sort((a, b) => b.bytes - a.bytes)[0];
+  if (named.length === 1) return named[0];
+  const groups = new Map<string, number>();
+  for (const f of named) for (const [g, n] of f.groups) groups.set(g, (groups.get(g) ?? 0) + n);
+  return {
+    file: named.map((f) => path.basename(f.file)).join(' + '),
+    bytes: named.reduce((n, f) => n + f.bytes, 0),
+    gzipBytes: named.reduce((n, f) => n + f.gzipBytes, 0),
+    groups,
+  };
 }
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -187,7 +197,7 @@ function main(): void {
   console.log('file'.padEnd(64), 'raw'.padStart(12), 'gzip'.padStart(12));
   for (const f of files)
     console.log(
-      `${f === entry ? '* ' : '  '}${f.file}`.padEnd(64),
+      `${entry?.file.includes(path.basename(f.file)) ? '* ' : '  '}${f.file}`.padEnd(64),
       kb(f.bytes).padStart(12),
       kb(f.gzipBytes).padStart(12),
     );

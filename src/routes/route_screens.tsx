@@ -5,24 +5,27 @@ import { SplashView } from '../features/auth/pre_start/splash_view';
 import { PreStartView } from '../features/auth/pre_start/pre_start_view';
 import { LoginView } from '../features/auth/login/login_view';
 import { OnBoardView } from '../features/onboard/onboard_view';
-import { ProfileView } from '../features/profile/profile_view';
 import { AlertInfo } from '../product/widget/alert_info';
-import { AddProductView } from '../features/add_product/add_product_view';
 import type { ProductModel } from '../product/model/product_model';
-import { AccountView } from '../features/settings/view/account_view';
-import { ContactPage } from '../features/settings/view/contact_page';
 import { HomeTabView } from '../features/main/tabs/home_tab_view';
-import { PhotoGalleryScreen } from '../features/main/product/photo_gallery_screen';
-import { ProfileUpdateView } from '../features/profile_edit/profile_update_view';
-import { SellerProfileView } from '../features/seller_profile/view/seller_profile_view';
-import { MyAddressView } from '../features/address/my_address_view';
-import { AddAddressView } from '../features/address/add_address_view';
-import { AddressView } from '../features/address/address_view';
-import { SearchProdouctField } from '../features/search/search_view';
-import { ProductConfirmationView } from '../features/admin/product_confirmation_view';
 import type { MessageInit } from '../features/chat/model/message_init';
-import { ChatView } from '../features/chat/view/chat_view';
-import { NotificationView } from '../features/notification/notification_view';
+// The screens past the entry road: in the browser each loads when first opened.
+import {
+  AccountView,
+  AddAddressView,
+  AddProductView,
+  AddressView,
+  ChatView,
+  ContactPage,
+  MyAddressView,
+  SellerProfileView,
+  NotificationView,
+  PhotoGalleryScreen,
+  ProductConfirmationView,
+  ProfileUpdateView,
+  ProfileView,
+  SearchProdouctField,
+} from './late_screens';
 
 /**
  * The screen of each route. Entries not built yet show a placeholder that names the route's path;
