@@ -4,7 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { NORMAL_WEB_DIR, skipReason, startE2E, type E2E } from './harness';
 
-type Hooks = { navigate(path: string): Promise<unknown>; pop(): void; depth(): number };
+type Hooks = {
+  navigate(path: string, data?: unknown): Promise<unknown>;
+  pop(): void;
+  depth(): number;
+};
 
 describe('the web build at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
@@ -24,23 +28,30 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
     assert.equal(await page.title(), 'Zendra Peak');
     await e2e.shot(page, 'foundation-start');
 
+    // A route whose argument is of the wrong kind shows its failure page; the app goes on.
     void page.evaluate(() =>
-      (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.navigate('/myAddress'),
+      (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.navigate(
+        '/orderDetail',
+        'not an order',
+      ),
     );
-    const placeholder = page.getByTestId('placeholder:/myAddress');
-    await placeholder.waitFor();
-    assert.equal(await page.getByTestId('placeholder-detail').textContent(), 'false');
-    await e2e.shot(page, 'foundation-my-address');
-
-    await placeholder.getByRole('button').click();
-    await placeholder.waitFor({ state: 'detached' });
+    const failure = page.getByTestId('route-failure');
+    await failure.waitFor();
+    await e2e.shot(page, 'foundation-route-failure');
+    await failure.getByLabel('back').click();
+    await failure.waitFor({ state: 'detached' });
     assert.equal(
       await page.evaluate(() =>
         (window as unknown as { __zendrapeak: Hooks }).__zendrapeak.depth(),
       ),
       1,
     );
-    assert.deepEqual(e2e.errors, []);
+    // The failure reaches the console, and nothing else does.
+    assert.ok(e2e.errors.length > 0);
+    assert.deepEqual(
+      e2e.errors.filter((e) => !e.includes('/orderDetail expects an OrderModel')),
+      [],
+    );
   });
 });
 
