@@ -11,7 +11,6 @@ import {
 import { Ionicons, MaterialIcons } from '../../product/widget/icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { SimpleResult } from '../../core/models/simple_result';
 import { PlatformUtils } from '../../core/utils/platform_utils';
 import { getPlatform } from '../../platform/platform';
 import { useRouteClose } from '../../product/init/navigate/route_context';
@@ -22,18 +21,15 @@ import type { UserComment } from '../../product/model/user_comment';
 import { NotificationType } from '../../product/model/notification_type';
 import { NotificationProvider } from '../../product/provider/notification_provider';
 import { UserProvider } from '../../product/provider/user_provider';
-import type { ProductModel } from '../../product/model/product_model';
+import { ProductModel } from '../../product/model/product_model';
+import { MyProductService } from '../../product/service/my_product_service';
+import { NewProductCard } from '../../product/widget/card/new_product_card';
 import { NavigationService } from '../../product/init/navigate/navigation_service';
 import { HintSnackBar } from '../../product/utils/hint_snack_bar';
 import { UserService } from '../../product/service/auth/user_service';
 import { DynamicLinkService, LinkType } from '../../product/service/deep_link/deep_link_service';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
-import {
-  ProfileProvider,
-  ProfileState,
-  type FollowNotifier,
-  type ProfileListings,
-} from './profile_provider';
+import { ProfileProvider, ProfileState, type FollowNotifier } from './profile_provider';
 import { registeredAgo } from './profile_texts';
 import { ColumnTextWidget } from './widget/column_text_widget';
 import { CommentCard } from './widget/comment_card';
@@ -46,11 +42,6 @@ const BADGE_GREEN = '#43a047';
 const TITLE_SIZE = 18;
 /** The widest the name is drawn; a wider name is scaled down to it. */
 export const NAME_MAX_WIDTH = 100;
-
-/** The profile user's listings until the own-listings service reads them: none. */
-const noListings: ProfileListings<ProductModel> = {
-  fetchMyProducts: async () => new SimpleResult({ isSuccess: true, value: [] }),
-};
 
 /** The page of one user on "/profile": header, figures, follow and share, listings and comments. */
 export function ProfileView(props: {
@@ -65,7 +56,9 @@ export function ProfileView(props: {
       new ProfileProvider<ProductModel>({
         userId: props.userId,
         userService: new UserService(),
-        myProductService: noListings,
+        myProductService: Object.assign(new MyProductService(getPlatform().db, props.userId), {
+          isListing: (value: unknown): value is ProductModel => value instanceof ProductModel,
+        }),
         viewer,
         // Sent in the background: the page does not wait for it or look at its outcome.
         notifyFollowing:
@@ -93,13 +86,32 @@ export function ProfileView(props: {
       ),
     [provider, navigation],
   );
-  return <ProfileBody provider={provider} onShare={share} onOpenListing={openListing} />;
+  return (
+    <ProfileBody
+      provider={provider}
+      onShare={share}
+      onOpenListing={openListing}
+      renderListing={renderListingCard}
+    />
+  );
 }
 
 /** What a cell of the listings grid can do. */
 export interface ListingCellActions {
   open(): void;
   likeChanged(): void;
+}
+
+/** The cell of the listings grid: the listing card in its normal size. */
+function renderListingCard(listing: ProductModel, actions: ListingCellActions): React.ReactElement {
+  return (
+    <NewProductCard
+      product={listing}
+      isCompact={false}
+      onTap={actions.open}
+      onLikeChanged={actions.likeChanged}
+    />
+  );
 }
 
 export enum ProfileTab {

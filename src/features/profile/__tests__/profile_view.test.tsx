@@ -148,7 +148,10 @@ describe('the profile page', () => {
     await user!.saveUser(test_.platform.auth.currentUser!);
     user!.account = viewer.account;
     // Every load of the page has ended once the listings tab has its answer.
-    await waitFor(() => expect(screen.getByText(en.warning.noAds)).toBeTruthy());
+    await waitFor(() => {
+      expect(screen.getByTestId('profile-header')).toBeTruthy();
+      expect(screen.queryByTestId('listings-progress')).toBeNull();
+    });
     await act(async () => fireEvent.press(screen.getByTestId('follow-button')));
     await waitFor(() => expect(screen.getByText('Takip ediliyor')).toBeTruthy());
     await waitFor(() =>
@@ -221,7 +224,12 @@ describe('the profile page', () => {
       </RegistryScope>,
     );
     // Every load of the page has ended once the listings tab has its answer.
-    await waitFor(() => expect(screen.getByText(en.warning.noAds)).toBeTruthy());
+    await waitFor(() => {
+      expect(screen.getByTestId('profile-header')).toBeTruthy();
+      expect(screen.queryByTestId('listings-progress')).toBeNull();
+    });
+    // The seeded catalogue holds listings of this user: the grid shows their cards.
+    expect(screen.getAllByTestId(/^product-card:/).length).toBeGreaterThan(0);
     await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
     expect(test_.device.shared.map((s) => s.text)).toEqual([
       `${test_.settings!.localCloudUrl}/?profile=${MEHMET}`,
