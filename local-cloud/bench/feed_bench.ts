@@ -20,6 +20,8 @@ const quick = process.argv.includes('--quick');
 const LISTINGS = 10_000;
 const SELLERS = 200;
 const ROUNDS = quick ? 20 : 100;
+/** The signed-in user of the like checks: likes every seventh listing. */
+const LIKER = 'seller000';
 
 /** The database with every `get` (of a document or a query) counted: one request each. */
 function counting(db: Database, counter: { requests: number }): Database {
@@ -83,6 +85,12 @@ async function seed(db: Database): Promise<void> {
       },
     ]);
   }
+  for (let i = 0; i < LISTINGS; i += 7) {
+    const id = `l${String(i).padStart(5, '0')}`;
+    const date = new Timestamp(base, 0);
+    writes.push([`products/${id}/user_likes/${LIKER}`, { date }]);
+    writes.push([`users/${LIKER}/likedProducts/${id}`, { date }]);
+  }
   for (let i = 0; i < writes.length; i += 500) {
     const batch = db.batch();
     for (const [p, data] of writes.slice(i, i + 500)) batch.set(db.doc(p), data);
@@ -120,6 +128,8 @@ function feedQuery(db: Database, cursor: Timestamp | undefined) {
 interface Road {
   name: string;
   firstPage(db: Database): Promise<{ ids: string[]; cursor: Timestamp | undefined }>;
+  /** The first page and which of its listings the signed-in user likes. */
+  withLikes(db: Database): Promise<string[]>;
   nextPage(db: Database, cursor: Timestamp | undefined): Promise<string[]>;
   popular(db: Database): Promise<string[]>;
 }
@@ -132,6 +142,11 @@ const ROADS: Road[] = [
     async firstPage(db) {
       const page = await new HomeService(db).fetchProductPage(undefined, null);
       return { ids: ids(page.products), cursor: page.cursor };
+    },
+    async withLikes(db) {
+      const page = await new HomeService(db).fetchProductPage(undefined, null);
+      const liked = await new HomeService(db, LIKER).checkLikesProducts(ids(page.products));
+      return ids(page.products).map((id) => `${id}:${liked.has(id)}`);
     },
     async nextPage(db, cursor) {
       return ids((await new HomeService(db).fetchProductPage(cursor, null)).products);
@@ -146,6 +161,13 @@ const ROADS: Road[] = [
       const snap = await feedQuery(db, undefined).get();
       const last = snap.docs[snap.docs.length - 1]?.get('date') as Timestamp | undefined;
       return { ids: ids(await oneByOne(snap.docs, db)), cursor: last };
+    },
+    async withLikes(db) {
+      const page = ids(await oneByOne((await feedQuery(db, undefined).get()).docs, db));
+      const service = new HomeService(db, LIKER);
+      const out: string[] = [];
+      for (const id of page) out.push(`${id}:${await service.checkLikesProduct(id)}`);
+      return out;
     },
     async nextPage(db, cursor) {
       return ids(await oneByOne((await feedQuery(db, cursor).get()).docs, db));
@@ -198,6 +220,11 @@ async function runWorkload(target: Target): Promise<Measured[]> {
         db,
         counter,
         async () => (await road.firstPage(db)).ids,
+      ),
+    );
+    rows.push(
+      await measure(`first page with like checks, ${road.name}`, db, counter, () =>
+        road.withLikes(db),
       ),
     );
     rows.push(

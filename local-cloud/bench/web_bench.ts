@@ -5,6 +5,7 @@
  *
  *   npm run bench:web                    # 9 rounds over a fresh export of the app
  *   npm run bench:web -- --rounds 5 --dir web-build
+ *   npm run bench:web -- --no-home       # without the home screen's part (home_bench.ts)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +23,7 @@ import {
   type LoadFigures,
   type PageTarget,
 } from './web_harness';
+import { benchHomeScreen } from './home_bench';
 
 /** The first text of the onboarding, the first screen of a fresh install (English table). */
 const FIRST_SCREEN_TEXT = 'Welcome';
@@ -126,6 +128,8 @@ async function main(): Promise<void> {
       `\nWarm second load of the app: ${warm.expected.length} fetch(es) of the page and API calls, ` +
         `${warm.unexpected.length} other(s)${warm.unexpected.length ? ': ' + warm.unexpected.join(', ') : ''}`,
     );
+    if (!process.argv.includes('--no-home'))
+      await benchHomeScreen(browser, cloud, appUrl, peer, rounds);
   } finally {
     await browser.close();
     await bare.close();

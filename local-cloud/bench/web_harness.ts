@@ -26,6 +26,8 @@ export interface PageTarget {
   name: string;
   url: string;
   waitFor: WaitFor;
+  /** Runs in the page before its own scripts (for example a stored session). */
+  initScript?: string;
 }
 
 export interface LoadFigures {
@@ -118,6 +120,7 @@ export async function measureColdLoad(
     locale: 'en-US',
   });
   try {
+    if (target.initScript) await context.addInitScript({ content: target.initScript });
     await context.addInitScript({ content: watcherScript(target.waitFor) });
     const page = await context.newPage();
     await page.goto(target.url, { waitUntil: 'commit' });
@@ -142,6 +145,7 @@ export async function warmReloadFetches(
     locale: 'en-US',
   });
   try {
+    if (target.initScript) await context.addInitScript({ content: target.initScript });
     await context.addInitScript({ content: watcherScript(target.waitFor) });
     const page = await context.newPage();
     await page.goto(target.url);
