@@ -1,10 +1,16 @@
 /**
- * Finishes the exported page: the text faces the app bundles are declared in the page itself and
- * preloaded from its first bytes, so the browser fetches each face once, in parallel with the
- * bundle, instead of after the bundle has run and asked for them.
+ * Finishes the exported page: the text faces the app bundles are declared in the page itself (and
+ * those of the first screen preloaded from its first bytes), so the browser fetches each face once,
+ * in parallel with the bundle, instead of after the bundle has run and asked for them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+
+/**
+ * The faces the first screen (the onboarding) draws with: preloaded from the page's first bytes.
+ * The others are declared too and fetched when text first uses them.
+ */
+export const FIRST_SCREEN_FACES = ['Poppins_400Regular', 'Poppins_800ExtraBold'];
 
 /** The marker the app looks for to know the page declares its faces (see the theme's font loader). */
 export const FONT_STYLE_ID = 'app-fonts';
@@ -30,9 +36,14 @@ export function exportedFaces(outDir: string): { family: string; url: string }[]
 }
 
 /** The page with its faces declared and preloaded; a page that has them already stays as it is. */
-export function withFontPreloads(html: string, faces: { family: string; url: string }[]): string {
+export function withFontPreloads(
+  html: string,
+  faces: { family: string; url: string }[],
+  preload: readonly string[] = FIRST_SCREEN_FACES,
+): string {
   if (faces.length === 0 || html.includes(`id="${FONT_STYLE_ID}"`)) return html;
   const links = faces
+    .filter((f) => preload.includes(f.family))
     .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/ttf" crossorigin>`)
     .join('\n    ');
   const rules = faces
