@@ -36,7 +36,8 @@ afterAll(async () => {
 
 afterEach(() => {
   act(() => Overlay.clear());
-  // The app closes with its test, before a transition still under way can end outside act().
+  // Each test closes its app as its last step, before a transition still under way can end
+  // outside act(); a test that failed earlier is closed here.
   cleanup();
 });
 
@@ -72,7 +73,7 @@ async function launch(): Promise<void> {
 }
 
 /** The screens of the entry road; a transition between two ends when the one left is gone. */
-const ENTRY_SCREENS = ['splash-view', 'onboard-view', 'pre-start-view', 'placeholder:/home'];
+const ENTRY_SCREENS = ['splash-view', 'onboard-view', 'pre-start-view', 'home-tab-view'];
 
 /** Waits until `testId` is the only entry screen left, so its opening transition has ended. */
 const shown = (testId: string) =>
@@ -107,6 +108,7 @@ describe('the first screens after a start', () => {
     device.start();
     await launch();
     await shown('pre-start-view');
+    screen.unmount();
   });
 
   test('a signed-in user whose restore is reported after the first frame still reaches the tab shell', async () => {
@@ -122,6 +124,7 @@ describe('the first screens after a start', () => {
     expect(screen.getByTestId('splash-view')).toBeTruthy();
     await act(async () => release());
     await shown('home-tab-view');
+    screen.unmount();
   });
 
   test('a guest enters the tab shell as its only screen, without a restart, and the next start returns to the pre-start screen', async () => {
@@ -140,5 +143,6 @@ describe('the first screens after a start', () => {
     device.start();
     await launch();
     await shown('pre-start-view');
+    screen.unmount();
   });
 });
