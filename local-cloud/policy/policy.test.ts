@@ -111,48 +111,53 @@ if (!launcher) {
         body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
       });
       if (!loaded.ok) throw new Error(`firestore.rules was refused: ${await loaded.text()}`);
-      const apps: FirebaseApp[] = [];
-      const clients = new Map<string, Database>();
-      const client = (key: string, token?: string | Record<string, unknown>): Database => {
-        const known = clients.get(key);
-        if (known) return known;
+      let made = 0;
+      const open = (token?: string | Record<string, unknown>): FirebaseApp => {
         const app = initializeApp(
           { projectId: EMULATOR_PROJECT, apiKey: 'emulator' },
-          `rules-${key}`,
+          `rules-${made++}`,
         );
-        apps.push(app);
-        const firestore = getFirestore(app);
         connectFirestoreEmulator(
-          firestore,
+          getFirestore(app),
           emulator.host,
           emulator.port,
           token === undefined ? {} : { mockUserToken: token as never },
         );
-        const db = createFirebaseDatabase(app);
-        clients.set(key, db);
-        return db;
+        return app;
       };
+      const shut = async (app: FirebaseApp | null) => {
+        if (!app) return;
+        await terminate(getFirestore(app));
+        await deleteApp(app);
+      };
+      // "owner" is the emulator's own token that passes the rules, as the admin SDK does.
+      const server = open('owner');
+      const serverDb = createFirebaseDatabase(server);
+      // Each case gets a client of its own: a refused write leaves the SDK's stream backing off.
+      let caller: FirebaseApp | null = null;
       return {
         async prepare(as) {
+          await shut(caller);
           await emulator.clear();
-          // "owner" is the emulator's own token that passes the rules, as the admin SDK does.
-          await writeFixture(client('server', 'owner'));
-          const caller = CALLERS[as];
-          if (!caller) return client('none');
-          return client(as, {
-            sub: caller.uid,
-            user_id: caller.uid,
-            firebase: {
-              sign_in_provider: caller.anonymous ? 'anonymous' : 'password',
-              identities: {},
-            },
-          });
+          await writeFixture(serverDb);
+          const who = CALLERS[as];
+          caller = open(
+            who
+              ? {
+                  sub: who.uid,
+                  user_id: who.uid,
+                  firebase: {
+                    sign_in_provider: who.anonymous ? 'anonymous' : 'password',
+                    identities: {},
+                  },
+                }
+              : undefined,
+          );
+          return createFirebaseDatabase(caller);
         },
         async close() {
-          for (const app of apps) {
-            await terminate(getFirestore(app));
-            await deleteApp(app);
-          }
+          await shut(caller);
+          await shut(server);
           await emulator.stop();
         },
       };
