@@ -75,9 +75,12 @@ async function launch(): Promise<void> {
 /** The screens of the entry road; a transition between two ends when the one left is gone. */
 const ENTRY_SCREENS = ['splash-view', 'onboard-view', 'pre-start-view', 'home-tab-view'];
 
-/** Waits until `testId` is the only entry screen left, so its opening transition has ended. */
-const shown = (testId: string) =>
-  waitFor(
+/**
+ * Waits until `testId` is the only entry screen left, then lets its opening transition finish
+ * inside act() (the tab shell takes longer to draw than the transition's last frame).
+ */
+const shown = async (testId: string) => {
+  await waitFor(
     () => {
       expect(screen.getByTestId(testId)).toBeTruthy();
       const others = ENTRY_SCREENS.filter((id) => id !== testId && screen.queryByTestId(id));
@@ -85,6 +88,8 @@ const shown = (testId: string) =>
     },
     { timeout: 4000 },
   );
+  await act(async () => new Promise((r) => setTimeout(r, 600)));
+};
 
 describe('the first screens after a start', () => {
   test('a fresh install shows the onboarding; after its button the next start shows the pre-start screen', async () => {
