@@ -17,3 +17,4 @@ export { MyAddressView } from '../features/address/my_address_view';
 export { AddAddressView } from '../features/address/add_address_view';
 export { AddressView } from '../features/address/address_view';
 export { PhotoGalleryScreen } from '../features/main/product/photo_gallery_screen';
+export { ProductView } from '../features/my_products/product_view';

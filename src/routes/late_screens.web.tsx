@@ -63,3 +63,6 @@ export const AddressView = lateScreen(
 export const PhotoGalleryScreen = lateScreen(
   async () => (await import('../features/main/product/photo_gallery_screen')).PhotoGalleryScreen,
 );
+export const ProductView = lateScreen(
+  async () => (await import('../features/my_products/product_view')).ProductView,
+);

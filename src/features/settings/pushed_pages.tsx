@@ -1,12 +1,9 @@
-/**
- * The pages the account tab pushes without a route and that belong to other areas. Until an area's
- * page is built, a placeholder naming it stands in.
- */
+/** The pages the account tab pushes without a route and that belong to other areas. */
 import React from 'react';
-import { PlaceholderView } from '../../product/init/navigate/placeholder_view';
 import { PhoneAuthView } from '../auth/phone/phone_auth_view';
+import { FavoriteAds } from '../my_products/favorite_ads';
 
 export const PushedPages = {
-  FavoriteAds: (): React.ReactElement => <PlaceholderView path="favoriteAds" />,
+  FavoriteAds: (): React.ReactElement => <FavoriteAds />,
   PhoneAuthView: (): React.ReactElement => <PhoneAuthView />,
 };

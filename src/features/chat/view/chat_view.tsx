@@ -52,10 +52,10 @@ import {
 } from '../widget/chat_bubbles';
 import {
   ChatOptionsDialog,
-  DeleteDialog,
   ProductShareSheet,
   type ChatOptionsActions,
 } from '../widget/chat_sheets';
+import { DeleteDialog } from '../../../product/widget/delete_dialog';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 

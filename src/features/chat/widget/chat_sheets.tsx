@@ -8,82 +8,12 @@ import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import type { Bid } from '../../../product/model/bid';
 import type { ProductModel } from '../../../product/model/product_model';
 import { BottomSheetDivider } from '../../../product/widget/bottom_sheet_divider';
+import { SheetRow, sheetStyles } from '../../../product/widget/delete_dialog';
 import { CustomAlertDialog } from '../../../product/widget/custom_alert_dialog';
 import { ImageConstants } from '../../../product/constants/image_constants';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 const TEXT_50 = 'rgba(0,0,0,0.5)';
-
-function SheetRow(props: {
-  text: string;
-  color: string;
-  bold?: boolean;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}): React.ReactElement {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      disabled={props.disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: props.disabled ?? false }}
-      style={styles.sheetRow}
-      testID={props.testID}
-    >
-      <Text
-        style={[
-          props.bold ? poppins('bold') : poppins('medium'),
-          styles.sheetRowText,
-          { color: props.color, opacity: props.disabled ? 0.4 : 1 },
-        ]}
-      >
-        {props.text}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** The bottom sheet in which the owner confirms a rejection; the action closes it. */
-export const DeleteDialog = {
-  show(description: string, onDelete: (close: () => void) => void): Promise<unknown> {
-    return Overlay.show(
-      (close) => (
-        <DeleteSheet description={description} onDelete={() => onDelete(close)} onCancel={close} />
-      ),
-      { kind: 'sheet' },
-    );
-  },
-};
-
-function DeleteSheet(props: {
-  description: string;
-  onDelete: () => void;
-  onCancel: () => void;
-}): React.ReactElement {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.sheet} testID="delete-dialog">
-      <BottomSheetDivider />
-      <Text style={styles.description}>{props.description}</Text>
-      <View style={styles.divider} />
-      <SheetRow
-        text={t('button.delete')}
-        color={scheme.error}
-        bold
-        onPress={props.onDelete}
-        testID="delete-confirm"
-      />
-      <View style={styles.divider} />
-      <SheetRow
-        text={t('button.cancel')}
-        color="#000"
-        onPress={props.onCancel}
-        testID="delete-cancel"
-      />
-    </View>
-  );
-}
 
 /** The other party of a request, for the signed-in user: the listing's owner or the requester. */
 export function targetIdOf(bid: Bid, uid: string | null): string | null {
@@ -150,7 +80,7 @@ function ChatOptionsSheet(props: {
   const { t } = useTranslation();
   const disabled = props.dialog.bid.product?.swapDate != null;
   return (
-    <View style={styles.sheet} testID="chat-options">
+    <View style={sheetStyles.sheet} testID="chat-options">
       <BottomSheetDivider />
       <Text style={styles.optionsTitle}>{props.title}</Text>
       <SheetRow
@@ -160,7 +90,7 @@ function ChatOptionsSheet(props: {
         onPress={() => void props.dialog.finishTrade()}
         testID="option-finish"
       />
-      <View style={styles.divider} />
+      <View style={sheetStyles.divider} />
       <SheetRow
         text={t('chat.report_user')}
         color={scheme.error}
@@ -168,7 +98,7 @@ function ChatOptionsSheet(props: {
         onPress={() => void props.dialog.report(t, props.close)}
         testID="option-report"
       />
-      <View style={styles.divider} />
+      <View style={sheetStyles.divider} />
       <SheetRow
         text={t('button.cancel')}
         color={TEXT_50}
@@ -199,12 +129,12 @@ export function ProductShareSheet(props: {
     props.close();
   };
   return (
-    <View style={[styles.sheet, styles.shareSheet]} testID="share-sheet">
+    <View style={[sheetStyles.sheet, styles.shareSheet]} testID="share-sheet">
       <BottomSheetDivider />
       <FlatList
         data={props.listings ?? []}
         keyExtractor={(p, i) => p.id ?? String(i)}
-        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        ItemSeparatorComponent={() => <View style={sheetStyles.divider} />}
         renderItem={({ item }) => {
           const on = selected !== null && selected.id === item.id;
           return (
@@ -248,21 +178,7 @@ export function ProductShareSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: '#fff',
-    borderRadius: 32,
-    margin: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
-  },
   shareSheet: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0, margin: 0, maxHeight: 520 },
-  description: {
-    ...poppins('bold'),
-    fontSize: 12,
-    color: 'rgba(0,0,0,0.6)',
-    textAlign: 'center',
-    marginVertical: 12,
-  },
   optionsTitle: {
     ...poppins('bold'),
     fontSize: 12,
@@ -270,9 +186,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 12,
   },
-  divider: { height: 1, backgroundColor: '#e0e0e0' },
-  sheetRow: { paddingVertical: 14, alignItems: 'center' },
-  sheetRowText: { fontSize: 16 },
   shareRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   sharePhoto: { width: 56, height: 56, borderRadius: 10, backgroundColor: '#eee' },
   shareText: { flex: 1 },
