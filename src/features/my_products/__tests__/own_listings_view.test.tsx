@@ -117,7 +117,7 @@ function askRemoval(id: string): void {
 async function liveListingsOf(uid: string): Promise<string[]> {
   const snap = await db().collection('products').where('authorId', '==', uid).get();
   return snap.docs
-    .filter((d) => d.data().deletionDate == null && d.data().date != null)
+    .filter((d) => d.data()?.deletionDate == null && d.data()?.date != null)
     .map((d) => d.id);
 }
 
