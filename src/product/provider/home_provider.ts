@@ -10,8 +10,7 @@ import type { Categories } from '../model/product_enums';
 import type { ProductModel } from '../model/product_model';
 import { HomeService } from '../service/home_service';
 import { NotificationManager } from '../service/notification/notification_manager';
-import { NotificationType } from '../model/notification_type';
-import { NotificationProvider } from './notification_provider';
+import { writeLikeWithNotification } from './like_follow_up';
 import { UserProvider } from './user_provider';
 
 export enum HomeState {
@@ -211,25 +210,9 @@ export class HomeProvider extends ChangeNotifier {
     this._liking.add(id);
     try {
       this.changeLikes(product);
-      const liked = product.isLiked;
-      const written = await new HomeService(undefined, account.id).productChangeLikes(
-        product,
-        liked,
-      );
-      if (!written) {
-        this.changeLikes(product);
-        return false;
-      }
-      const owner = product.authorId;
-      if (owner && owner !== account.id) {
-        const notifications = this.context.read(NotificationProvider);
-        if (liked)
-          void notifications.createNotification(account.id, id, NotificationType.likeProduct, [
-            owner,
-          ]);
-        else void notifications.deleteNotification(account.id, id);
-      }
-      return true;
+      const written = await writeLikeWithNotification(this.context, product, product.isLiked);
+      if (!written) this.changeLikes(product);
+      return written;
     } finally {
       this._liking.delete(id);
     }
