@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useContext } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { NavigationService } from '../../product/init/navigate/navigation_service';
 import { useRead, useWatch } from '../../product/init/state/registry_scope';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
@@ -32,6 +33,7 @@ export function FavoriteAds(): React.ReactElement {
   const my = useWatch(MyProductProvider);
   const user = useRead(UserProvider);
   const navigation = useRead(NavigationService);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const remove = (product: ProductModel): void => {
     void DeleteProductDialog.show(t('products.removeFavProduct'), async (close) => {
       await my.removeFavourite(product);
@@ -41,7 +43,7 @@ export function FavoriteAds(): React.ReactElement {
   const list = my.favoriteProducts ?? [];
   return (
     <View style={styles.page} testID="favorites-view">
-      <View style={styles.bar}>
+      <View style={[styles.bar, { marginTop: top }]}>
         <View style={styles.side}>
           <BackLeading color={scheme.primary} />
         </View>

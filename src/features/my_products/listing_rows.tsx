@@ -8,6 +8,8 @@ import type { ProductModel } from '../../product/model/product_model';
 import { FontAwesome5 } from '../../product/widget/icons';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
+/** How far a touch may move sideways and still be a tap. */
+const SWIPE_SLOP = 10;
 
 function DeleteBox(): React.ReactElement {
   return (
@@ -31,6 +33,9 @@ export function ListingRow(props: {
 }): React.ReactElement {
   const { t } = useTranslation();
   const swipe = useRef<Swipeable>(null);
+  // A touch that moved sideways (a swipe) is not also a tap on the row: in the browser the pointer's
+  // release still clicks the row after the swipe.
+  const pressedAt = useRef<number | null>(null);
   const { product } = props;
   const id = product.id ?? '';
   return (
@@ -45,7 +50,14 @@ export function ListingRow(props: {
       }}
     >
       <Pressable
-        onPress={props.onOpen}
+        onPressIn={(e) => {
+          pressedAt.current = e.nativeEvent.pageX;
+        }}
+        onPress={(e) => {
+          const start = pressedAt.current;
+          pressedAt.current = null;
+          if (start === null || Math.abs(e.nativeEvent.pageX - start) < SWIPE_SLOP) props.onOpen();
+        }}
         accessibilityRole="button"
         accessibilityActions={[{ name: 'delete', label: t('button.delete') }]}
         onAccessibilityAction={(e) => {

@@ -133,8 +133,19 @@ describe('the own listings ("/ads")', () => {
     const first = my.myProducts![0]!;
     expect(screen.getByText(first.title!)).toBeTruthy();
     const nav = jest.spyOn(navigation, 'navigateToPage').mockResolvedValue(undefined);
-    fireEvent.press(screen.getByTestId(`listing-row-${first.id}`));
+    const row = screen.getByTestId(`listing-row-${first.id}`);
+    fireEvent.press(row);
     expect(nav).toHaveBeenCalledWith('/homeDetail', { data: first });
+    // In the browser a swipe's release still clicks the row: a touch that moved sideways opens nothing.
+    const touch = (from: number, to: number): void => {
+      fireEvent(row, 'pressIn', { nativeEvent: { pageX: from } });
+      fireEvent.press(row, { nativeEvent: { pageX: to } });
+    };
+    nav.mockClear();
+    touch(300, 120);
+    expect(nav).not.toHaveBeenCalled();
+    touch(200, 204);
+    expect(nav).toHaveBeenCalledTimes(1);
   });
 
   test('cancelling the sheet keeps the row; deleting through it marks the listing and removes the row', async () => {
