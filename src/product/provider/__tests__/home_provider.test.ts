@@ -16,6 +16,9 @@ import { HomeProvider, HomeState } from '../home_provider';
 import { UserProvider } from '../user_provider';
 import { NotificationProvider } from '../notification_provider';
 import { PanelNotificationService } from '../../service/notification/panel_notification_service';
+import { MyProductProvider } from '../my_product_provider';
+import { MyProductService } from '../../service/my_product_service';
+import { writeLikeWithNotification } from '../like_follow_up';
 
 const PAGE = DatabaseConstants.productPerRequest;
 let env: ListingCloud;
@@ -23,11 +26,20 @@ let user: UserProvider;
 const providers: HomeProvider[] = [];
 
 let notifications: NotificationProvider;
+let myProducts: MyProductProvider | null = null;
 
 const context: RegistryContext = {
   read: <T>(type: RegistryType<T>) => {
     if ((type as unknown) === UserProvider) return user as T;
     if ((type as unknown) === NotificationProvider) return notifications as T;
+    if ((type as unknown) === MyProductProvider) {
+      myProducts ??= new MyProductProvider(
+        new MyProductService(env.platform.db, 'null'),
+        'null',
+        (product, liked) => writeLikeWithNotification(context, product, liked),
+      );
+      return myProducts as T;
+    }
     throw new Error('not in this test');
   },
   restart: () => undefined,
@@ -42,6 +54,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const p of providers.splice(0)) p.dispose();
+  myProducts?.dispose();
+  myProducts = null;
   jest.restoreAllMocks();
   await env.dispose();
 });
