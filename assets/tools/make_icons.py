@@ -48,7 +48,7 @@ ICONS = {
             'address-book', 'bell', 'check', 'chevron-down', 'chevron-right', 'chevron-up', 'clipboard-check',
             'envelope', 'eye', 'eye-slash', 'gavel', 'globe', 'heart', 'info-circle', 'list',
             'edit', 'home', 'lock', 'map-marker-alt', 'comments', 'tags', 'mobile-alt', 'pencil-alt', 'phone', 'plus',
-            'shopping-basket',
+            'shopping-basket', 'clock', 'copy', 'shipping-fast', 'arrow-left', 'share-alt',
             'sign-out-alt', 'tasks', 'trash', 'trash-alt', 'user', 'user-plus', 'user-shield',
         ],
         'brand': ['apple', 'facebook', 'google', 'whatsapp'],

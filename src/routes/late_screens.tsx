@@ -18,3 +18,5 @@ export { AddAddressView } from '../features/address/add_address_view';
 export { AddressView } from '../features/address/address_view';
 export { PhotoGalleryScreen } from '../features/main/product/photo_gallery_screen';
 export { ProductView } from '../features/my_products/product_view';
+export { ProductDetailView } from '../features/main/product/view/product_detail_view';
+export { ProductCommentsView } from '../features/main/product/view/product_comments_view';

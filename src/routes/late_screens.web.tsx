@@ -65,4 +65,10 @@ export const PhotoGalleryScreen = lateScreen(
 );
 export const ProductView = lateScreen(
   async () => (await import('../features/my_products/product_view')).ProductView,
+export const ProductDetailView = lateScreen(
+  async () => (await import('../features/main/product/view/product_detail_view')).ProductDetailView,
+);
+export const ProductCommentsView = lateScreen(
+  async () =>
+    (await import('../features/main/product/view/product_comments_view')).ProductCommentsView,
 );

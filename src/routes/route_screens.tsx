@@ -21,8 +21,10 @@ import {
   SellerProfileView,
   NotificationView,
   PhotoGalleryScreen,
+  ProductCommentsView,
   ProductConfirmationView,
   ProductView,
+  ProductDetailView,
   ProfileUpdateView,
   ProfileView,
   SearchProdouctField,
@@ -44,8 +46,10 @@ export const RouteScreens = {
   ),
   ProfileView: (props: { userId: string }) => <ProfileView userId={props.userId} />,
   ProfileUpdateView: () => <ProfileUpdateView />,
-  ProductDetailView: (_: { product: unknown }) => <PlaceholderView path="/homeDetail" />,
-  ProductCommentsView: (_: { args: unknown[] }) => <PlaceholderView path="/productComments" />,
+  ProductDetailView: (props: { product: ProductModel }) => (
+    <ProductDetailView product={props.product} />
+  ),
+  ProductCommentsView: (props: { args: unknown[] }) => <ProductCommentsView args={props.args} />,
   PaymentFormView: (_: { product: unknown; orderNumber: string }) => (
     <PlaceholderView path="/productPaymentForm" />
   ),
