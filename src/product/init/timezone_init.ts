@@ -14,9 +14,13 @@ export class TimezoneInit {
   }
 }
 
-/** A date as a relative time in the given language ("tr" or "en"); Turkish when unregistered. */
+/**
+ * A date as a relative time in the given language ("tr" or "en", a locale such as "en-US" too);
+ * Turkish when unregistered.
+ */
 export function timeAgo(date: Date, language: string, now: Date = new Date()): string {
-  const locale = messages.get(language) ?? messages.get('tr') ?? tr;
+  const code = language.split('-')[0]!.toLowerCase();
+  const locale = messages.get(code) ?? messages.get('tr') ?? tr;
   return formatDistance(date.getTime() > now.getTime() ? now : date, now, {
     addSuffix: true,
     locale,

@@ -96,6 +96,8 @@ export interface CustomTextFieldWithSuffixProps {
   /** Called by the send icon whatever the field holds; the caller validates. */
   onSend: () => void;
   autofocus?: boolean;
+  /** Told each time the field takes or loses the input focus. */
+  onFocusChange?: (focused: boolean) => void;
   testID?: string;
 }
 
@@ -123,6 +125,8 @@ export function CustomTextFieldWithSuffix(
           keyboardType="default"
           multiline
           autoFocus={props.autofocus ?? false}
+          onFocus={() => props.onFocusChange?.(true)}
+          onBlur={() => props.onFocusChange?.(false)}
           cursorColor={ThemeStyles.lightTheme.cursorColor}
           style={[styles.input, styles.suffixInput]}
         />

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { TextController } from '../../../../core/text_controller';
@@ -45,6 +45,7 @@ export function ProductCommentsView(props: { args: unknown[] }): React.ReactElem
   const user = useWatch(UserProvider);
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const [selected, setSelected] = useState<ProductCommentModel | null>(selectedAtOpen ?? null);
   const [, setIndex] = useState<number | null>(indexAtOpen ?? null);
   const [answerController] = useState(() => new TextController());
@@ -119,7 +120,7 @@ export function ProductCommentsView(props: { args: unknown[] }): React.ReactElem
   ) : null;
 
   return (
-    <View style={styles.page} testID="product-comments-view">
+    <View style={[styles.page, { height }]} testID="product-comments-view">
       <AddAppBar title="Soru & Cevap" leading={<BackLeading />} />
       <FlatList
         data={comments}
@@ -141,7 +142,7 @@ export function ProductCommentsView(props: { args: unknown[] }): React.ReactElem
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { backgroundColor: '#ffffff', overflow: 'hidden' },
   list: { padding: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginVertical: 12 },
   bottom: {

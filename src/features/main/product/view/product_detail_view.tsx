@@ -40,7 +40,6 @@ import { ProfileCircleAvatar } from '../../../../product/widget/circle/profile_c
 import { CustomLittleButtonWidget } from '../../../../product/widget/custom_little_button_widget';
 import { FontAwesome5, MaterialIcons } from '../../../../product/widget/icons';
 import { CustomTextFieldWithSuffix } from '../../../../product/widget/textfield/custom_text_form_field';
-import { ResponsiveCustomWrapper } from '../../../../product/widget/responsive_custom_wrapper';
 import { DeleteDialog } from '../../../chat/widget/chat_sheets';
 import {
   MIN_QUESTION_LENGTH,
@@ -81,7 +80,7 @@ export function ProductDetailView(props: { product: ProductModel }): React.React
     });
   });
   useEffect(() => () => provider.dispose(), [provider]);
-  return <>{ResponsiveCustomWrapper.builder(<DetailBody provider={provider} />)}</>;
+  return <DetailBody provider={provider} />;
 }
 
 function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElement {
@@ -199,7 +198,8 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
   const newest = page.comments[0];
 
   return (
-    <View style={styles.page} testID="product-detail-view">
+    // The window's height, not flex: on the web a stack page may grow with its content.
+    <View style={[styles.page, { height }]} testID="product-detail-view">
       <ScrollView keyboardShouldPersistTaps="handled">
         <Pressable
           onPress={() => {
@@ -350,11 +350,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
             </>
           )}
           {offer.askField ? (
-            <View
-              style={styles.ask}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-            >
+            <View style={styles.ask}>
               <CustomTextFieldWithSuffix
                 controller={page.commentController}
                 hintText={t('productDetail.askSellerQuestion')}
@@ -367,6 +363,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
                 onSend={() => {
                   if (page.state !== ProductDetailState.addingComment) void ask();
                 }}
+                onFocusChange={setFocused}
                 testID="detail-ask"
               />
             </View>
@@ -416,7 +413,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { backgroundColor: '#ffffff', overflow: 'hidden' },
   photos: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24, overflow: 'hidden' },
   section: { paddingHorizontal: 16, paddingVertical: 12 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

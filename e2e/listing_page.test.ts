@@ -1,0 +1,179 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { skipReason, startE2E, type E2E } from './harness';
+import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { databaseOf } from '../local-cloud/db';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
+
+type W = Required<BrowserTestHooks>;
+
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/?e2e=1');
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
+  await page.evaluate(
+    ([mail, password]) => (window as unknown as W).__zendrapeakAuth.signIn(mail!, password!),
+    [email, DEMO_PASSWORD],
+  );
+  await page.reload();
+  await page.getByTestId('home-tab-view').waitFor({ timeout: 30_000 });
+}
+
+function openListing(page: Page, id: string): void {
+  void page
+    .evaluate((pid) => (window as unknown as W).__zendrapeakWidgets.openListing(pid), id)
+    .catch(() => undefined);
+}
+
+describe('the listing page at a phone viewport', { skip: skipReason }, () => {
+  let e2e: E2E;
+  let listingId = '';
+  before(async () => {
+    e2e = await startE2E();
+    // A live listing of Mehmet that takes messages, has a price and no request of Ayşe yet.
+    const asked = new Set(
+      databaseOf(e2e.cloud)
+        .query({
+          parent: 'bids',
+          filters: [{ field: ['fromUserId'], op: '==', value: 'demo-ayse' }],
+          orderBy: [],
+        })
+        .map((b) => b.fields.receivedProductId),
+    );
+    const found = databaseOf(e2e.cloud)
+      .query({
+        parent: 'products',
+        filters: [{ field: ['authorId'], op: '==', value: 'demo-mehmet' }],
+        orderBy: [],
+      })
+      .find(
+        (d) =>
+          d.fields.date &&
+          d.fields.deletionDate === null &&
+          d.fields.stock !== 0 &&
+          d.fields.isAnOffer !== false &&
+          d.fields.price &&
+          !asked.has(d.id),
+      );
+    assert.ok(found, 'a live listing of Mehmet');
+    listingId = found.id;
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+
+  test('a guest sees the listing with its price and no action', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await page.goto('/?e2e=1');
+      await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
+      await page.evaluate(() =>
+        (
+          window as unknown as { __zendrapeakAuth: { signOut(): Promise<void> } }
+        ).__zendrapeakAuth.signOut(),
+      );
+      openListing(page, listingId);
+      await page.getByTestId('product-detail-view').waitFor();
+      await page.getByTestId('detail-price').waitFor();
+      assert.equal(await page.getByTestId('detail-contact').count(), 0);
+      await e2e.shot(page, 'listing-page-guest');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a user opens a listing from the feed, asks, sends a request twice and likes it', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'ayse@zendrapeak.test');
+      await page.locator('[data-testid^="product-card:"]').first().click();
+      await page.getByTestId('product-detail-view').waitFor();
+      await page.getByTestId('detail-back').click();
+      await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
+
+      openListing(page, listingId);
+      await page.getByTestId('detail-title').waitFor();
+      await page.getByTestId('detail-questions-link').waitFor();
+      const ask = page.getByTestId('detail-ask');
+      await ask.fill('Kutusu var mı acaba?');
+      // The bar of actions stands aside while the ask field has the focus.
+      assert.equal(await page.getByTestId('detail-bar').count(), 0);
+      await page.getByTestId('detail-ask-send').click();
+      await page.getByText('Kutusu var mı acaba?').waitFor();
+      await page.getByTestId('detail-bar').waitFor();
+      const bar = await page.getByTestId('detail-bar').boundingBox();
+      const root = await page.getByTestId('product-detail-view').boundingBox();
+      assert.ok(bar && bar.y + bar.height <= 844 + 1, `the bar is on screen: ${JSON.stringify([bar, root])}`);
+      await e2e.shot(page, 'listing-page-user');
+
+      await page.getByTestId('detail-contact').click();
+      await page.getByTestId('bid-sent').waitFor();
+      await page.getByTestId('bid-dialog-ok').click();
+      await page.getByTestId('detail-contact').click();
+      await page.getByTestId('bid-repeat').waitFor();
+      await page.getByTestId('bid-dialog-ok').click();
+
+      await page.getByTestId('detail-like').click();
+      const db = databaseOf(e2e.cloud);
+      for (let i = 0; i < 50 && !db.get(`users/demo-ayse/likedProducts/${listingId}`); i++)
+        await page.waitForTimeout(100);
+      assert.ok(db.get(`users/demo-ayse/likedProducts/${listingId}`), 'the like is stored');
+      assert.equal(
+        db
+          .query({
+            parent: 'bids',
+            filters: [{ field: ['receivedProductId'], op: '==', value: listingId }],
+            orderBy: [],
+          })
+          .filter((b) => b.fields.fromUserId === 'demo-ayse').length,
+        1,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the owner answers the question, the asker sees the answer; the owner deletes a listing', async () => {
+    const owner = await e2e.newContext();
+    try {
+      await signInAs(owner.page, 'mehmet@zendrapeak.test');
+      openListing(owner.page, listingId);
+      await owner.page.getByTestId('detail-delete').waitFor();
+      await e2e.shot(owner.page, 'listing-page-owner');
+      await owner.page.getByTestId('question-answer').first().click();
+      await owner.page.getByTestId('product-comments-view').waitFor();
+      await owner.page.getByTestId('answer-field').fill('Evet, kutusuyla.');
+      await owner.page.getByTestId('answer-field-send').click();
+      await owner.page.getByTestId('product-comments-view').getByText('Evet, kutusuyla.').waitFor();
+      await e2e.shot(owner.page, 'questions-page');
+
+      const asker = await e2e.newContext();
+      try {
+        await signInAs(asker.page, 'ayse@zendrapeak.test');
+        openListing(asker.page, listingId);
+        await asker.page.getByText('Evet, kutusuyla.').waitFor();
+      } finally {
+        await asker.context.close();
+      }
+
+      await owner.page
+        .getByTestId('answer-close')
+        .or(owner.page.getByText('Soru & Cevap'))
+        .first()
+        .waitFor();
+      await owner.page.evaluate(() => (window as unknown as W).__zendrapeak.pop());
+      await owner.page.getByTestId('detail-delete').click();
+      await owner.page.getByTestId('delete-confirm').click();
+      await owner.page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
+      const after = databaseOf(e2e.cloud).get(`products/${listingId}`)?.fields;
+      assert.ok(after?.deletionDate, 'the listing is deleted');
+      assert.equal(
+        await owner.page.getByTestId(`product-card:${listingId}`).count(),
+        0,
+        'the listing left the feed',
+      );
+    } finally {
+      await owner.context.close();
+    }
+  });
+});
