@@ -65,6 +65,7 @@ export const PhotoGalleryScreen = lateScreen(
 );
 export const ProductView = lateScreen(
   async () => (await import('../features/my_products/product_view')).ProductView,
+);
 export const ProductDetailView = lateScreen(
   async () => (await import('../features/main/product/view/product_detail_view')).ProductDetailView,
 );

@@ -40,7 +40,7 @@ import { ProfileCircleAvatar } from '../../../../product/widget/circle/profile_c
 import { CustomLittleButtonWidget } from '../../../../product/widget/custom_little_button_widget';
 import { FontAwesome5, MaterialIcons } from '../../../../product/widget/icons';
 import { CustomTextFieldWithSuffix } from '../../../../product/widget/textfield/custom_text_form_field';
-import { DeleteDialog } from '../../../chat/widget/chat_sheets';
+import { DeleteProductDialog } from '../../../../product/widget/delete_dialog';
 import {
   MIN_QUESTION_LENGTH,
   ProductDetailProvider,
@@ -164,7 +164,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
   const act = async (button: BarButton) => {
     switch (button) {
       case 'delete':
-        void DeleteDialog.show(t('products.deleteProduct'), (closeSheet) => {
+        void DeleteProductDialog.show(t('products.deleteProduct'), (closeSheet) => {
           void my.deleteProduct(product.id ?? '').then(async (removed) => {
             closeSheet();
             if (!removed) return;
