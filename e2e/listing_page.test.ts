@@ -103,7 +103,10 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('detail-bar').waitFor();
       const bar = await page.getByTestId('detail-bar').boundingBox();
       const root = await page.getByTestId('product-detail-view').boundingBox();
-      assert.ok(bar && bar.y + bar.height <= 844 + 1, `the bar is on screen: ${JSON.stringify([bar, root])}`);
+      assert.ok(
+        bar && bar.y + bar.height <= 844 + 1,
+        `the bar is on screen: ${JSON.stringify([bar, root])}`,
+      );
       await e2e.shot(page, 'listing-page-user');
 
       await page.getByTestId('detail-contact').click();
