@@ -98,8 +98,15 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await ask.fill('Kutusu var mı acaba?');
       // The bar of actions stands aside while the ask field has the focus.
       assert.equal(await page.getByTestId('detail-bar').count(), 0);
+      // Scroll to the end, where the page leaves room for the field above the bar.
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
       await page.getByTestId('detail-ask-send').click();
-      await page.getByText('Kutusu var mı acaba?').waitFor();
+      await page
+        .getByTestId(/^question-/)
+        .getByText('Kutusu var mı acaba?')
+        .waitFor();
       await page.getByTestId('detail-bar').waitFor();
       const bar = await page.getByTestId('detail-bar').boundingBox();
       const root = await page.getByTestId('product-detail-view').boundingBox();
@@ -143,8 +150,14 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       openListing(owner.page, listingId);
       await owner.page.getByTestId('detail-delete').waitFor();
       await e2e.shot(owner.page, 'listing-page-owner');
-      await owner.page.getByTestId('question-answer').first().click();
+      await owner.page.getByText(/\(1\)$/).waitFor();
+      await owner.page.getByTestId('detail-questions-link').click();
       await owner.page.getByTestId('product-comments-view').waitFor();
+      await owner.page
+        .getByTestId('product-comments-view')
+        .getByTestId('question-answer')
+        .first()
+        .click();
       await owner.page.getByTestId('answer-field').fill('Evet, kutusuyla.');
       await owner.page.getByTestId('answer-field-send').click();
       await owner.page.getByTestId('product-comments-view').getByText('Evet, kutusuyla.').waitFor();
