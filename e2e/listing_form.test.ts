@@ -3,24 +3,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 import { PICTURES_DIR } from '../local-cloud/seed/catalogue';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
-const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
 type W = Required<BrowserTestHooks>;
-
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
-  await page.evaluate(
-    ([mail, password]) => (window as unknown as W).__zendrapeakAuth.signIn(mail!, password!),
-    [email, DEMO_PASSWORD],
-  );
-  await page.reload();
-  await page.locator(HOME).first().waitFor({ timeout: 20_000 });
-}
 
 const gain = (page: Page) => page.getByTestId('product-gain').inputValue();
 

@@ -2,25 +2,13 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
-const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
 type W = Required<BrowserTestHooks>;
 const AYSE = 'demo-ayse';
 const MEHMET = 'demo-mehmet';
-
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
-  await page.evaluate(
-    ([mail, password]) => (window as unknown as W).__zendrapeakAuth.signIn(mail!, password!),
-    [email, DEMO_PASSWORD],
-  );
-  await page.reload();
-  await page.locator(HOME).first().waitFor({ timeout: 20_000 });
-}
 
 /** Opens a route without waiting for it to close. */
 function open(page: Page, path: string, data?: unknown): void {
