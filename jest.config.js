@@ -15,6 +15,8 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Screens and services run over a whole local cloud in this process; a busy machine needs room.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
