@@ -158,11 +158,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  prefix: { marginRight: 8 },
+  prefix: { marginRight: 8, flexShrink: 0 },
   suffix: { marginLeft: 8, padding: 4 },
   input: {
     ...poppins(),
     flex: 1,
+    minWidth: 0,
     fontSize: 14,
     color: '#000000',
     paddingVertical: 12,
