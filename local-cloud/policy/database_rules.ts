@@ -41,6 +41,7 @@ import {
   type WriteContext,
 } from './access';
 import type { Fields } from '../db/values';
+import { BID_KEYS } from '../../src/product/model/bid';
 
 const anyone = (): boolean => true;
 
@@ -485,23 +486,6 @@ const productComment: CollectionRules = {
 
 // ---------------------------------------------------------------------------------------------
 // bids/{bidId}: message requests, between the requester and the listing's owner.
-
-const BID_KEYS = [
-  'id',
-  'users',
-  'finishedUsers',
-  'receivedProductId',
-  'fromUserId',
-  'toUserId',
-  'isNewBuild',
-  'creationDate',
-  'acceptionDate',
-  'rejectionDate',
-  'deletionDate',
-  'swapDate',
-  'lastMessageDate',
-  'lastMessageContent',
-];
 
 /** The keys that every chat message writes into its chat and its request. */
 const CHAT_SUMMARY_KEYS = [
