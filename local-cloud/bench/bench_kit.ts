@@ -10,7 +10,7 @@ import type { Database } from '../../src/platform/database';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { httpTransport } from '../../src/platform/local/transport';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
-import { EMULATOR_PROJECT, startEmulator } from '../db/emulator';
+import { EMULATOR_PROJECT, findEmulator, startEmulator } from '../db/emulator';
 
 export interface Row {
   name: string;
@@ -123,4 +123,31 @@ export async function emulatorTarget(launcher: string): Promise<Target> {
 
 export function fmt(n: number, digits: number): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '-';
+}
+
+/**
+ * Runs a workload on the local cloud, then on the emulator where one is installed (null when not,
+ * saying so); each target is closed after its run.
+ */
+export async function onBothTargets<R>(
+  run: (target: Target) => Promise<R>,
+): Promise<{ local: R; emulator: R | null }> {
+  const local = await localTarget();
+  let localResult: R;
+  try {
+    localResult = await run(local);
+  } finally {
+    await local.close();
+  }
+  const launcher = findEmulator();
+  if (!launcher) {
+    console.log('The Firestore emulator is not installed here: only the local cloud is measured.');
+    return { local: localResult, emulator: null };
+  }
+  const emu = await emulatorTarget(launcher);
+  try {
+    return { local: localResult, emulator: await run(emu) };
+  } finally {
+    await emu.close();
+  }
 }

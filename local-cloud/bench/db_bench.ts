@@ -12,8 +12,7 @@ import {
   type Database,
   type QuerySnapshot,
 } from '../../src/platform/database';
-import { findEmulator } from '../db/emulator';
-import { emulatorTarget, fmt, localTarget, row, timed, type Row, type Target } from './bench_kit';
+import { fmt, onBothTargets, row, timed, type Row, type Target } from './bench_kit';
 
 const quick = process.argv.includes('--quick');
 const N = {
@@ -347,25 +346,7 @@ async function runWorkload(target: Target): Promise<Row[]> {
 
 async function main(): Promise<void> {
   console.log(`database benchmark${quick ? ' (quick)' : ''}`);
-  const local = await localTarget();
-  let localRows: Row[];
-  try {
-    localRows = await runWorkload(local);
-  } finally {
-    await local.close();
-  }
-  let emuRows: Row[] | null = null;
-  const launcher = findEmulator();
-  if (!launcher) {
-    console.log('The Firestore emulator is not installed here: only the local cloud is measured.');
-  } else {
-    const emu = await emulatorTarget(launcher);
-    try {
-      emuRows = await runWorkload(emu);
-    } finally {
-      await emu.close();
-    }
-  }
+  const { local: localRows, emulator: emuRows } = await onBothTargets(runWorkload);
   const header = [
     'workload',
     'local ops/s',

@@ -13,8 +13,7 @@ import { Timestamp, type Database, type DocumentSnapshot } from '../../src/platf
 import { ProductModel } from '../../src/product/model/product_model';
 import { UserAccount } from '../../src/product/model/user_account';
 import { HomeService } from '../../src/product/service/home_service';
-import { findEmulator } from '../db/emulator';
-import { emulatorTarget, fmt, localTarget, row, timed, type Row, type Target } from './bench_kit';
+import { fmt, onBothTargets, row, timed, type Row, type Target } from './bench_kit';
 
 const quick = process.argv.includes('--quick');
 const LISTINGS = 10_000;
@@ -245,25 +244,7 @@ async function main(): Promise<void> {
   console.log(
     `feed benchmark${quick ? ' (quick)' : ''}: ${LISTINGS} listings, ${SELLERS} sellers, page size ${DatabaseConstants.productPerRequest}, ${ROUNDS} rounds`,
   );
-  const local = await localTarget();
-  let localRows: Measured[];
-  try {
-    localRows = await runWorkload(local);
-  } finally {
-    await local.close();
-  }
-  let emuRows: Measured[] | null = null;
-  const launcher = findEmulator();
-  if (!launcher) {
-    console.log('The Firestore emulator is not installed here: only the local cloud is measured.');
-  } else {
-    const emu = await emulatorTarget(launcher);
-    try {
-      emuRows = await runWorkload(emu);
-    } finally {
-      await emu.close();
-    }
-  }
+  const { local: localRows, emulator: emuRows } = await onBothTargets(runWorkload);
   const header = [
     'workload',
     'requests',
