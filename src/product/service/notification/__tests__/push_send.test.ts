@@ -47,7 +47,7 @@ describe('the review push', () => {
 
     const wrong = new FirebaseCustomNotification(platform.http, () => ({
       fcmSendBaseUrl: 'http://local.test/fcm',
-      fcmServerKey: `${key.slice(0, -1)}x`,
+      fcmServerKey: `${key.slice(0, -1)}${key.endsWith('x') ? 'y' : 'x'}`,
     }));
     await expect(
       wrong.sendMessageTo(new NotificationCore('T', 'B'), 'device-token-2'),
