@@ -9,6 +9,7 @@ import * as seed from './seed';
 import { installSitePages } from './pages/site';
 import * as rest from './rest';
 import * as lists from './lists';
+import * as shipping from './shipping';
 import { installPolicy } from './policy';
 import type { Database } from '../src/platform/database';
 
@@ -40,6 +41,7 @@ export async function createCloud(options: CreateCloudOptions): Promise<LocalClo
   search.install(cloud);
   rest.install(cloud);
   lists.install(cloud);
+  shipping.install(cloud);
   if (options.seed !== false) await seed.install(cloud);
   return cloud;
 }
