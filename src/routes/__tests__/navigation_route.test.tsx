@@ -98,7 +98,19 @@ describe('route generation failures', () => {
     ['add donate', '/addDonate', undefined, / not found$/, Error],
     ['finish trade', '/finishTrade', undefined, / not found$/, Error],
     ['listing page without listing', '/homeDetail', undefined, /homeDetail/, TypeError],
-    ['listing page with an order', '/homeDetail', new OrderModel('o'), /homeDetail/, TypeError],
+    [
+      'listing page with an order',
+      '/homeDetail',
+      new OrderModel({
+        authorId: 'b',
+        sellerId: 's',
+        productId: 'p',
+        addressId: 'a',
+        orderAmount: 1,
+      }),
+      /homeDetail/,
+      TypeError,
+    ],
     ['checkout without listing', '/completeOrder', undefined, /completeOrder/, TypeError],
     ['listing form with a text', '/addProduct', 'p1', /addProduct/, TypeError],
     [
