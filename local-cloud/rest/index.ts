@@ -3,7 +3,7 @@
  * sellers, and the payment calls. Every call needs a valid identity token of a signed-in user
  * ("Authorization: Bearer ..."). Validation failures answer 400 with an "errors" object of field
  * and messages; a refusal of the payment service answers 200 with "status" false and an
- * "errorMessage". The payment calls are answered "not available" until a payment page is installed.
+ * "errorMessage". The payment calls and the hosted payment page are in `payment.ts`.
  */
 import { randomUUID } from 'node:crypto';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../server';
 import { databaseOf } from '../db';
 import { isTurkishIban, isTurkishIdentityNumber } from './checks';
+import { installPayments } from './payment';
 
 export const REST_BASE = '/api';
 
@@ -107,8 +108,6 @@ interface SubMerchantRow {
   body: string;
 }
 
-const NOT_AVAILABLE = 'Ödeme sayfası bu ortamda henüz kullanılamıyor.';
-
 export function install(cloud: LocalCloud): void {
   const sql = cloud.sqlite;
   sql.exec(`CREATE TABLE IF NOT EXISTS rest_sub_merchants (
@@ -173,29 +172,14 @@ export function install(cloud: LocalCloud): void {
     return json({ status: true, orderId: key, systemTime: Date.now() });
   });
 
-  installPaymentPlaceholders(cloud);
-}
-
-/** The payment calls before a payment page exists: each answers its own "not available" shape. */
-function installPaymentPlaceholders(cloud: LocalCloud): void {
-  const guard = (handler: () => CloudResponse) => (req: CloudRequest) => {
-    const who = caller(req);
-    return 'uid' in who ? handler() : who;
-  };
-  cloud.route(
-    'GET',
-    `${REST_BASE}/Payment/create-form/*`,
-    guard(() => json({ status: false, errorMessage: NOT_AVAILABLE })),
-  );
-  cloud.route(
-    'POST',
-    `${REST_BASE}/Payment/check-payment-status/*`,
-    guard(() => json({ status: 1, validationMessage: NOT_AVAILABLE })),
-  );
-  for (const kind of ['approve', 'refund'])
-    cloud.route(
-      'GET',
-      `${REST_BASE}/Payment/${kind}/*`,
-      guard(() => json({ status: false, errorCode: 'not-available', errorMessage: NOT_AVAILABLE })),
-    );
+  installPayments(cloud, {
+    // A seller is a sub-merchant once registered here, or by the key its seller document holds
+    // (the demo seed's seller).
+    async subMerchantKey(uid) {
+      const row = find.get(uid);
+      if (row) return row.sub_merchant_key;
+      const stored = databaseOf(cloud).get(`sellers/${uid}`)?.wire.data.iyzicoId;
+      return typeof stored === 'string' && stored ? stored : null;
+    },
+  });
 }

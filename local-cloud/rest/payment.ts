@@ -1,0 +1,562 @@
+/**
+ * The payment calls of the REST service and the hosted payment page that stands in for the payment
+ * provider's. The form call opens a payment for an order of the caller and answers the address of
+ * the page; the page takes a demo card, completes or declines the payment and ends at the form
+ * result address, which the app watches for; the status call answers what happened; approve pays
+ * the seller out, refund pays the buyer back. Amounts come from the stored order (checked against
+ * the listing, its coupon and the parcel price), never from a request. Every call but the page's
+ * own needs the identity token of the order's buyer (or, for a refund, of either party); the page
+ * is reached by the form's token alone, as the provider's is.
+ */
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  jsonBody,
+  type CloudRequest,
+  type CloudResponse,
+  type Identity,
+  type LocalCloud,
+} from '../server';
+import { serverDatabase } from '../db';
+import { escapeHtml, page, scriptValue } from '../pages/html';
+import type { Database } from '../../src/platform/database';
+
+export const PAYMENT_BASE = '/api/Payment';
+/** The hosted page and the address it ends at (its path holds "form-result"). */
+export const HOSTED_PAGE = `${PAYMENT_BASE}/hosted-page`;
+export const FORM_RESULT = `${PAYMENT_BASE}/form-result`;
+
+/** How long a payment form may be used. */
+export const FORM_LIFETIME_MS = 30 * 60 * 1000;
+
+/** The demo cards of the hosted page: these succeed, the declined one is refused by its bank. */
+export const DEMO_CARDS = {
+  success: ['4000000000000002', '5555000000000008'],
+  declined: '4000000000009904',
+} as const;
+
+/** The order states (their stored indexes) that the payment calls look at. */
+const ORDER_CREATED = 0;
+const ORDER_WAITING_APPROVE = 1;
+const ORDER_WAITING_CARGO = 2;
+const ORDER_SHIPMENT_DELIVERED = 4;
+
+/** The outcomes of the status call, by their index. */
+const STATUS = { success: 0, failed: 1, pending: 2 } as const;
+
+export const TEXTS = {
+  declined: 'Kartınız bankanız tarafından reddedildi.',
+  cancelled: 'Ödeme işlemi iptal edildi.',
+  expired: 'Ödeme formunun süresi doldu.',
+  unknownCard: 'Bu ortamda yalnızca demo kartları geçerlidir.',
+  badCard: 'Kart bilgilerini kontrol edin.',
+  notFound: 'Sipariş bulunamadı.',
+  notBuyer: 'Bu sipariş size ait değil.',
+  notParty: 'Bu siparişin tarafı değilsiniz.',
+  notPayable: 'Bu sipariş ödemeye açık değil.',
+  alreadyPaid: 'Bu sipariş için ödeme zaten alındı.',
+  ownListing: 'Kendi ilanınızı satın alamazsınız.',
+  listingGone: 'İlan satışta değil.',
+  soldOut: 'Ürün stokta kalmadı.',
+  priceMismatch: 'Sipariş tutarı ilanla uyuşmuyor.',
+  noAmount: 'Ödenecek tutar sıfırdan büyük olmalıdır.',
+  noSubMerchant: 'Satıcının ödeme hizmetine kaydı yok.',
+  noPayment: 'Bu sipariş için tamamlanmış bir ödeme yok.',
+  formNotFound: 'Ödeme formu bulunamadı.',
+  approved: 'Ödeme zaten satıcıya aktarıldı.',
+  refunded: 'Ödeme zaten iade edildi.',
+  notDelivered: 'Sipariş teslim edilmeden onaylanamaz.',
+  notRefundable: 'Sipariş bu aşamada iade edilemez.',
+} as const;
+
+interface PaymentRow {
+  token: string;
+  order_number: string;
+  buyer_uid: string;
+  seller_uid: string;
+  product_id: string;
+  /** In kuruş. */
+  amount: number;
+  status: 'pending' | 'success' | 'failed';
+  message: string | null;
+  transaction_id: string | null;
+  card_last4: string | null;
+  created_at: number;
+  paid_at: number | null;
+  approved_at: number | null;
+  refunded_at: number | null;
+}
+
+const json = (body: unknown, status = 200): CloudResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body,
+});
+
+const html = (text: string): CloudResponse => ({
+  status: 200,
+  headers: {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    // The page is shown in the app's frame, on the app's own origin only.
+    'content-security-policy': "frame-ancestors 'self'",
+  },
+  body: text,
+});
+
+/** The caller; 401 without a valid token, 403 for a guest. */
+function caller(req: CloudRequest): Identity | CloudResponse {
+  const identity = req.identity;
+  if (!identity)
+    return json({ errors: { Authorization: ['Geçerli bir kimlik belirteci gerekli.'] } }, 401);
+  if (identity.anonymous)
+    return json({ errors: { Authorization: ['Misafir kullanıcılar ödeme yapamaz.'] } }, 403);
+  return identity;
+}
+
+/** The path parameter after `prefix`, or null when it is not a usable document id. */
+function pathId(req: CloudRequest, prefix: string): string | null {
+  let id: string;
+  try {
+    id = decodeURIComponent(req.path.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  if (!id || id.includes('/') || id === '.' || id === '..' || id.length > 200) return null;
+  return id;
+}
+
+/** The origin the caller reached the cloud at, so the page opens on the app's own origin. */
+function originOf(req: CloudRequest, cloud: LocalCloud): string {
+  const host = req.headers['host'];
+  if (host && /^[A-Za-z0-9.:[\]-]+$/.test(host)) return `http://${host}`;
+  return cloud.baseUrl || 'http://local.test';
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const kurus = (tl: number): number => Math.round(tl * 100);
+const lira = (k: number): string => (k / 100).toFixed(2);
+
+/** Whether a number passes the Luhn check. */
+export function luhn(digits: string): boolean {
+  let sum = 0;
+  const d = [...digits].reverse().map(Number);
+  for (let i = 0; i < d.length; i++) {
+    let x = d[i];
+    if (i % 2 === 1) {
+      x *= 2;
+      if (x > 9) x -= 9;
+    }
+    sum += x;
+  }
+  return sum % 10 === 0;
+}
+
+interface OrderFacts {
+  buyer: string;
+  seller: string;
+  productId: string;
+  status: number;
+  /** The payable amount in kuruş. */
+  amount: number;
+}
+
+type Refusal = { refusal: string };
+
+/**
+ * The stored order with the amount its buyer pays: the product price less the coupon's discount
+ * plus the parcel price. Each part is checked against the listing, its coupon and the parcel
+ * options, so that an order written with other prices is refused.
+ */
+async function payableOrder(db: Database, orderNumber: string): Promise<OrderFacts | Refusal> {
+  const snap = await db.doc(`orders/${orderNumber}`).get();
+  const order = snap.data();
+  if (!order) return { refusal: TEXTS.notFound };
+  const buyer = order.authorId;
+  const seller = order.sellerId;
+  const productId = order.productId;
+  const status = order.status;
+  if (typeof buyer !== 'string' || typeof seller !== 'string' || typeof productId !== 'string')
+    return { refusal: TEXTS.notFound };
+  if (typeof status !== 'number') return { refusal: TEXTS.notPayable };
+  const facts = { buyer, seller, productId, status };
+  const prices = (order.orderPrices ?? null) as Record<string, unknown> | null;
+  if (!prices || typeof prices !== 'object') return { refusal: TEXTS.priceMismatch };
+  if (!productId || productId.includes('/')) return { refusal: TEXTS.listingGone };
+  const listing = (await db.doc(`products/${productId}`).get()).data();
+  if (!listing || listing.authorId !== seller || listing.deletionDate)
+    return { refusal: TEXTS.listingGone };
+  const price = Number(listing.price);
+  const couponId = typeof order.couponId === 'string' ? order.couponId : null;
+  const coupon = (listing.coupon ?? null) as { id?: unknown; amount?: unknown } | null;
+  const size = typeof listing.cargoSize === 'number' ? listing.cargoSize : 0;
+  const options = await db.collection('cargotypes').where('type', '==', size).get();
+  const cargo = options.docs.length ? num(options.docs[0].data()?.price) : null;
+  const stored = {
+    product: num(prices.productPrice),
+    discount: couponId ? (num(prices.discountPrice) ?? 0) : 0,
+    cargo: num(prices.cargoPrice),
+  };
+  const same = (a: number | null, b: number | null) =>
+    a !== null && b !== null && kurus(a) === kurus(b);
+  const couponOk =
+    couponId === null || (coupon?.id === couponId && same(stored.discount, num(coupon.amount)));
+  if (
+    !Number.isFinite(price) ||
+    !same(stored.product, price) ||
+    !couponOk ||
+    !same(stored.cargo, cargo)
+  )
+    return { refusal: TEXTS.priceMismatch };
+  const amount = kurus(stored.product!) - kurus(stored.discount) + kurus(stored.cargo!);
+  return { ...facts, amount };
+}
+
+/** Whether the listing still has a piece to sell (an absent stock counts as one). */
+async function inStock(db: Database, productId: string): Promise<boolean> {
+  const listing = (await db.doc(`products/${productId}`).get()).data();
+  if (!listing || listing.isActive === false) return false;
+  return typeof listing.stock !== 'number' || listing.stock > 0;
+}
+
+export function installPayments(
+  cloud: LocalCloud,
+  options: { subMerchantKey(uid: string): Promise<string | null>; now?: () => number },
+): void {
+  const sql = cloud.sqlite;
+  const now = options.now ?? Date.now;
+  let own: Database | null = null;
+  const db = () => (own ??= serverDatabase(cloud));
+  sql.exec(`CREATE TABLE IF NOT EXISTS rest_payments (
+    token TEXT PRIMARY KEY, order_number TEXT NOT NULL, buyer_uid TEXT NOT NULL,
+    seller_uid TEXT NOT NULL, product_id TEXT NOT NULL, amount INTEGER NOT NULL,
+    status TEXT NOT NULL, message TEXT, transaction_id TEXT UNIQUE, card_last4 TEXT,
+    created_at INTEGER NOT NULL, paid_at INTEGER, approved_at INTEGER, refunded_at INTEGER)`);
+  sql.exec('CREATE INDEX IF NOT EXISTS rest_payments_order ON rest_payments (order_number)');
+  const byToken = sql.prepare<[string], PaymentRow>('SELECT * FROM rest_payments WHERE token = ?');
+  const byTransaction = sql.prepare<[string], PaymentRow>(
+    'SELECT * FROM rest_payments WHERE transaction_id = ?',
+  );
+  const ofOrder = sql.prepare<[string], PaymentRow>(
+    'SELECT * FROM rest_payments WHERE order_number = ? ORDER BY created_at DESC',
+  );
+  const insert = sql.prepare(`INSERT INTO rest_payments
+    (token, order_number, buyer_uid, seller_uid, product_id, amount, status, created_at)
+    VALUES (@token, @order_number, @buyer_uid, @seller_uid, @product_id, @amount, 'pending', @created_at)`);
+  const settle = sql.prepare(`UPDATE rest_payments SET status = @status, message = @message,
+    transaction_id = @transaction_id, card_last4 = @card_last4, paid_at = @paid_at
+    WHERE token = @token AND status = 'pending'`);
+  const markApproved = sql.prepare(
+    'UPDATE rest_payments SET approved_at = ? WHERE token = ? AND approved_at IS NULL AND refunded_at IS NULL',
+  );
+  const markRefunded = sql.prepare(
+    'UPDATE rest_payments SET refunded_at = ? WHERE token = ? AND approved_at IS NULL AND refunded_at IS NULL',
+  );
+
+  /** A pending form past its lifetime is failed on first sight. */
+  const current = (row: PaymentRow | undefined): PaymentRow | undefined => {
+    if (row && row.status === 'pending' && now() - row.created_at > FORM_LIFETIME_MS) {
+      settle.run({
+        token: row.token,
+        status: 'failed',
+        message: TEXTS.expired,
+        transaction_id: null,
+        card_last4: null,
+        paid_at: null,
+      });
+      return byToken.get(row.token);
+    }
+    return row;
+  };
+  const paidOf = (orderNumber: string) =>
+    ofOrder.all(orderNumber).find((r) => r.status === 'success');
+
+  const refuse = (message: string, extra: Record<string, unknown> = {}) =>
+    json({
+      status: false,
+      errorCode: 'refused',
+      errorMessage: message,
+      systemTime: now(),
+      ...extra,
+    });
+
+  // The form: one open form per order; a second call for the same order answers the same form,
+  // so a repeated call never opens a second payment.
+  cloud.route('GET', `${PAYMENT_BASE}/create-form/*`, async (req) => {
+    const who = caller(req);
+    if (!('uid' in who)) return who;
+    const orderNumber = pathId(req, `${PAYMENT_BASE}/create-form/`);
+    if (!orderNumber) return refuse(TEXTS.notFound);
+    const facts = await payableOrder(db(), orderNumber);
+    if ('refusal' in facts) return refuse(facts.refusal);
+    if (facts.buyer !== who.uid) return json({ status: false, errorMessage: TEXTS.notBuyer }, 403);
+    if (facts.seller === who.uid) return refuse(TEXTS.ownListing);
+    if (paidOf(orderNumber)) return refuse(TEXTS.alreadyPaid);
+    if (facts.status !== ORDER_CREATED) return refuse(TEXTS.notPayable);
+    if (facts.amount <= 0) return refuse(TEXTS.noAmount);
+    if (!(await inStock(db(), facts.productId))) return refuse(TEXTS.soldOut);
+    if (!(await options.subMerchantKey(facts.seller))) return refuse(TEXTS.noSubMerchant);
+    let row = ofOrder
+      .all(orderNumber)
+      .map(current)
+      .find((r) => r?.status === 'pending' && r.amount === facts.amount);
+    if (!row) {
+      const token = randomBytes(18).toString('base64url');
+      insert.run({
+        token,
+        order_number: orderNumber,
+        buyer_uid: facts.buyer,
+        seller_uid: facts.seller,
+        product_id: facts.productId,
+        amount: facts.amount,
+        created_at: now(),
+      });
+      row = byToken.get(token)!;
+    }
+    const address = `${originOf(req, cloud)}${HOSTED_PAGE}?token=${encodeURIComponent(row.token)}`;
+    return json({
+      status: true,
+      token: row.token,
+      paymentPageUrl: address,
+      tokenExpireTime: Math.max(0, Math.round((row.created_at + FORM_LIFETIME_MS - now()) / 1000)),
+      conversationId: orderNumber,
+      systemTime: now(),
+    });
+  });
+
+  cloud.route('POST', `${PAYMENT_BASE}/check-payment-status/*`, (req) => {
+    const who = caller(req);
+    if (!('uid' in who)) return who;
+    const token = pathId(req, `${PAYMENT_BASE}/check-payment-status/`);
+    const row = current(token ? byToken.get(token) : undefined);
+    if (!row) return json({ status: STATUS.failed, validationMessage: TEXTS.formNotFound }, 404);
+    if (row.buyer_uid !== who.uid)
+      return json({ status: STATUS.failed, validationMessage: TEXTS.notBuyer }, 403);
+    return json({
+      status: STATUS[row.status],
+      ...(row.message ? { validationMessage: row.message } : {}),
+    });
+  });
+
+  /** The paid payment that an approve or refund names: a transaction id or an order number. */
+  const paidPayment = (id: string): PaymentRow | undefined => byTransaction.get(id) ?? paidOf(id);
+
+  const confirm = (
+    kind: 'approve' | 'refund',
+    check: (row: PaymentRow, status: number, uid: string) => string | null,
+  ) =>
+    cloud.route('GET', `${PAYMENT_BASE}/${kind}/*`, async (req) => {
+      const who = caller(req);
+      if (!('uid' in who)) return who;
+      const id = pathId(req, `${PAYMENT_BASE}/${kind}/`);
+      const row = id ? paidPayment(id) : undefined;
+      if (!row) return refuse(TEXTS.noPayment);
+      const order = (await db().doc(`orders/${row.order_number}`).get()).data();
+      const status = typeof order?.status === 'number' ? order.status : -1;
+      if (who.uid !== row.buyer_uid && who.uid !== row.seller_uid)
+        return json({ status: false, errorMessage: TEXTS.notParty }, 403);
+      const reason =
+        row.refunded_at !== null
+          ? TEXTS.refunded
+          : row.approved_at !== null
+            ? TEXTS.approved
+            : check(row, status, who.uid);
+      if (reason === TEXTS.notParty) return json({ status: false, errorMessage: reason }, 403);
+      if (reason) return refuse(reason, { orderId: row.order_number });
+      const changed = (kind === 'approve' ? markApproved : markRefunded).run(now(), row.token);
+      if (changed.changes !== 1) return refuse(TEXTS.refunded, { orderId: row.order_number });
+      return json({
+        status: true,
+        orderId: row.order_number,
+        conversationId: randomUUID(),
+        paidPrice: lira(row.amount),
+        systemTime: now(),
+      });
+    });
+
+  // The payout goes to the seller once the buyer has the parcel: only the buyer asks for it.
+  confirm('approve', (row, status, uid) =>
+    uid !== row.buyer_uid
+      ? TEXTS.notParty
+      : status !== ORDER_SHIPMENT_DELIVERED
+        ? TEXTS.notDelivered
+        : null,
+  );
+  // Either party gives the money back while the parcel has not left.
+  confirm('refund', (_row, status) =>
+    status === ORDER_WAITING_APPROVE || status === ORDER_WAITING_CARGO ? null : TEXTS.notRefundable,
+  );
+
+  installHostedPage(cloud, {
+    get: (token) => current(byToken.get(token)),
+    paidOf,
+    now,
+    inStock: (productId) => inStock(db(), productId),
+    settle: (row, outcome) => {
+      const settled = sql.transaction(() => {
+        // One success per order, whatever number of forms were opened for it.
+        if (outcome.status === 'success' && paidOf(row.order_number)) return false;
+        return (
+          settle.run({
+            token: row.token,
+            status: outcome.status,
+            message: outcome.message,
+            transaction_id: outcome.status === 'success' ? `tx-${randomUUID()}` : null,
+            card_last4: outcome.last4,
+            paid_at: now(),
+          }).changes === 1
+        );
+      })();
+      return settled ? byToken.get(row.token)! : null;
+    },
+    afterSuccess: async (row) => {
+      // The listing names its last payment, as the provider's payout call expects it.
+      await db().doc(`products/${row.product_id}`).update({ transactionId: row.transaction_id });
+    },
+  });
+}
+
+interface HostedPageDeps {
+  get(token: string): PaymentRow | undefined;
+  paidOf(orderNumber: string): PaymentRow | undefined;
+  now(): number;
+  inStock(productId: string): Promise<boolean>;
+  settle(
+    row: PaymentRow,
+    outcome: { status: 'success' | 'failed'; message: string | null; last4: string | null },
+  ): PaymentRow | null;
+  afterSuccess(row: PaymentRow): Promise<void>;
+}
+
+/** The hosted page: the amount, a card form with the demo cards, pay and cancel. */
+function installHostedPage(cloud: LocalCloud, deps: HostedPageDeps): void {
+  const resultAddress = (token: string) => `${FORM_RESULT}?token=${encodeURIComponent(token)}`;
+
+  cloud.route('GET', HOSTED_PAGE, (req) => {
+    const token = req.query.get('token') ?? '';
+    const row = token ? deps.get(token) : undefined;
+    if (!row) return html(page('Ödeme', `<h1>Ödeme</h1><p>${TEXTS.formNotFound}</p>`, '', 'tr'));
+    if (row.status !== 'pending')
+      return html(
+        page(
+          'Ödeme',
+          `<h1>Ödeme</h1><p>Bu ödeme formu kullanıldı.</p><a id="result" href="${escapeHtml(resultAddress(row.token))}">Devam</a>`,
+          '',
+          'tr',
+        ),
+      );
+    const cards = [
+      ...DEMO_CARDS.success.map((c) => [c, 'başarılı']),
+      [DEMO_CARDS.declined, 'reddedilir'],
+    ]
+      .map(
+        ([c, what]) =>
+          `<li><code>${c.replace(/(\d{4})(?=\d)/g, '$1 ')}</code> ${escapeHtml(what)}</li>`,
+      )
+      .join('');
+    const body = `<h1>Güvenli Ödeme</h1>
+<div class="card"><div class="muted">Ödenecek tutar</div><div id="amount" style="font-size:24px;font-weight:700">${lira(row.amount)} TL</div>
+<div class="muted">Sipariş ${escapeHtml(row.order_number)}</div></div>
+<form id="pay" class="card" autocomplete="off">
+<label class="muted" for="holder">Kart üzerindeki isim</label><input id="holder" name="holder" required>
+<label class="muted" for="number">Kart numarası</label><input id="number" name="number" inputmode="numeric" required>
+<div style="display:flex;gap:8px"><div style="flex:1"><label class="muted" for="expiry">Son kullanma (AA/YY)</label><input id="expiry" name="expiry" placeholder="12/30" required></div>
+<div style="flex:1"><label class="muted" for="cvc">CVC</label><input id="cvc" name="cvc" inputmode="numeric" required></div></div>
+<p id="error" role="alert" style="color:#c62828;margin:0 0 8px"></p>
+<button id="submit" type="submit" style="text-align:center">${lira(row.amount)} TL Öde</button>
+<button id="cancel" type="button" class="secondary">İptal</button></form>
+<div class="card muted">Demo kartlar (son kullanma ileri bir tarih, CVC üç hane):<ul>${cards}</ul></div>`;
+    const script = `const token=${scriptValue(row.token)};const base=${scriptValue(HOSTED_PAGE)};
+const form=document.getElementById('pay');const error=document.getElementById('error');
+let busy=false;
+async function send(path,body){
+  if(busy)return;busy=true;error.textContent='';
+  for(const b of form.querySelectorAll('button'))b.disabled=true;
+  try{
+    const r=await fetch(base+path,{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({token,...body})});
+    const answer=await r.json();
+    if(answer.next){location.href=answer.next;return;}
+    error.textContent=answer.message||'Ödeme alınamadı.';
+  }catch(e){error.textContent='Bağlantı kurulamadı.';}
+  busy=false;for(const b of form.querySelectorAll('button'))b.disabled=false;
+}
+form.addEventListener('submit',(e)=>{e.preventDefault();const f=new FormData(form);
+  send('/pay',{holder:f.get('holder'),number:f.get('number'),expiry:f.get('expiry'),cvc:f.get('cvc')});});
+document.getElementById('cancel').onclick=()=>send('/cancel',{});`;
+    return html(page('Güvenli Ödeme', body, script, 'tr'));
+  });
+
+  const read = (req: CloudRequest): Record<string, unknown> => {
+    const body = jsonBody<unknown>(req);
+    return body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  };
+  const pendingOf = (body: Record<string, unknown>): PaymentRow | CloudResponse => {
+    const token = typeof body.token === 'string' ? body.token : '';
+    const row = token ? deps.get(token) : undefined;
+    if (!row) return json({ message: TEXTS.formNotFound }, 404);
+    if (row.status !== 'pending') return json({ next: resultAddress(row.token) });
+    return row;
+  };
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+  cloud.route('POST', `${HOSTED_PAGE}/pay`, async (req) => {
+    const body = read(req);
+    const row = pendingOf(body);
+    if (!('token' in row)) return row;
+    const number = text(body.number).replace(/[\s-]/g, '');
+    const expiry = /^(\d{2})\s*\/\s*(\d{2})$/.exec(text(body.expiry));
+    const month = expiry ? Number(expiry[1]) : 0;
+    const now = new Date(deps.now());
+    const expired =
+      !expiry ||
+      month < 1 ||
+      month > 12 ||
+      2000 + Number(expiry[2]) < now.getFullYear() ||
+      (2000 + Number(expiry[2]) === now.getFullYear() && month < now.getMonth() + 1);
+    if (!text(body.holder) || !/^\d{16}$/.test(number) || !luhn(number) || expired)
+      return json({ message: TEXTS.badCard }, 400);
+    if (!/^\d{3}$/.test(text(body.cvc))) return json({ message: TEXTS.badCard }, 400);
+    const declined = number === DEMO_CARDS.declined;
+    if (!declined && !(DEMO_CARDS.success as readonly string[]).includes(number))
+      return json({ message: TEXTS.unknownCard }, 400);
+    const available = declined || (await deps.inStock(row.product_id));
+    const outcome = declined
+      ? { status: 'failed' as const, message: TEXTS.declined }
+      : !available
+        ? { status: 'failed' as const, message: TEXTS.soldOut }
+        : deps.paidOf(row.order_number)
+          ? { status: 'failed' as const, message: TEXTS.alreadyPaid }
+          : { status: 'success' as const, message: null };
+    const settled = deps.settle(row, { ...outcome, last4: number.slice(-4) });
+    if (!settled) {
+      deps.settle(row, { status: 'failed', message: TEXTS.alreadyPaid, last4: number.slice(-4) });
+    } else if (settled.status === 'success') {
+      await deps
+        .afterSuccess(settled)
+        .catch((e: unknown) =>
+          console.error(`payment: listing update failed: ${e instanceof Error ? e.message : e}`),
+        );
+    }
+    return json({ next: resultAddress(row.token) });
+  });
+
+  cloud.route('POST', `${HOSTED_PAGE}/cancel`, (req) => {
+    const row = pendingOf(read(req));
+    if (!('token' in row)) return row;
+    deps.settle(row, { status: 'failed', message: TEXTS.cancelled, last4: null });
+    return json({ next: resultAddress(row.token) });
+  });
+
+  // Where the page ends; the app watches for this address and then asks for the status.
+  cloud.route('GET', FORM_RESULT, () =>
+    html(
+      page(
+        'Ödeme',
+        '<h1>İşleminiz alındı</h1><p class="muted">Ödeme sonucu kontrol ediliyor…</p>',
+        '',
+        'tr',
+      ),
+    ),
+  );
+}
