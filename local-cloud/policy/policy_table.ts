@@ -339,6 +339,16 @@ function send(db: Database, chatId: string, writer: string, other: string) {
 const newListing = (authorId: string, extra: Record<string, unknown> = {}) =>
   listing(authorId, { date: null, likeCount: null, viewCount: null, ...extra });
 
+/** A refund request on "o1" as the refund form writes it first, in the name of `authorId`. */
+const refund = (authorId: string) => ({
+  authorId,
+  orderId: 'o1',
+  description: 'Kutusu ezik geldi',
+  creationDate: now(),
+  acceptionDate: null,
+  rejectionDate: null,
+});
+
 const get = (path: string) => (db: Database) => db.doc(path).get();
 const update = (path: string, data: Record<string, unknown>) => (db: Database) =>
   db.doc(path).update(data);
@@ -1183,6 +1193,96 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
 
+  // Refund requests: the buyer files one on its order, then adds its photos' addresses once.
+  {
+    name: 'the buyer files a refund request on its order',
+    as: 'mehmet',
+    run: (db) => db.collection('refundRequests').add(refund('mehmet')),
+    allowed: true,
+  },
+  {
+    name: "the seller files a refund request on the buyer's order",
+    as: 'ayse',
+    run: (db) => db.collection('refundRequests').add(refund('ayse')),
+    allowed: false,
+  },
+  {
+    name: 'an outsider files a refund request on an order of others',
+    as: 'zeynep',
+    run: (db) => db.collection('refundRequests').add(refund('zeynep')),
+    allowed: false,
+  },
+  {
+    name: 'the buyer files a refund request already accepted',
+    as: 'mehmet',
+    run: (db) => db.collection('refundRequests').add({ ...refund('mehmet'), acceptionDate: now() }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer files a refund request with its photo addresses in the first write',
+    as: 'mehmet',
+    run: (db) =>
+      db.collection('refundRequests').add({ ...refund('mehmet'), images: ['https://x.test/0'] }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer adds the photo addresses to its refund request',
+    as: 'mehmet',
+    run: update('refundRequests/r1', { images: ['https://x.test/0', 'https://x.test/1'] }),
+    allowed: true,
+  },
+  {
+    name: 'the buyer replaces the photo addresses of its refund request',
+    as: 'mehmet',
+    run: async (db) => {
+      await db.doc('refundRequests/r1').update({ images: ['https://x.test/0'] });
+      await db.doc('refundRequests/r1').update({ images: ['https://x.test/other'] });
+    },
+    allowed: false,
+  },
+  {
+    name: "the seller adds photo addresses to the buyer's refund request",
+    as: 'ayse',
+    run: update('refundRequests/r1', { images: ['https://x.test/0'] }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer rewrites the reason of its refund request',
+    as: 'mehmet',
+    run: update('refundRequests/r1', { description: 'Başka bir sebep' }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer accepts its own refund request',
+    as: 'mehmet',
+    run: update('refundRequests/r1', { acceptionDate: now() }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer reads its refund request',
+    as: 'mehmet',
+    run: get('refundRequests/r1'),
+    allowed: true,
+  },
+  {
+    name: "the seller reads the buyer's refund request",
+    as: 'ayse',
+    run: get('refundRequests/r1'),
+    allowed: false,
+  },
+  {
+    name: 'the administrator lists the refund requests',
+    as: 'admin',
+    run: (db) => db.collection('refundRequests').get(),
+    allowed: true,
+  },
+  {
+    name: "a user lists another's refund requests",
+    as: 'ayse',
+    run: (db) => db.collection('refundRequests').where('authorId', '==', 'mehmet').get(),
+    allowed: false,
+  },
+
   // Read-only collections.
   {
     name: 'the administrator writes the settings',
@@ -1282,6 +1382,12 @@ export const STORAGE_CASES: readonly StorageCase[] = [
     name: "the seller uploads into the buyer's refund request",
     as: 'ayse',
     path: 'refundRequests/r1/0',
+    allowed: false,
+  },
+  {
+    name: 'the buyer uploads for a refund request that does not exist',
+    as: 'mehmet',
+    path: 'refundRequests/none/0',
     allowed: false,
   },
   {
