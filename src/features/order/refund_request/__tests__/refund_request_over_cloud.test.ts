@@ -71,7 +71,7 @@ const picked = (...names: string[]): PickedImage[] =>
     mimeType: 'image/jpeg',
   }));
 
-const stored = async () =>
+const stored = async (): Promise<Record<string, unknown>[]> =>
   (await server.collection(REFUND_REQUESTS).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 function form(reason = 'Kutusu ezik geldi', photos = picked('a', 'b', 'c')) {
