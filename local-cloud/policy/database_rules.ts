@@ -840,6 +840,27 @@ function isStep(steps: readonly (readonly [number, number])[], from: unknown, to
   return steps.some(([f, t]) => f === from && t === to);
 }
 
+/** The stored keys of an order, as checkout writes them. */
+const ORDER_KEYS = [
+  'authorId',
+  'sellerId',
+  'orderNumber',
+  'productId',
+  'count',
+  'addressId',
+  'orderAmount',
+  'currency',
+  'status',
+  'orderDate',
+  'confirmDate',
+  'rejectDate',
+  'isUseCoupon',
+  'couponId',
+  'cargoOrderId',
+  'refundCargoOrderId',
+  'orderPrices',
+];
+
 function orderCreate(c: WriteContext): boolean {
   if (!isUser(c)) return false;
   const after = need(c.after);
@@ -847,6 +868,7 @@ function orderCreate(c: WriteContext): boolean {
   const seller = field(after, 'sellerId');
   const addressId = field(after, 'addressId');
   return (
+    keysOnly(after, ORDER_KEYS) &&
     same(field(after, 'authorId'), me) &&
     isId(seller) &&
     seller !== me &&
@@ -902,7 +924,8 @@ function isOrderParty(c: GetContext | WriteContext, order: Fields | null): boole
 
 const orders: CollectionRules = {
   match: 'orders/{orderId}',
-  get: (c) => isOrderParty(c, c.doc),
+  // A user may learn that an order number names no order (a notification's order may be gone).
+  get: (c) => (c.doc === null && isUser(c)) || isOrderParty(c, c.doc),
   list: (c) => isCaller(c, c.eq('authorId')) || isCaller(c, c.eq('sellerId')) || isAdmin(c),
   create: orderCreate,
   update: orderUpdate,
@@ -980,9 +1003,11 @@ function paymentLog(collection: string, start: string, finish: string[]): Collec
       same(field(c.after, 'userId'), c.caller.uid) &&
       isText(field(c.after, 'productId')) &&
       isNow(c, field(c.after, start)),
+    // An entry is closed once; its outcome is not rewritten.
     update: (c) =>
       isUser(c) &&
       same(field(need(c.before), 'userId'), c.caller.uid) &&
+      field(c.before, finish[0]) === null &&
       changesOnly(c, finish) &&
       isNow(c, field(c.after, finish[0])),
   };

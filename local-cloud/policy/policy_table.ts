@@ -182,10 +182,34 @@ function address(userId: string) {
   };
 }
 
+/** mehmet's paid order of ayse's listing "p1", to his address "a1". */
+function order(id: string): Record<string, unknown> {
+  return {
+    authorId: 'mehmet',
+    sellerId: 'ayse',
+    orderNumber: id,
+    productId: 'p1',
+    count: 1,
+    addressId: 'a1',
+    orderAmount: 150,
+    currency: 2,
+    status: 1,
+    orderDate: past,
+    confirmDate: null,
+    rejectDate: null,
+    isUseCoupon: false,
+    couponId: null,
+    cargoOrderId: null,
+    refundCargoOrderId: null,
+    orderPrices: { cargoPrice: 20, discountPrice: 0, productPrice: 150, commisionRate: 0.05 },
+  };
+}
+
 /**
  * The marketplace every case starts from: ayse (an approved seller) with a live listing "p1" and a
  * pending one "p2"; mehmet with a pending request "b1" and an accepted one "b2" (with its chat) on
- * "p1", an address and a paid order "o1"; zeynep, not yet approved, with a seller document that
+ * "p1", an address, a paid order "o1", an unpaid one "o2" and two payment-page logs of "p1" (one
+ * open, one closed); zeynep, not yet approved, with a seller document that
  * holds a sub-merchant key; the administrator of settings/zendrapeak. mehmet's refund request
  * "r1" on "o1" waits for its photos.
  */
@@ -229,24 +253,15 @@ export async function writeFixture(db: Database): Promise<void> {
   set('chats/b2/messages/m1', message('b2', 'mehmet', 'ayse', 2));
   set('notifications/n1', notification('mehmet', 'ayse', 2));
   set('usersAddress/a1', { ...address('mehmet'), id: 'a1' });
-  set('orders/o1', {
-    authorId: 'mehmet',
-    sellerId: 'ayse',
-    orderNumber: 'o1',
+  set('orders/o1', order('o1'));
+  set('orders/o2', { ...order('o2'), status: 0 });
+  set('log_order_process/l1', { userId: 'mehmet', productId: 'p1', startDate: past });
+  set('log_order_process/l2', {
+    userId: 'mehmet',
     productId: 'p1',
-    count: 1,
-    addressId: 'a1',
-    orderAmount: 150,
-    currency: 2,
-    status: 1,
-    orderDate: past,
-    confirmDate: null,
-    rejectDate: null,
-    isUseCoupon: false,
-    couponId: null,
-    cargoOrderId: null,
-    refundCargoOrderId: null,
-    orderPrices: { cargoPrice: 20, discountPrice: 0, productPrice: 150, commisionRate: 0.05 },
+    startDate: past,
+    finishDate: past,
+    isSuccess: false,
   });
   set('refundRequests/r1', {
     authorId: 'mehmet',
@@ -352,6 +367,39 @@ const refund = (authorId: string) => ({
 const get = (path: string) => (db: Database) => db.doc(path).get();
 const update = (path: string, data: Record<string, unknown>) => (db: Database) =>
   db.doc(path).update(data);
+
+/** A new order of mehmet on "p1" as checkout stores it, with its first log, in one commit. */
+function newOrder(db: Database, extra: Record<string, unknown>) {
+  const batch = db.batch();
+  const ref = db.collection('orders').doc();
+  const data: Record<string, unknown> = {
+    ...order(ref.id),
+    status: 0,
+    orderDate: now(),
+    ...extra,
+  };
+  batch.set(ref, data);
+  batch.set(ref.collection('logs').doc(), {
+    orderId: ref.id,
+    authorId: data.authorId,
+    status: data.status,
+    logDate: now(),
+  });
+  return batch.commit();
+}
+
+/** A status change with its log entry by `author` (naming `logged`, the new status by default). */
+function statusStep(db: Database, id: string, status: number, author: string, logged = status) {
+  const batch = db.batch();
+  batch.update(db.doc(`orders/${id}`), { status });
+  batch.set(db.collection(`orders/${id}/logs`).doc(), {
+    orderId: id,
+    authorId: author,
+    status: logged,
+    logDate: now(),
+  });
+  return batch.commit();
+}
 
 export const POLICY_CASES: readonly PolicyCase[] = [
   // Reading: listings and settings are public, the shipping keys need a user.
@@ -1185,6 +1233,188 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     as: 'mehmet',
     run: update('orders/o1', { orderAmount: 1 }),
     allowed: false,
+  },
+  {
+    name: 'the buyer creates its order unpaid, with its first log',
+    as: 'mehmet',
+    run: (db) => newOrder(db, {}),
+    allowed: true,
+  },
+  {
+    name: 'the buyer creates its order already paid',
+    as: 'mehmet',
+    run: (db) => newOrder(db, { status: 1 }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer creates its order with a key of its own',
+    as: 'mehmet',
+    run: (db) => newOrder(db, { paid: true }),
+    allowed: false,
+  },
+  {
+    name: "a user creates an order to another user's address",
+    as: 'zeynep',
+    run: (db) => newOrder(db, { authorId: 'zeynep' }),
+    allowed: false,
+  },
+  {
+    name: 'a user creates an order in the name of another buyer',
+    as: 'zeynep',
+    run: (db) => newOrder(db, {}),
+    allowed: false,
+  },
+  {
+    name: 'the buyer orders a listing naming another seller',
+    as: 'mehmet',
+    run: (db) => newOrder(db, { sellerId: 'zeynep' }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer pays its order, with the log',
+    as: 'mehmet',
+    run: (db) => statusStep(db, 'o2', 1, 'mehmet'),
+    allowed: true,
+  },
+  {
+    name: 'the seller marks an unpaid order paid',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o2', 1, 'ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a status change whose log names another status',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o1', 2, 'ayse', 5),
+    allowed: false,
+  },
+  {
+    name: 'a status change whose log names another author',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o1', 2, 'mehmet'),
+    allowed: false,
+  },
+  {
+    name: 'the seller rejects a paid order',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o1', 5, 'ayse'),
+    allowed: true,
+  },
+  {
+    name: 'the seller completes an order itself',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o1', 12, 'ayse'),
+    allowed: false,
+  },
+  {
+    name: 'an outsider moves an order',
+    as: 'zeynep',
+    run: (db) => statusStep(db, 'o1', 5, 'zeynep'),
+    allowed: false,
+  },
+  {
+    name: 'the seller stores the shipment id',
+    as: 'ayse',
+    run: update('orders/o1', { cargoOrderId: 'c-1' }),
+    allowed: true,
+  },
+  {
+    name: 'the buyer stores a shipment id',
+    as: 'mehmet',
+    run: update('orders/o1', { cargoOrderId: 'c-1' }),
+    allowed: false,
+  },
+  { name: 'the buyer reads its order', as: 'mehmet', run: get('orders/o1'), allowed: true },
+  { name: 'the administrator reads an order', as: 'admin', run: get('orders/o1'), allowed: true },
+  {
+    name: 'a user asks for an order number that names no order',
+    as: 'zeynep',
+    run: get('orders/none'),
+    allowed: true,
+  },
+  { name: 'a guest asks for an order', as: 'guest', run: get('orders/o1'), allowed: false },
+  {
+    name: "a user lists another user's sales",
+    as: 'zeynep',
+    run: (db) => db.collection('orders').where('sellerId', '==', 'ayse').get(),
+    allowed: false,
+  },
+  {
+    name: 'a user looks an order up by its number in a query',
+    as: 'ayse',
+    run: (db) => db.collection('orders').where('orderNumber', '==', 'o1').get(),
+    allowed: false,
+  },
+  {
+    name: 'a sale takes the last piece and switches the listing off',
+    as: 'mehmet',
+    run: update('products/p1', { stock: inc(-1), isActive: false }),
+    allowed: true,
+  },
+  {
+    name: 'a cancellation gives a piece back',
+    as: 'ayse',
+    run: update('products/p1', { stock: inc(1) }),
+    allowed: true,
+  },
+  {
+    name: 'a user sets the stock of a listing',
+    as: 'mehmet',
+    run: update('products/p1', { stock: 5 }),
+    allowed: false,
+  },
+  {
+    name: 'a user switches off a listing that still has a piece',
+    as: 'mehmet',
+    run: update('products/p1', { isActive: false }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer opens a payment-page log',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('log_order_process')
+        .add({ userId: 'mehmet', productId: 'p1', startDate: now() }),
+    allowed: true,
+  },
+  {
+    name: 'a user opens a payment-page log for another',
+    as: 'zeynep',
+    run: (db) =>
+      db
+        .collection('log_order_process')
+        .add({ userId: 'mehmet', productId: 'p1', startDate: now() }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer closes its open payment-page log',
+    as: 'mehmet',
+    run: update('log_order_process/l1', { finishDate: now(), isSuccess: true }),
+    allowed: true,
+  },
+  {
+    name: 'the buyer rewrites the outcome of a closed payment-page log',
+    as: 'mehmet',
+    run: update('log_order_process/l2', { finishDate: now(), isSuccess: true }),
+    allowed: false,
+  },
+  {
+    name: "a user closes another's payment-page log",
+    as: 'zeynep',
+    run: update('log_order_process/l1', { finishDate: now(), isSuccess: true }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer finds its payment-page logs of a listing',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('log_order_process')
+        .where('userId', '==', 'mehmet')
+        .where('productId', '==', 'p1')
+        .get(),
+    allowed: true,
   },
   {
     name: 'the administrator moves an order',
