@@ -53,6 +53,15 @@ async function swipeAway(page: Page, id: string): Promise<void> {
   for (let x = box.width - 20; x >= 40; x -= 20) await page.mouse.move(box.x + x, y);
   await page.mouse.up();
   await page.getByTestId('delete-dialog').waitFor();
+  // The row springs back under the sheet.
+  await page.waitForFunction(
+    ([rowId, left]) =>
+      Math.abs(
+        (document.querySelector(`[data-testid="listing-row-${rowId}"]`)?.getBoundingClientRect()
+          .x ?? left) - left,
+      ) < 1,
+    [id, box.x] as const,
+  );
 }
 
 /** Whether the page of `testId` is the one on top (the swipe opened no other page). */

@@ -3,22 +3,7 @@
  * the screen is first opened (nothing is drawn for the moment it takes). Same exports as
  * `late_screens.tsx`.
  */
-import React, { Suspense } from 'react';
-
-/** A screen whose code loads on first render; it takes the loaded screen's props. */
-function lateScreen<C extends (props: never) => React.ReactElement>(load: () => Promise<C>): C {
-  const Lazy = React.lazy(async () => ({
-    default: (await load()) as unknown as React.ComponentType<object>,
-  }));
-  function LateScreen(props: object): React.ReactElement {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LateScreen as unknown as C;
-}
+import { lateScreen } from '../product/init/navigate/late_screen';
 
 export const ChatView = lateScreen(
   async () => (await import('../features/chat/view/chat_view')).ChatView,

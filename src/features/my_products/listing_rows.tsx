@@ -1,11 +1,11 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
 import { useTranslation } from 'react-i18next';
 import { Picture } from '../../platform/device/picture';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
 import type { ProductModel } from '../../product/model/product_model';
 import { FontAwesome5 } from '../../product/widget/icons';
+import { SwipeToRemove } from './swipe_to_remove';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 /** How far a touch may move sideways and still be a tap. */
@@ -32,23 +32,13 @@ export function ListingRow(props: {
   onRemove: () => void;
 }): React.ReactElement {
   const { t } = useTranslation();
-  const swipe = useRef<Swipeable>(null);
   // A touch that moved sideways (a swipe) is not also a tap on the row: in the browser the pointer's
   // release still clicks the row after the swipe.
   const pressedAt = useRef<number | null>(null);
   const { product } = props;
   const id = product.id ?? '';
   return (
-    <Swipeable
-      ref={swipe}
-      renderRightActions={() => <DeleteBox />}
-      rightThreshold={60}
-      overshootRight={false}
-      onSwipeableOpen={() => {
-        swipe.current?.close();
-        props.onRemove();
-      }}
-    >
+    <SwipeToRemove behind={<DeleteBox />} onRemove={props.onRemove}>
       <Pressable
         onPressIn={(e) => {
           pressedAt.current = e.nativeEvent.pageX;
@@ -79,7 +69,7 @@ export function ListingRow(props: {
         </View>
         {props.trailing}
       </Pressable>
-    </Swipeable>
+    </SwipeToRemove>
   );
 }
 

@@ -10,9 +10,7 @@ import { NotificationProvider } from '../../../product/provider/notification_pro
 import { UserProvider } from '../../../product/provider/user_provider';
 import { FontAwesome5, type FontAwesome5Name } from '../../../product/widget/icons';
 import { CustomLoginAlertDialog } from '../../../product/widget/auth/custom_login_alert_dialog';
-import { AccountView } from '../../settings/view/account_view';
-import { BidView } from '../../bid/view/bid_view';
-import { NotificationView } from '../../notification/notification_view';
+import { AccountView, BidView, NotificationView } from './tab_pages';
 import { HomeView } from '../home/view/home_view';
 import { ADD_TAB, HomeTabState, NOTIFICATION_TAB } from './home_tab_state';
 
