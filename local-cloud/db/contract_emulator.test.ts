@@ -3,7 +3,7 @@
  * elsewhere the suite is skipped with a line that says so.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
 import { databaseContract } from './contract';
 import { EMULATOR_PROJECT, findEmulator, startEmulator, type RunningEmulator } from './emulator';
@@ -22,6 +22,9 @@ if (!launcher) {
   databaseContract(
     'Firestore adapter against the emulator',
     async () => {
+      // The contract provokes refusals on purpose (a missing document, an oversized value); the SDK
+      // would warn about each refused write stream, so only its errors print.
+      setLogLevel('error');
       const running = await startEmulator(launcher);
       emulator = running;
       await running.clear();
