@@ -15,6 +15,7 @@ import { userCommentsStep } from './user_comments';
 import { searchIndexStep } from './search_seed';
 import { approvedSellerStep } from './approved_seller';
 import { requestsStep } from './requests';
+import { addressesStep } from './addresses';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
@@ -30,6 +31,7 @@ export const SEED_STEPS: SeedStep[] = [
   userCommentsStep,
   approvedSellerStep,
   requestsStep,
+  addressesStep,
   searchIndexStep,
 ];
 
