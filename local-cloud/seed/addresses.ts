@@ -55,7 +55,7 @@ export function demoAddresses(now = new Date()): UserAddress[] {
         id: `${uid}-home`,
         nameSurname: name,
         phoneNumber: phone,
-        title: 'Ev',
+        title: 'Ev adresi',
         city,
         province: district,
         quarter,
