@@ -27,6 +27,7 @@ import {
   ProductDetailView,
   ProfileUpdateView,
   ProfileView,
+  RefundRequestView,
   SearchProdouctField,
 } from './late_screens';
 
@@ -71,7 +72,9 @@ export const RouteScreens = {
   AddressView: () => <AddressView />,
   CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
   OrderDetailView: (_: { order: unknown }) => <PlaceholderView path="/orderDetail" />,
-  RefundRequestView: (_: { orderNumber: string }) => <PlaceholderView path="/refundRequest" />,
+  RefundRequestView: (props: { orderNumber: string }) => (
+    <RefundRequestView orderNumber={props.orderNumber} />
+  ),
   OrderView: () => <PlaceholderView path="/myOrders" />,
   SellerProfileView: () => <SellerProfileView />,
   MyAddressView: (props: { selectMode: boolean }) => (
