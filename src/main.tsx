@@ -10,6 +10,8 @@ import { NavigationRoute } from './routes/navigation_route';
 import { AppRoot } from './app';
 import { createPlatformFromSettings } from './platform';
 import { IMAGE_CACHE_TYPE_ID } from './product/init/cache/image/hive_image_cache_manager';
+import { setOrderLookup } from './product/service/notification/order_lookup';
+import { orderNotificationLookup } from './product/service/order_notification_lookup';
 
 type Started = { registry: ProductProvider } | { error: string };
 
@@ -18,6 +20,8 @@ export async function startUp(
   createPlatform: () => Platform | Promise<Platform>,
 ): Promise<ProductProvider> {
   if (!hasPlatform()) setPlatform(await createPlatform());
+  // The notification panel completes order notifications through the order service.
+  setOrderLookup(orderNotificationLookup());
   const init = new ApplicationInit('assets/lang', LanguageManager.instance, IMAGE_CACHE_TYPE_ID);
   await init.firstlyInit();
   void LanguageManager.instance.supportLocales;

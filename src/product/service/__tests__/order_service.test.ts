@@ -7,6 +7,8 @@ import { SellerProfile } from '../../model/seller_profile';
 import { SellerType } from '../../model/seller_type';
 import { PanelNotificationService } from '../notification/panel_notification_service';
 import { LOG_ORDER_PROCESS, LOG_ORDER_TRANSACTION, OrderService } from '../order_service';
+import { orderNotificationLookup } from '../order_notification_lookup';
+import { initEnglishTables } from '../../../test/i18n';
 import {
   AYSE,
   MEHMET,
@@ -336,5 +338,42 @@ describe('the payment-page logs', () => {
   test('a log in the name of another user fails without a message', async () => {
     const r = await orders(env.a).startOrderProcess('toy1', MEHMET);
     expect([r.isSuccess, r.message]).toEqual([false, undefined]);
+  });
+});
+
+describe('order notifications in the panel', () => {
+  const panelOf = (p: Platform) => {
+    const lookup = orderNotificationLookup(() => orders(p));
+    return new PanelNotificationService(p.db, uidOf(p), Date.now, () => lookup);
+  };
+
+  test('each party sees the order for its role, with the state text of its side', async () => {
+    await initEnglishTables();
+    const id = await paidOrder();
+    await orders(env.a).updateOrderStatus(AYSE, id, OrderStatus.waitingCargo, MEHMET);
+    const lookup = orderNotificationLookup(() => orders(env.a));
+
+    const [toSeller] = (await panelOf(env.a).fetchNotifications(null, AYSE))?.notifications ?? [];
+    expect([toSeller.order?.orderNumber, toSeller.order?.isSeller, toSeller.product?.id]).toEqual([
+      id,
+      true,
+      'toy1',
+    ]);
+    expect(lookup.statusText(toSeller.order as OrderModel, 1)).toBe(
+      "Waiting for the seller's approval",
+    );
+    const [toBuyer] = (await panelOf(env.b).fetchNotifications(null, MEHMET))?.notifications ?? [];
+    expect(toBuyer.order?.isSeller).toBe(false);
+    expect(lookup.statusText(toBuyer.order as OrderModel, 2)).toBe(
+      'Waiting for the seller to ship',
+    );
+    expect(lookup.statusText(toBuyer.order as OrderModel, 13)).toBe('');
+  });
+
+  test('a notification whose order is gone is left out', async () => {
+    const id = await paidOrder();
+    await env.server.doc(`orders/${id}`).delete();
+    const page = await panelOf(env.a).fetchNotifications(null, AYSE);
+    expect(page?.notifications).toEqual([]);
   });
 });

@@ -3,8 +3,9 @@ import type { OrderModel } from '../../model/order_model';
 
 /**
  * What the notification panel needs of the orders: one order as its viewer sees it, the listing it
- * concerns and the text of an order state for the viewer's role. Until the orders are built, the
- * stand-in answers a failure, so order notifications are left out of the panel.
+ * concerns and the text of an order state for the viewer's role. Start-up installs the order
+ * service's look-up (`orderNotificationLookup`); without it, the stand-in answers a failure, so
+ * order notifications are left out of the panel.
  */
 export interface OrderLookup {
   fetchOrder(orderNumber: string, viewerId: string): Promise<SimpleResult<OrderModel>>;
