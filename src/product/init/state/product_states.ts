@@ -14,6 +14,7 @@ import { MyProductService } from '../../service/my_product_service';
 import { AddressProvider } from '../../provider/address_provider';
 import { OrderProvider } from '../../provider/order_provider';
 import { HomeService } from '../../service/home_service';
+import { OrderService } from '../../service/order_service';
 import { BidService } from '../../service/bid_service';
 import { PanelNotificationService } from '../../service/notification/panel_notification_service';
 import { getPlatform } from '../../../platform/platform';
@@ -54,7 +55,7 @@ export class ProductProvider implements RegistryTable {
         false,
       ),
       entry(AddressProvider, () => new AddressProvider(), !signedInAtLaunch),
-      entry(OrderProvider, () => new OrderProvider(), !signedInAtLaunch),
+      entry(OrderProvider, () => new OrderProvider(new OrderService(db())), !signedInAtLaunch),
     ];
   }
 }
