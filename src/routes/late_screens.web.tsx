@@ -58,7 +58,9 @@ export const ProductCommentsView = lateScreen(
   async () =>
     (await import('../features/main/product/view/product_comments_view')).ProductCommentsView,
 );
-export const RefundRequestView = lateScreen(
-  async () =>
-    (await import('../features/order/refund_request/refund_request_view')).RefundRequestView,
+export const OrderView = lateScreen(
+  async () => (await import('../features/order/order_view')).OrderView,
+);
+export const OrderDetailView = lateScreen(
+  async () => (await import('../features/order/order_detail_view')).OrderDetailView,
 );

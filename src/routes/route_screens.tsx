@@ -7,6 +7,7 @@ import { LoginView } from '../features/auth/login/login_view';
 import { OnBoardView } from '../features/onboard/onboard_view';
 import { AlertInfo } from '../product/widget/alert_info';
 import type { ProductModel } from '../product/model/product_model';
+import type { OrderModel } from '../product/model/order_model';
 import { HomeTabView } from '../features/main/tabs/home_tab_view';
 import type { MessageInit } from '../features/chat/model/message_init';
 // The screens past the entry road: in the browser each loads when first opened.
@@ -18,6 +19,8 @@ import {
   ChatView,
   ContactPage,
   MyAddressView,
+  OrderDetailView,
+  OrderView,
   SellerProfileView,
   NotificationView,
   PhotoGalleryScreen,
@@ -27,7 +30,6 @@ import {
   ProductDetailView,
   ProfileUpdateView,
   ProfileView,
-  RefundRequestView,
   SearchProdouctField,
 } from './late_screens';
 
@@ -71,11 +73,9 @@ export const RouteScreens = {
   PreStartView: () => <PreStartView />,
   AddressView: () => <AddressView />,
   CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
-  OrderDetailView: (_: { order: unknown }) => <PlaceholderView path="/orderDetail" />,
-  RefundRequestView: (props: { orderNumber: string }) => (
-    <RefundRequestView orderNumber={props.orderNumber} />
-  ),
-  OrderView: () => <PlaceholderView path="/myOrders" />,
+  OrderDetailView: (props: { order: OrderModel }) => <OrderDetailView order={props.order} />,
+  RefundRequestView: (_: { orderNumber: string }) => <PlaceholderView path="/refundRequest" />,
+  OrderView: () => <OrderView />,
   SellerProfileView: () => <SellerProfileView />,
   MyAddressView: (props: { selectMode: boolean }) => (
     <MyAddressView selectMode={props.selectMode} />
