@@ -20,5 +20,6 @@ export { PhotoGalleryScreen } from '../features/main/product/photo_gallery_scree
 export { ProductView } from '../features/my_products/product_view';
 export { ProductDetailView } from '../features/main/product/view/product_detail_view';
 export { ProductCommentsView } from '../features/main/product/view/product_comments_view';
+export { RefundRequestView } from '../features/order/refund_request/refund_request_view';
 export { OrderView } from '../features/order/order_view';
 export { OrderDetailView } from '../features/order/order_detail_view';

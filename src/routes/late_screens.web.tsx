@@ -58,6 +58,10 @@ export const ProductCommentsView = lateScreen(
   async () =>
     (await import('../features/main/product/view/product_comments_view')).ProductCommentsView,
 );
+export const RefundRequestView = lateScreen(
+  async () =>
+    (await import('../features/order/refund_request/refund_request_view')).RefundRequestView,
+);
 export const OrderView = lateScreen(
   async () => (await import('../features/order/order_view')).OrderView,
 );

@@ -30,6 +30,7 @@ import {
   ProductDetailView,
   ProfileUpdateView,
   ProfileView,
+  RefundRequestView,
   SearchProdouctField,
 } from './late_screens';
 
@@ -74,7 +75,9 @@ export const RouteScreens = {
   AddressView: () => <AddressView />,
   CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
   OrderDetailView: (props: { order: OrderModel }) => <OrderDetailView order={props.order} />,
-  RefundRequestView: (_: { orderNumber: string }) => <PlaceholderView path="/refundRequest" />,
+  RefundRequestView: (props: { orderNumber: string }) => (
+    <RefundRequestView orderNumber={props.orderNumber} />
+  ),
   OrderView: () => <OrderView />,
   SellerProfileView: () => <SellerProfileView />,
   MyAddressView: (props: { selectMode: boolean }) => (
