@@ -278,8 +278,10 @@ describe("the seller's acceptance", () => {
     expect(events).toEqual([`alert: ${ACCEPTED_ALERT.title}`]);
     expect(state.bar).toBeNull();
     expect(state.partyOption).toBe('cancelOrder');
-    const [note] = await orderNotifications();
-    expect(note).toMatchObject({ userIds: [BUYER], fromUserId: SELLER });
+    // The payment's own notification went to the seller; the acceptance's goes to the buyer.
+    const toBuyer = (await orderNotifications()).filter((n) => n.fromUserId === SELLER);
+    expect(toBuyer).toHaveLength(1);
+    expect(toBuyer[0].userIds).toEqual([BUYER]);
   });
 
   test.each([
@@ -495,7 +497,7 @@ describe("the buyer's refund request", () => {
   test.each([
     [true, OrderStatus.refundReviewing, [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
     [false, OrderStatus.shipmentDelivered, []],
-  ])('a request sent %s leaves the order in %s', async (sent, status, shown) => {
+  ])('a request sent (%s) moves the order to %s', async (sent, status, shown) => {
     const id = await paidOrder();
     await backEndMoves(id, OrderStatus.shipmentDelivered);
     const { state, order, events } = await actionsOf('buyer', id, {
