@@ -43,10 +43,12 @@ if (skipReason) console.log(skipReason);
 const built = new Set<string>();
 function ensureWebBuild(webDir: string, env?: Record<string, string>): void {
   if (built.has(webDir)) return;
+  // The test report is the run's output: the bundler's listing stays out of it, its errors do not.
   buildWeb(
     webDir,
     false,
     env ?? (webDir === WEB_DIR ? { EXPO_PUBLIC_E2E: '1' } : { EXPO_PUBLIC_E2E: '' }),
+    true,
   );
   built.add(webDir);
 }

@@ -94,9 +94,28 @@ export function exportEnvironment(
 }
 
 /**
+ * The notices Expo prints on every export for the two bundler settings `exportEnvironment` turns on.
+ * They say nothing a quiet build needs; any other line the bundler writes to its error stream does.
+ */
+const SETTING_NOTICES = new Set([
+  'Experimental bundle optimization is enabled.',
+  'Experimental tree shaking is enabled.',
+]);
+
+/** The bundler's error output without the notices of the settings this export chose itself. */
+export function quietBuildErrors(stderr: string): string {
+  return stderr
+    .split('\n')
+    .filter((line) => !SETTING_NOTICES.has(line.trim()))
+    .join('\n')
+    .trim();
+}
+
+/**
  * Runs `expo export` for the web into `outDir` and finishes its page (fonts preloaded). `env` adds
  * build-time settings (EXPO_PUBLIC_*), which are baked into the bundle: a build with other settings
- * needs its own `outDir`.
+ * needs its own `outDir`. A `quiet` export prints nothing when it succeeds but what the bundler
+ * wrote to its error stream (less the notices of its own settings); a failed one prints all.
  */
 export function exportWeb(
   outDir: string,
@@ -113,11 +132,23 @@ export function exportWeb(
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(options.extraArgs ?? [])],
     {
       cwd: options.cwd ?? root,
-      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: exportEnvironment(options.env),
     },
   );
-  if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  if (options.quiet) {
+    const shown =
+      result.status === 0
+        ? quietBuildErrors(result.stderr)
+        : [result.stdout, result.stderr].join('\n').trim();
+    if (shown) process.stderr.write(shown + '\n');
+  }
+  if (result.status !== 0) {
+    const cause = result.error ? ` (${result.error.message})` : '';
+    throw new Error(`expo export failed with exit code ${result.status}${cause}`);
+  }
   if (options.finish !== false) finishWebPage(outDir);
   // The bundler's cache is keyed by the same settings (metro.config.js), so no module of another
   // build's settings is reused; the fingerprint tells the next start whether to build again.
@@ -127,11 +158,19 @@ export function exportWeb(
   );
 }
 
-/** Exports the web build with Expo when it is missing or stale (always with `force`). */
-export function buildWeb(outDir: string, force = false, env: Record<string, string> = {}): void {
+/**
+ * Exports the web build with Expo when it is missing or stale (always with `force`). `quiet` keeps
+ * the bundler's progress and file listing out of the output (its errors still print).
+ */
+export function buildWeb(
+  outDir: string,
+  force = false,
+  env: Record<string, string> = {},
+  quiet = false,
+): void {
   if (!force && !webBuildIsStale(outDir, env)) return;
-  console.log('Building the web app ...');
-  exportWeb(outDir, { env });
+  if (!quiet) console.log('Building the web app ...');
+  exportWeb(outDir, { env, quiet });
 }
 
 if (require.main === module) {

@@ -198,3 +198,18 @@ describe('the settings fingerprint beside a build', () => {
     }
   });
 });
+
+test("a quiet build drops only the notices of its own bundler settings from the bundler's errors", () => {
+  const { quietBuildErrors } = require('./build_web') as typeof import('./build_web');
+  const stderr = [
+    'Experimental bundle optimization is enabled.',
+    'Experimental tree shaking is enabled.',
+    'Unable to resolve "./missing" from "src/app.tsx"',
+    'Experimental tree shaking is enabled, but a module opted out',
+    '',
+  ].join('\n');
+  expect(quietBuildErrors(stderr)).toBe(
+    'Unable to resolve "./missing" from "src/app.tsx"\nExperimental tree shaking is enabled, but a module opted out',
+  );
+  expect(quietBuildErrors('Experimental tree shaking is enabled.\n')).toBe('');
+});
