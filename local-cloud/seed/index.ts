@@ -15,6 +15,7 @@ import { userCommentsStep } from './user_comments';
 import { searchIndexStep } from './search_seed';
 import { approvedSellerStep } from './approved_seller';
 import { requestsStep } from './requests';
+import { ordersStep } from './orders';
 import { addressesStep } from './addresses';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
@@ -32,6 +33,7 @@ export const SEED_STEPS: SeedStep[] = [
   approvedSellerStep,
   requestsStep,
   addressesStep,
+  ordersStep,
   searchIndexStep,
 ];
 

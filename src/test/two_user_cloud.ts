@@ -12,6 +12,7 @@ import { setPlatform, type Platform } from '../platform/platform';
 import { setSettings } from '../platform/settings';
 import { Timestamp, type Database } from '../platform/database';
 import { createTestPlatform } from './test_platform';
+import { demoOrderPaths } from '../../local-cloud/seed/orders';
 
 export const AYSE = 'demo-ayse';
 export const MEHMET = 'demo-mehmet';
@@ -50,9 +51,12 @@ const DEMO_REQUEST_DOCUMENTS = [
   'notifications/demo-notification-bid-3',
 ];
 
-/** `demoRequests` keeps the seed's demo requests, chat and notifications (left out by default). */
+/**
+ * `demoRequests` keeps the seed's demo requests, chat and notifications, `demoOrders` its demo
+ * orders with their logs and notifications (both left out by default).
+ */
 export async function startTwoUserCloud(
-  options: { demoRequests?: boolean } = {},
+  options: { demoRequests?: boolean; demoOrders?: boolean } = {},
 ): Promise<TwoUserCloud> {
   // The React Native test set-up replaces `performance` with one that has no `timeOrigin`, which the
   // local cloud's commit clock reads.
@@ -69,6 +73,7 @@ export async function startTwoUserCloud(
   const server = serverDatabase(env.cloud);
   if (!options.demoRequests)
     for (const path of DEMO_REQUEST_DOCUMENTS) await server.doc(path).delete();
+  if (!options.demoOrders) for (const path of demoOrderPaths()) await server.doc(path).delete();
   return {
     cloud: env.cloud,
     a,

@@ -105,6 +105,46 @@ afterEach(async () => {
   await env.dispose();
 });
 
+describe('the demo data', () => {
+  test('the seeded orders read back for their buyers and sellers, with their notifications', async () => {
+    await env.dispose();
+    env = await startTwoUserCloud({ demoOrders: true });
+    const statuses = async (
+      p: Platform,
+      read: 'fetchUserTakenOrders' | 'fetchUserSoldOrders',
+      uid: string,
+    ) =>
+      ((await orders(p)[read](uid)).data ?? []).map((o) => {
+        expect([o.product?.id, o.address?.userId, o.seller?.id]).toEqual([
+          o.productId,
+          o.authorId,
+          o.sellerId,
+        ]);
+        return OrderStatus[o.status];
+      });
+    expect(await statuses(env.a, 'fetchUserTakenOrders', AYSE)).toEqual([
+      'waitingApprove',
+      'shipmentDelivered',
+      'completed',
+    ]);
+    expect(await statuses(env.b, 'fetchUserTakenOrders', MEHMET)).toEqual([
+      'waitingCargo',
+      'shipment',
+      'completed',
+    ]);
+    expect(await statuses(env.a, 'fetchUserSoldOrders', AYSE)).toEqual(['completed']);
+    expect((await logsOf('demo-order-2')).map((l) => l.status)).toEqual([0, 1, 2, 3, 4]);
+    const lookup = orderNotificationLookup(() => orders(env.b));
+    const panel = new PanelNotificationService(env.b.db, uidOf(env.b), Date.now, () => lookup);
+    const page = await panel.fetchNotifications(null, MEHMET);
+    const order = page?.notifications.find((n) => n.notificationType === NotificationType.order);
+    expect([order?.order?.orderNumber, order?.order?.cargoOrderId]).toEqual([
+      'demo-order-4',
+      'demo-cargo-4',
+    ]);
+  });
+});
+
 describe('creating an order', () => {
   test('the order is stored under a new number with its first log, dated by the server', async () => {
     const r = await orders(env.b).createOrder(newOrder());
