@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
+import { demoOrderPaths } from '../../../../local-cloud/seed/orders';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
@@ -39,6 +40,8 @@ let listingTitle = '';
 beforeAll(async () => {
   await initEnglishTables();
   cloud = await startTestCloud({ seed: true });
+  // The lists hold only this file's orders, not the seed's demo orders.
+  for (const path of demoOrderPaths()) await db().doc(path).delete();
   const listing = (await db().collection('products').where('authorId', '==', 'demo-zeynep').get())
     .docs[0]!;
   listingTitle = String(listing.data()!.title);
