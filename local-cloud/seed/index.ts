@@ -16,6 +16,7 @@ import { searchIndexStep } from './search_seed';
 import { approvedSellerStep } from './approved_seller';
 import { requestsStep } from './requests';
 import { ordersStep } from './orders';
+import { demoShipmentsStep } from './demo_shipments';
 import { addressesStep } from './addresses';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
@@ -34,6 +35,7 @@ export const SEED_STEPS: SeedStep[] = [
   requestsStep,
   addressesStep,
   ordersStep,
+  demoShipmentsStep,
   searchIndexStep,
 ];
 

@@ -25,11 +25,23 @@ export const TRACKING_BASE = '/carrtell';
 export type ShippingEnv = 'dev' | 'prod';
 const ENVS: readonly ShippingEnv[] = ['dev', 'prod'];
 
-/** The state of a shipment at the carrier. */
-export type ShipmentState = 'created' | 'cancelled';
+/** The state of a shipment at the carrier: waiting at the drop-off, on its way, delivered, cancelled. */
+export type ShipmentState = 'created' | 'inTransit' | 'delivered' | 'cancelled';
 
 /** The shipping service's status codes of a post in an answer. */
-export const POST_STATUS = { created: 1, cancelled: 2 } as const;
+export const POST_STATUS: Record<ShipmentState, number> = {
+  created: 1,
+  cancelled: 2,
+  inTransit: 3,
+  delivered: 4,
+};
+
+const STATE_TEXT: Record<ShipmentState, string> = {
+  created: 'Şubeye teslim bekleniyor',
+  inTransit: 'Yolda',
+  delivered: 'Teslim edildi',
+  cancelled: 'İptal edildi',
+};
 
 type Check = (v: unknown) => boolean;
 const text: Check = (v) => typeof v === 'string' && v.trim() !== '';
@@ -112,11 +124,48 @@ function newOrderId(): string {
   return [...crypto.randomBytes(12)].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
-export function install(cloud: LocalCloud): void {
-  const sql = cloud.sqlite;
-  sql.exec(`CREATE TABLE IF NOT EXISTS shipping_posts (
+function ensureTable(cloud: LocalCloud): void {
+  cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS shipping_posts (
     order_id TEXT PRIMARY KEY, env TEXT NOT NULL, external_id TEXT NOT NULL, parcel TEXT NOT NULL,
     state TEXT NOT NULL, created_at INTEGER NOT NULL, cancelled_at INTEGER)`);
+}
+
+/**
+ * Registers a parcel as a creation would, for demo data (an order whose parcel already travelled),
+ * under the given id and in the given state; answers the shipment's id. The parcel must be valid.
+ */
+export function recordShipment(
+  cloud: LocalCloud,
+  env: ShippingEnv,
+  parcel: Record<string, unknown>,
+  options: { orderId?: string; state?: ShipmentState } = {},
+): string {
+  const errors = parcelErrors(parcel);
+  if (Object.keys(errors).length > 0)
+    throw new Error(`The parcel is not valid: ${Object.keys(errors).join(', ')}`);
+  ensureTable(cloud);
+  const exists = cloud.sqlite.prepare('SELECT 1 FROM shipping_posts WHERE order_id = ?');
+  let id = options.orderId ?? newOrderId();
+  while (!options.orderId && exists.get(id)) id = newOrderId();
+  cloud.sqlite
+    .prepare(
+      `INSERT INTO shipping_posts (order_id, env, external_id, parcel, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      env,
+      String(parcel.external_id),
+      JSON.stringify(parcel),
+      options.state ?? 'created',
+      Date.now(),
+    );
+  return id;
+}
+
+export function install(cloud: LocalCloud): void {
+  const sql = cloud.sqlite;
+  ensureTable(cloud);
   const find = sql.prepare<[string, string], ShipmentRow>(
     'SELECT * FROM shipping_posts WHERE order_id = ? AND env = ?',
   );
@@ -193,6 +242,9 @@ export function install(cloud: LocalCloud): void {
       const id = req.query.get('order_id') ?? '';
       const row = id ? find.get(id, env) : undefined;
       if (!row) return failure(404, 'Gönderi bulunamadı.');
+      // A parcel handed to the carrier can no longer be cancelled.
+      if (row.state === 'inTransit' || row.state === 'delivered')
+        return failure(409, 'Gönderi kargoya verildi; iptal edilemez.');
       if (row.state === 'created') cancel.run(Date.now(), id, env);
       return json({ error: false, message: 'Gönderi iptal edildi.', order_id: id });
     });
@@ -216,7 +268,7 @@ export function install(cloud: LocalCloud): void {
     const row = id && !id.includes('/') ? find.get(id, env) : undefined;
     const body = row
       ? `<h1>Kargo Takip</h1><div class="card"><p>Gönderi: <b>${escapeHtml(row.order_id)}</b></p>` +
-        `<p>Durum: ${row.state === 'created' ? 'Şubeye teslim bekleniyor' : 'İptal edildi'}</p></div>`
+        `<p>Durum: ${STATE_TEXT[row.state]}</p></div>`
       : '<h1>Kargo Takip</h1><div class="card"><p>Gönderi bulunamadı.</p></div>';
     return {
       status: row ? 200 : 404,
