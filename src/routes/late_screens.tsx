@@ -23,3 +23,5 @@ export { ProductCommentsView } from '../features/main/product/view/product_comme
 export { RefundRequestView } from '../features/order/refund_request/refund_request_view';
 export { OrderView } from '../features/order/order_view';
 export { OrderDetailView } from '../features/order/order_detail_view';
+export { CompleteTheOrder } from '../features/checkout/complete_the_order';
+export { PaymentFormView } from '../features/checkout/payment_form_view';

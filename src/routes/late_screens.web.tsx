@@ -67,4 +67,9 @@ export const OrderView = lateScreen(
 );
 export const OrderDetailView = lateScreen(
   async () => (await import('../features/order/order_detail_view')).OrderDetailView,
+export const CompleteTheOrder = lateScreen(
+  async () => (await import('../features/checkout/complete_the_order')).CompleteTheOrder,
+);
+export const PaymentFormView = lateScreen(
+  async () => (await import('../features/checkout/payment_form_view')).PaymentFormView,
 );

@@ -17,12 +17,14 @@ import {
   AddProductView,
   AddressView,
   ChatView,
+  CompleteTheOrder,
   ContactPage,
   MyAddressView,
   OrderDetailView,
   OrderView,
   SellerProfileView,
   NotificationView,
+  PaymentFormView,
   PhotoGalleryScreen,
   ProductCommentsView,
   ProductConfirmationView,
@@ -54,8 +56,8 @@ export const RouteScreens = {
     <ProductDetailView product={props.product} />
   ),
   ProductCommentsView: (props: { args: unknown[] }) => <ProductCommentsView args={props.args} />,
-  PaymentFormView: (_: { product: unknown; orderNumber: string }) => (
-    <PlaceholderView path="/productPaymentForm" />
+  PaymentFormView: (props: { product: ProductModel; orderNumber: string }) => (
+    <PaymentFormView product={props.product} orderNumber={props.orderNumber} />
   ),
   PhotoGalleryScreen: (props: { images: string[] }) => (
     <PhotoGalleryScreen
@@ -73,7 +75,9 @@ export const RouteScreens = {
   ProductView: () => <ProductView />,
   PreStartView: () => <PreStartView />,
   AddressView: () => <AddressView />,
-  CompleteTheOrder: (_: { product: unknown }) => <PlaceholderView path="/completeOrder" />,
+  CompleteTheOrder: (props: { product: ProductModel }) => (
+    <CompleteTheOrder product={props.product} />
+  ),
   OrderDetailView: (props: { order: OrderModel }) => <OrderDetailView order={props.order} />,
   RefundRequestView: (props: { orderNumber: string }) => (
     <RefundRequestView orderNumber={props.orderNumber} />

@@ -19,6 +19,7 @@ export const ASSET_MAP: Readonly<Record<string, AssetModule>> = {
   'assets/png/condition-3.png': require('../../../assets/png/condition-3.png'),
   'assets/png/gift.png': require('../../../assets/png/gift.png'),
   'assets/png/ic_logo_light.png': require('../../../assets/png/ic_logo_light.png'),
+  'assets/png/iyzico_logos.png': require('../../../assets/png/iyzico_logos.png'),
   'assets/png/onboard-bubble.png': require('../../../assets/png/onboard-bubble.png'),
   'assets/png/percentage.png': require('../../../assets/png/percentage.png'),
   'assets/png/placeholder.png': require('../../../assets/png/placeholder.png'),
