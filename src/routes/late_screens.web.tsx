@@ -67,6 +67,7 @@ export const OrderView = lateScreen(
 );
 export const OrderDetailView = lateScreen(
   async () => (await import('../features/order/order_detail_view')).OrderDetailView,
+);
 export const CompleteTheOrder = lateScreen(
   async () => (await import('../features/checkout/complete_the_order')).CompleteTheOrder,
 );
