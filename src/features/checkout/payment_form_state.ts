@@ -158,7 +158,7 @@ export class PaymentFormState extends ChangeNotifier {
       void orders.finishOrderProcess(false, this.productId, this.userId);
     }
     void orders.finishPaymentTransaction(this.productId, this.userId);
-    void (this.context.read(OrderProvider) as Partial<{ init(): Promise<unknown> }>).init?.();
+    void this.context.read(OrderProvider).init();
     this.isResultShown = true;
     this.isLoading = false;
     this.notifyListeners();

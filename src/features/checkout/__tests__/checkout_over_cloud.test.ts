@@ -72,7 +72,7 @@ async function buyer(options: { address?: boolean; cargo?: boolean } = {}) {
     navigateToPageClear: jest.fn(async () => undefined),
     pop: jest.fn(),
   };
-  const orders = new OrderProvider();
+  const orders = new OrderProvider(new OrderService(), () => 'demo-ayse');
   const context: RegistryContext = {
     read<T>(type: RegistryType<T>): T {
       const map = new Map<unknown, unknown>([
