@@ -1,5 +1,4 @@
 import React from 'react';
-import { PlaceholderView } from '../product/init/navigate/placeholder_view';
 import type { AuthPages } from '../features/auth/login/auth_pages';
 import { SplashView } from '../features/auth/pre_start/splash_view';
 import { PreStartView } from '../features/auth/pre_start/pre_start_view';
