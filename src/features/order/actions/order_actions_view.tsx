@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,19 +12,24 @@ import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { Overlay } from '../../../product/init/navigate/overlay';
-import { useNotifier } from '../../../product/init/state/registry_scope';
+import { useNotifier, useRead } from '../../../product/init/state/registry_scope';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
-import { OrderStatus } from '../../../product/model/order_model';
-import type { UserProvider } from '../../../product/provider/user_provider';
+import { OrderStatus, type OrderModel } from '../../../product/model/order_model';
+import { AppProvider } from '../../../product/provider/app_provider';
+import { UserProvider } from '../../../product/provider/user_provider';
+import { OrderService } from '../../../product/service/order_service';
+import { PaymentService } from '../../../product/service/payment/payment_service';
 import { CustomAlertDialog } from '../../../product/widget/custom_alert_dialog';
 import { CustomLittleButtonWidget } from '../../../product/widget/custom_little_button_widget';
 import { MaterialCommunityIcons, MaterialIcons } from '../../../product/widget/icons';
 import { RateUserSheet } from '../../../product/widget/rating/rate_user_sheet';
 import {
   OrderAction,
+  OrderActionsState,
+  type OrderActionsDeps,
   type OrderActionsScreen,
-  type OrderActionsState,
 } from './order_actions_state';
+import { OrderCargoShipping } from './order_shipping';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 const theme = ThemeStyles.lightTheme;
@@ -89,6 +94,44 @@ export function orderActionsScreen(
       return RateUserSheet.showRatingView({ userProvider }, userId);
     },
   };
+}
+
+/**
+ * The actions' services and app-wide state: the order service, the shipping settings and developer
+ * list that `AppProvider` holds at the moment of each call, a payment client built with a fresh
+ * identity token for each call, and the signed-in account of `UserProvider`.
+ */
+export function orderActionsDeps(
+  navigation: NavigationService,
+  userProvider: UserProvider,
+  appProvider: AppProvider,
+): OrderActionsDeps {
+  const viewerId = () => userProvider.account?.id ?? userProvider.user?.uid ?? null;
+  return {
+    orders: new OrderService(),
+    shipping: new OrderCargoShipping(appProvider),
+    payment: (token) => new PaymentService(token),
+    idToken: () => userProvider.getIdToken(),
+    viewerId,
+    isDeveloper: () => appProvider.zendrapeakConstants?.isDeveloper(viewerId()) ?? false,
+    screen: orderActionsScreen(navigation, userProvider),
+  };
+}
+
+/**
+ * The actions of the order page for its order, made once per page and disposed with it. The page
+ * redraws from it (`useNotifier`) and hands it to `OrderActionBar`, `OrderPartyOptionRow` and
+ * `OrderDevMenu`.
+ */
+export function useOrderActions(order: OrderModel): OrderActionsState {
+  const navigation = useRead(NavigationService);
+  const userProvider = useRead(UserProvider);
+  const appProvider = useRead(AppProvider);
+  const [state] = useState(
+    () => new OrderActionsState(order, orderActionsDeps(navigation, userProvider, appProvider)),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
 }
 
 /**

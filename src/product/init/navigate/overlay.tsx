@@ -46,9 +46,12 @@ class OverlayController {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
       const close = (value?: T): void => {
         if (done) return;
         done = true;
+        // A snack bar closed early (or cleared) leaves no timer behind.
+        if (timer !== null) clearTimeout(timer);
         this.entries = this.entries.filter((e) => e.id !== id);
         this.emit();
         resolve(value);
@@ -62,7 +65,7 @@ class OverlayController {
       };
       this.entries = [...this.entries, entry];
       this.emit();
-      if (kind === 'snack') setTimeout(() => close(), options.durationMs ?? 3000);
+      if (kind === 'snack') timer = setTimeout(() => close(), options.durationMs ?? 3000);
     });
   }
 

@@ -1,263 +1,31 @@
 /** @jest-environment node */
-import { HOSTED_PAGE, DEMO_CARDS } from '../../../../../local-cloud/rest/payment';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
 import { DEMO_ADMIN_UID } from '../../../../../local-cloud/seed/settings_seed';
-import { Timestamp } from '../../../../platform/database';
-import type { Platform } from '../../../../platform/platform';
-import { setPlatform } from '../../../../platform/platform';
-import { CargoEnv } from '../../../../product/model/cargo_env';
-import { CargoOption } from '../../../../product/model/cargo_option';
-import { CarrtellConstants } from '../../../../product/model/carrtell_constants';
-import { NotificationType } from '../../../../product/model/notification_type';
-import {
-  OrderModel,
-  OrderPrices,
-  OrderStatus,
-  ORDER_STATUSES,
-} from '../../../../product/model/order_model';
-import { SellerProfile } from '../../../../product/model/seller_profile';
-import { SellerType } from '../../../../product/model/seller_type';
-import { PanelNotificationService } from '../../../../product/service/notification/panel_notification_service';
-import { OrderService } from '../../../../product/service/order_service';
+import { OrderStatus, ORDER_STATUSES } from '../../../../product/model/order_model';
 import { PaymentService } from '../../../../product/service/payment/payment_service';
-import {
-  AYSE,
-  MEHMET,
-  startTwoUserCloud,
-  type TwoUserCloud,
-} from '../../../../test/two_user_cloud';
 import { createTestPlatform } from '../../../../test/test_platform';
+import { ACCEPTED_ALERT, ERROR_TEXT, REFUND_REQUESTED_ALERT } from '../order_actions_state';
 import {
-  ACCEPTED_ALERT,
-  ERROR_TEXT,
-  OrderActionsState,
-  REFUND_REQUESTED_ALERT,
-  type OrderActionsDeps,
-  type OrderActionsScreen,
-} from '../order_actions_state';
-import { OrderCargoShipping, type ShippingSettingsSource } from '../order_shipping';
+  BUYER,
+  LISTING,
+  SELLER,
+  actionsOf,
+  backEndMoves,
+  orderEnv,
+  orderNotifications,
+  orderService,
+  paidOrder,
+  parcelState,
+  shippingSettings,
+  startOrderCloud,
+  statusLogs,
+  stock,
+  stopOrderCloud,
+  stored,
+} from './order_cloud';
 
-// Ayşe (platform a) sells her wooden train to Mehmet (platform b).
-const SELLER = AYSE;
-const BUYER = MEHMET;
-const LISTING = 'toy1';
-const SHIPPING_KEY = 'cloud-dev-key';
-
-let env: TwoUserCloud;
-let cargoOptions: CargoOption[];
-
-const shippingSettings = (key = SHIPPING_KEY): ShippingSettingsSource => ({
-  carrtellConstants: new CarrtellConstants({
-    id: 'carrtell',
-    env: CargoEnv.dev,
-    devUrl: 'http://local.test/shipping/dev',
-    devApiKey: key,
-  }),
-  cargoOptions,
-});
-
-const orderService = (p: Platform) =>
-  new OrderService(p.db, {
-    notifications: new PanelNotificationService(p.db, () => p.auth.currentUser?.uid ?? null),
-  });
-
-beforeEach(async () => {
-  env = await startTwoUserCloud();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // The refused writes of the failure cases are printed by the order service.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await env.listing(LISTING, SELLER, {
-    title: 'Ahşap tren',
-    stock: 1,
-    isActive: true,
-    cargoSize: 0,
-  });
-  await env.server.doc('settings/carrtell').set({
-    id: 'carrtell',
-    env: 0,
-    devUrl: 'http://local.test/shipping/dev',
-    devApiKey: SHIPPING_KEY,
-    prodUrl: 'http://local.test/shipping/prod',
-    prodApiKey: 'cloud-prod-key',
-  });
-  cargoOptions = (await env.server.collection('cargotypes').get()).docs.map((d) =>
-    CargoOption.fromJson(d.data()),
-  );
-  await env.server.doc('usersAddress/home').set({
-    userId: BUYER,
-    id: 'home',
-    nameSurname: 'Mehmet Yılmaz',
-    address: 'Atatürk Cad. 5',
-    phoneNumber: '905551112233',
-    title: 'Ev',
-    city: 'Ankara',
-    province: 'Çankaya',
-    quarter: null,
-    postcode: '06100',
-    isPrimary: true,
-    creationDate: Timestamp.now(),
-    deletionDate: null,
-  });
-  await env.server.doc(`sellers/${SELLER}`).set(
-    new SellerProfile({
-      userId: SELLER,
-      iyzicoId: 'sm-ayse',
-      nameSurname: 'Ayşe Demir',
-      email: 'ayse@zendrapeak.test',
-      phoneNumber: '905321112233',
-      identityNumber: '10000000146',
-      iban: 'TR330006100519786457841326',
-      address: 'Moda Cad. 12',
-      addressId: 'shop',
-      city: 'İstanbul',
-      province: 'Kadıköy',
-      sellerType: SellerType.individual,
-      commisionRate: null,
-      createDate: new Date(),
-      updateDate: null,
-    }).toJson(),
-  );
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await env.dispose();
-});
-
-/**
- * An order as the payment page leaves it: created by the buyer, paid with a demo card on the
- * hosted page, moved to waitingApprove with the listing's piece taken. `paid: false` skips the
- * card, leaving an order that the payment service knows nothing of.
- */
-async function paidOrder(options: { paid?: boolean } = {}): Promise<string> {
-  const buyer = orderService(env.b);
-  const small = cargoOptions.find((o) => o.type === 0)!.price;
-  const created = await buyer.createOrder(
-    new OrderModel({
-      authorId: BUYER,
-      sellerId: SELLER,
-      productId: LISTING,
-      addressId: 'home',
-      orderAmount: 100,
-      isUseCoupon: false,
-      orderPrices: new OrderPrices({
-        cargoPrice: small,
-        discountPrice: 0,
-        productPrice: 100,
-        commisionRate: 0.03,
-      }),
-    }),
-  );
-  const id = String(created.data);
-  if (options.paid !== false) {
-    const token = await env.b.auth.currentUser!.getIdToken();
-    const form = await new PaymentService(token, { http: env.b.http }).createForm(id);
-    const res = await env.cloud.handle({
-      method: 'POST',
-      path: `${HOSTED_PAGE}/pay`,
-      query: new URLSearchParams(),
-      headers: { 'content-type': 'application/json', host: 'local.test' },
-      body: Buffer.from(
-        JSON.stringify({
-          token: form!.token,
-          holder: 'Mehmet Yılmaz',
-          number: DEMO_CARDS.success[0],
-          expiry: '12/39',
-          cvc: '123',
-        }),
-      ),
-    });
-    expect(res.status).toBe(200);
-  }
-  expect((await buyer.updateOrderStatus(BUYER, id, OrderStatus.waitingApprove, SELLER)).isSuccess);
-  await buyer.updateProductStock(LISTING);
-  return id;
-}
-
-/** Moves an order as the back end does (the parcel handed over, delivered, ...). */
-const backEndMoves = (id: string, status: OrderStatus) =>
-  env.server.doc(`orders/${id}`).update({ status });
-
-const stored = async (id: string) => (await env.server.doc(`orders/${id}`).get()).data() ?? {};
-const stock = async () => (await env.server.doc(`products/${LISTING}`).get()).data()?.stock;
-/** The statuses of an order's log entries, in their order of writing. */
-const statusLogs = async (id: string) =>
-  (await env.server.collection(`orders/${id}/logs`).orderBy('logDate').get()).docs.map(
-    (d) => d.data()?.status,
-  );
-const orderNotifications = async () =>
-  (await env.server.collection('notifications').get()).docs
-    .map((d) => d.data() ?? {})
-    .filter((n) => n.notificationType === NotificationType.order);
-
-/** The carrier's state of a parcel. */
-async function parcelState(shipmentId: string): Promise<string | undefined> {
-  const res = await env.a.http.request({
-    method: 'GET',
-    url: 'http://local.test/shipping/dev/post',
-    query: [['order_id', shipmentId]],
-    headers: { Authorization: SHIPPING_KEY },
-  });
-  return res.ok ? (JSON.parse(res.text) as { state: string }).state : undefined;
-}
-
-/** What the actions showed, in order; the cancel dialog answers "dialog.sure" unless told. */
-function recordingScreen(answers: { sure?: boolean; refundSent?: boolean } = {}) {
-  const events: string[] = [];
-  const screen: OrderActionsScreen = {
-    async confirmCancel(onSure) {
-      events.push('dialog');
-      if (answers.sure !== false) await onSure();
-      events.push('dialog closed');
-    },
-    showSnack: (text) => events.push(`snack: ${text}`),
-    async showAlertInfo(title) {
-      events.push(`alert: ${title}`);
-    },
-    async openRefundRequest(orderNumber) {
-      events.push(`refund request ${orderNumber}`);
-      return answers.refundSent === true;
-    },
-    async rateUser(userId) {
-      events.push(`rate ${userId}`);
-    },
-  };
-  return { screen, events };
-}
-
-/** The page's actions for one party, over the order as the order service reads it for them. */
-async function actionsOf(
-  party: 'seller' | 'buyer' | { platform: Platform; uid: string },
-  id: string,
-  options: {
-    answers?: Parameters<typeof recordingScreen>[0];
-    shipping?: ShippingSettingsSource;
-    deps?: Partial<OrderActionsDeps>;
-  } = {},
-) {
-  const { platform, uid } =
-    typeof party === 'object'
-      ? party
-      : party === 'seller'
-        ? { platform: env.a, uid: SELLER }
-        : { platform: env.b, uid: BUYER };
-  setPlatform(platform);
-  const orders = orderService(platform);
-  const read = await orders.fetchOrder(id, uid);
-  expect(read.isSuccess).toBe(true);
-  const order = read.data!;
-  const { screen, events } = recordingScreen(options.answers);
-  const state = new OrderActionsState(order, {
-    orders,
-    shipping: new OrderCargoShipping(options.shipping ?? shippingSettings(), platform.http),
-    payment: (token) => new PaymentService(token, { http: platform.http }),
-    idToken: () => platform.auth.currentUser!.getIdToken(),
-    viewerId: () => uid,
-    isDeveloper: () => false,
-    screen,
-    ...options.deps,
-  });
-  return { state, order, events };
-}
+beforeEach(startOrderCloud);
+afterEach(stopOrderCloud);
 
 describe("the seller's acceptance", () => {
   test('creates the parcel, stores its id, moves the order to waitingCargo and tells the buyer', async () => {
@@ -305,7 +73,7 @@ describe("the seller's acceptance", () => {
 
   test('a listing without a parcel size sends nothing', async () => {
     const id = await paidOrder();
-    await env.server.doc(`products/${LISTING}`).update({ cargoSize: null });
+    await orderEnv().server.doc(`products/${LISTING}`).update({ cargoSize: null });
     const { state, order } = await actionsOf('seller', id);
     expect(await state.confirmWaitingOrder()).toBe(false);
     expect(order.status).toBe(OrderStatus.waitingApprove);
@@ -314,7 +82,7 @@ describe("the seller's acceptance", () => {
 
   test('when the status cannot be stored, the new parcel is cancelled and nothing is shown as done', async () => {
     const id = await paidOrder();
-    const orders = orderService(env.a);
+    const orders = orderService(orderEnv().a);
     const { state, order, events } = await actionsOf('seller', id, {
       deps: {
         orders: {
@@ -353,8 +121,8 @@ describe("the seller's rejection", () => {
     expect(events).toEqual([]);
     // The money went back: the buyer can no longer have it paid out.
     await backEndMoves(id, OrderStatus.shipmentDelivered);
-    const token = await env.b.auth.currentUser!.getIdToken();
-    const payout = await new PaymentService(token, { http: env.b.http }).approve(id);
+    const token = await orderEnv().b.auth.currentUser!.getIdToken();
+    const payout = await new PaymentService(token, { http: orderEnv().b.http }).approve(id);
     expect(payout.data?.status).toBe(false);
   });
 });
@@ -417,7 +185,7 @@ describe('the cancellation while the parcel is awaited', () => {
 
   test('a status write that fails after the refund: the second try finishes without a second refund', async () => {
     const { id } = await accepted();
-    const orders = orderService(env.b);
+    const orders = orderService(orderEnv().b);
     let refuseOnce = true;
     const { state, order, events } = await actionsOf('buyer', id, {
       deps: {
@@ -455,8 +223,8 @@ describe('the cancellation while the parcel is awaited', () => {
     expect(await parcelState(shipmentId)).toBe('created');
     expect(events).toEqual(['dialog', `snack: ${ERROR_TEXT}`, 'dialog closed']);
     // The payment is still there to be refunded later.
-    const token = await env.b.auth.currentUser!.getIdToken();
-    const refund = await new PaymentService(token, { http: env.b.http }).refund(id);
+    const token = await orderEnv().b.auth.currentUser!.getIdToken();
+    const refund = await new PaymentService(token, { http: orderEnv().b.http }).refund(id);
     expect(refund.data?.status).toBe(true);
   });
 });
@@ -495,9 +263,10 @@ describe("the buyer's approval", () => {
 
 describe("the buyer's refund request", () => {
   test.each([
-    [true, OrderStatus.refundReviewing, [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
-    [false, OrderStatus.shipmentDelivered, []],
-  ])('a request sent (%s) moves the order to %s', async (sent, status, shown) => {
+    [true, 'refundReviewing', [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
+    [false, 'shipmentDelivered', []],
+  ] as const)('a request sent (%s) leaves the order in %s', async (sent, name, shown) => {
+    const status = OrderStatus[name];
     const id = await paidOrder();
     await backEndMoves(id, OrderStatus.shipmentDelivered);
     const { state, order, events } = await actionsOf('buyer', id, {
@@ -538,7 +307,7 @@ describe('one action at a time', () => {
     const { state } = await actionsOf('buyer', id, {
       deps: {
         payment: (token) => {
-          const real = new PaymentService(token, { http: env.b.http });
+          const real = new PaymentService(token, { http: orderEnv().b.http });
           return {
             refund: (n) => real.refund(n),
             approve: (n) => {
@@ -559,7 +328,7 @@ describe('one action at a time', () => {
 
 describe("the developer's status menu", () => {
   async function asAdmin(id: string) {
-    const { platform } = createTestPlatform({ cloud: env.cloud });
+    const { platform } = createTestPlatform({ cloud: orderEnv().cloud });
     await platform.init();
     await platform.auth.signInWithEmailAndPassword('admin@zendrapeak.test', DEMO_PASSWORD);
     return actionsOf({ platform, uid: DEMO_ADMIN_UID }, id, { deps: { isDeveloper: () => true } });
