@@ -60,7 +60,8 @@ export class OrderCargoShipping implements OrderShipping {
       }),
     );
     if (!result.isSuccess) return null;
-    return result.data?.posts[0]?.order.orderId || null;
+    // The first post's id, unless the service flagged that post as an error.
+    return result.data?.shipmentId ?? null;
   }
 
   canCancel(): boolean {
