@@ -141,11 +141,13 @@ function OrderDetailPage(props: {
 }): React.ReactElement {
   const { t } = useTranslation();
   const { state, parts } = props;
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const order = state.order;
   const delivery = state.delivery();
   return (
-    <View style={styles.page} testID="order-detail-view">
+    // The window's height, not flex: on the web a stack page may grow with its content, and the
+    // action bar would sink below the window.
+    <View style={[styles.page, { height }]} testID="order-detail-view">
       <AddAppBar
         title={t('order.orderDetail')}
         leading={<BackLeading />}
@@ -392,7 +394,7 @@ function CargoTracking(props: { onOpen: () => void }): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F2' },
+  page: { backgroundColor: '#F2F2F2', overflow: 'hidden' },
   scroll: { paddingHorizontal: 16, paddingTop: 8 },
   heading: {
     ...poppins('semibold'),

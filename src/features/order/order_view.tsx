@@ -71,8 +71,11 @@ export function OrderView(): React.ReactElement {
     [navigation],
   );
   const tabs: OrderTab[] = ['taken', 'sold'];
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.page} testID="orders-view">
+    // The window's height, not flex: on the web a stack page may grow with its content, and the
+    // lists would then draw every card at once.
+    <View style={[styles.page, { height }]} testID="orders-view">
       <AddAppBar title={t('order.orders')} leading={<BackLeading />} />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map((name) => {
@@ -121,7 +124,7 @@ export function OrderView(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { backgroundColor: '#F5F5F5', overflow: 'hidden' },
   tabBar: { flexDirection: 'row', backgroundColor: scheme.background },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { ...poppins(), fontSize: 15, color: '#000000', paddingBottom: 9 },
