@@ -60,7 +60,10 @@ const visibleCards = async (page: Page): Promise<string[]> =>
     await page
       .locator('[data-testid^="order-card-"]:visible')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''))
-  ).map((t) => t.slice('order-card-'.length));
+  )
+    .map((t) => t.slice('order-card-'.length))
+    // The walk's own orders, among any the demo data holds.
+    .filter((id) => id.startsWith('walk-order-'));
 
 describe('the order screens at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
