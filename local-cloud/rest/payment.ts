@@ -218,6 +218,57 @@ async function inStock(db: Database, productId: string): Promise<boolean> {
   return typeof listing.stock !== 'number' || listing.stock > 0;
 }
 
+function ensurePaymentsTable(cloud: LocalCloud): void {
+  cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS rest_payments (
+    token TEXT PRIMARY KEY, order_number TEXT NOT NULL, buyer_uid TEXT NOT NULL,
+    seller_uid TEXT NOT NULL, product_id TEXT NOT NULL, amount INTEGER NOT NULL,
+    status TEXT NOT NULL, message TEXT, transaction_id TEXT UNIQUE, card_last4 TEXT,
+    created_at INTEGER NOT NULL, paid_at INTEGER, approved_at INTEGER, refunded_at INTEGER)`);
+  cloud.sqlite.exec(
+    'CREATE INDEX IF NOT EXISTS rest_payments_order ON rest_payments (order_number)',
+  );
+}
+
+/**
+ * Registers a completed payment of an order, as the hosted page leaves it, for demo data (an order
+ * paid before the seed ran); `approvedAt` marks it paid out to the seller. Answers its transaction id.
+ */
+export function recordPayment(
+  cloud: LocalCloud,
+  payment: {
+    orderNumber: string;
+    buyer: string;
+    seller: string;
+    productId: string;
+    /** In lira. */
+    amount: number;
+    paidAt: number;
+    approvedAt?: number | null;
+  },
+): string {
+  ensurePaymentsTable(cloud);
+  const transactionId = randomUUID();
+  cloud.sqlite
+    .prepare(
+      `INSERT INTO rest_payments (token, order_number, buyer_uid, seller_uid, product_id, amount,
+        status, message, transaction_id, card_last4, created_at, paid_at, approved_at, refunded_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'success', NULL, ?, '0002', ?, ?, ?, NULL)`,
+    )
+    .run(
+      randomBytes(16).toString('hex'),
+      payment.orderNumber,
+      payment.buyer,
+      payment.seller,
+      payment.productId,
+      kurus(payment.amount),
+      transactionId,
+      payment.paidAt,
+      payment.paidAt,
+      payment.approvedAt ?? null,
+    );
+  return transactionId;
+}
+
 export function installPayments(
   cloud: LocalCloud,
   options: { subMerchantKey(uid: string): Promise<string | null>; now?: () => number },
@@ -226,12 +277,7 @@ export function installPayments(
   const now = options.now ?? Date.now;
   let own: Database | null = null;
   const db = () => (own ??= serverDatabase(cloud));
-  sql.exec(`CREATE TABLE IF NOT EXISTS rest_payments (
-    token TEXT PRIMARY KEY, order_number TEXT NOT NULL, buyer_uid TEXT NOT NULL,
-    seller_uid TEXT NOT NULL, product_id TEXT NOT NULL, amount INTEGER NOT NULL,
-    status TEXT NOT NULL, message TEXT, transaction_id TEXT UNIQUE, card_last4 TEXT,
-    created_at INTEGER NOT NULL, paid_at INTEGER, approved_at INTEGER, refunded_at INTEGER)`);
-  sql.exec('CREATE INDEX IF NOT EXISTS rest_payments_order ON rest_payments (order_number)');
+  ensurePaymentsTable(cloud);
   const byToken = sql.prepare<[string], PaymentRow>('SELECT * FROM rest_payments WHERE token = ?');
   const byTransaction = sql.prepare<[string], PaymentRow>(
     'SELECT * FROM rest_payments WHERE transaction_id = ?',

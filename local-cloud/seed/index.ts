@@ -17,6 +17,7 @@ import { approvedSellerStep } from './approved_seller';
 import { requestsStep } from './requests';
 import { ordersStep } from './orders';
 import { demoShipmentsStep } from './demo_shipments';
+import { demoPaymentsStep } from './demo_payments';
 import { addressesStep } from './addresses';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
@@ -36,6 +37,7 @@ export const SEED_STEPS: SeedStep[] = [
   addressesStep,
   ordersStep,
   demoShipmentsStep,
+  demoPaymentsStep,
   searchIndexStep,
 ];
 

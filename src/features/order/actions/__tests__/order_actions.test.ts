@@ -47,7 +47,9 @@ describe("the seller's acceptance", () => {
     expect(state.bar).toBeNull();
     expect(state.partyOption).toBe('cancelOrder');
     // The payment's own notification went to the seller; the acceptance's goes to the buyer.
-    const toBuyer = (await orderNotifications()).filter((n) => n.fromUserId === SELLER);
+    const toBuyer = (await orderNotifications()).filter(
+      (n) => n.itemId === id && n.fromUserId === SELLER,
+    );
     expect(toBuyer).toHaveLength(1);
     expect(toBuyer[0].userIds).toEqual([BUYER]);
   });
@@ -373,5 +375,21 @@ describe("the developer's status menu", () => {
     expect(state.showsDevMenu).toBe(false);
     expect(await state.devChangeOrderStatus(OrderStatus.completed)).toBe(false);
     expect(order.status).toBe(OrderStatus.waitingApprove);
+  });
+});
+
+describe('the demo orders', () => {
+  test('are paid at the payment service: Mehmet cancels the one awaiting its parcel, Ayşe approves her delivered one', async () => {
+    const cancel = await actionsOf('buyer', 'demo-order-4');
+    expect(cancel.state.partyOption).toBe('cancelMyOrder');
+    expect(await cancel.state.cancelOrder()).toBe(true);
+    expect(cancel.order.status).toBe(OrderStatus.cancelledByBuyer);
+    expect(await parcelState('demo-cargo-4')).toBe('cancelled');
+
+    const approve = await actionsOf({ platform: orderEnv().a, uid: SELLER }, 'demo-order-2');
+    expect(approve.state.bar).toBe('buyerDelivery');
+    expect(await approve.state.completedOrder()).toBe(true);
+    expect((await stored('demo-order-2')).status).toBe(OrderStatus.completed);
+    expect(approve.events).toEqual([]);
   });
 });

@@ -57,9 +57,10 @@ export const orderService = (p: Platform) =>
     notifications: new PanelNotificationService(p.db, () => p.auth.currentUser?.uid ?? null),
   });
 
-/** A seeded cloud with the seller's listing, profile and shipping settings and the buyer's address. */
+/** A seeded cloud (its demo orders kept) with the seller's listing, profile, shipping settings and the buyer's address. */
 export async function startOrderCloud(): Promise<void> {
-  env = await startTwoUserCloud();
+  // The seed's demo orders stay: their road is walked too.
+  env = await startTwoUserCloud({ demoOrders: true });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // The refused writes of the failure cases are printed by the order service.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
