@@ -267,13 +267,15 @@ describe('social sign-in through the sheet', () => {
     async (provider, subject, uid, email, providerId) => {
       const { platform: p, device } = platform({ socialChoice: subject });
       const rawNonce = 'n'.repeat(32);
-      const credential = await device.social.signIn(provider, { nonce: sha256ofString(rawNonce) });
+      const credential = await device.social.signIn(provider, {
+        nonce: await sha256ofString(rawNonce),
+      });
       expect(credential).not.toBeNull();
       const user = await p.auth.signInWithCredential({ ...credential!, rawNonce });
       expect(user).toMatchObject({ uid, email, providerId, isAnonymous: false });
       await p.auth.signOut();
       const again = await p.auth.signInWithCredential({
-        ...(await device.social.signIn(provider, { nonce: sha256ofString(rawNonce) }))!,
+        ...(await device.social.signIn(provider, { nonce: await sha256ofString(rawNonce) }))!,
         rawNonce,
       });
       expect(again.uid).toBe(uid);
@@ -288,7 +290,7 @@ describe('social sign-in through the sheet', () => {
   ])('an Apple credential with %s is refused', async (_case, change, code) => {
     const { platform: p, device } = platform({ socialChoice: 'a-200001' });
     const credential = (await device.social.signIn('apple', {
-      nonce: sha256ofString('raw-nonce'),
+      nonce: await sha256ofString('raw-nonce'),
     }))!;
     await expect(
       p.auth.signInWithCredential({ ...credential, rawNonce: 'raw-nonce', ...change }),

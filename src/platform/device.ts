@@ -75,10 +75,11 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** The digests and ciphers load their code on first use, so they answer promises. */
 export interface Crypto {
-  sha256(data: Uint8Array): Uint8Array;
-  aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array;
-  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+  aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Promise<Uint8Array>;
   randomBytes(length: number): Uint8Array;
 }
 

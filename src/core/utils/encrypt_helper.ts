@@ -1,6 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { loadCipherKit } from './cipher_kit_loader';
 import { bytesToBase64 } from './base64';
 
 /**
@@ -11,6 +9,7 @@ import { bytesToBase64 } from './base64';
 export const EncryptHelper = {
   async crypto(text: string, passPhrase: string): Promise<string> {
     if (!passPhrase) throw new Error('The field cipher has no pass phrase configured.');
+    const { cbc, sha256, utf8ToBytes } = await loadCipherKit();
     const key = sha256(utf8ToBytes(passPhrase));
     const iv = new Uint8Array(16);
     const cipher = cbc(key, iv).encrypt(utf8ToBytes(text));

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { loadCipherKit } from './cipher_kit_loader';
 
 /** The 64 characters of a sign-in nonce (the letter "W" is not among them). */
 export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
@@ -17,6 +16,7 @@ export function generateNonce(randomBytes: (length: number) => Uint8Array, lengt
 }
 
 /** The SHA-256 digest of the nonce's UTF-8 bytes as 64 lower-case hexadecimal digits. */
-export function sha256ofString(input: string): string {
+export async function sha256ofString(input: string): Promise<string> {
+  const { bytesToHex, sha256, utf8ToBytes } = await loadCipherKit();
   return bytesToHex(sha256(utf8ToBytes(input)));
 }

@@ -1,16 +1,16 @@
 /**
- * SHA-256 and AES-CBC with PKCS#7 padding over `@noble/*`, the same on every platform; only the
- * secure random source differs (expo-crypto on phones and the web, Web Crypto in tests).
+ * SHA-256 and AES-CBC with PKCS#7 padding over `@noble/*`, the same on every platform, loaded on
+ * first use (no screen of the first road digests or enciphers); only the secure random source
+ * differs (expo-crypto on phones, Web Crypto in the browser and in tests).
  */
-import { cbc } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { Crypto } from '../device';
+import { loadCipherKit as kit } from '../../core/utils/cipher_kit_loader';
 
 export function createCrypto(randomBytes: (length: number) => Uint8Array): Crypto {
   return {
-    sha256: (data) => sha256(data),
-    aesCbcEncrypt: (key, iv, plain) => cbc(key, iv).encrypt(plain),
-    aesCbcDecrypt: (key, iv, cipher) => cbc(key, iv).decrypt(cipher),
+    sha256: async (data) => (await kit()).sha256(data),
+    aesCbcEncrypt: async (key, iv, plain) => (await kit()).cbc(key, iv).encrypt(plain),
+    aesCbcDecrypt: async (key, iv, cipher) => (await kit()).cbc(key, iv).decrypt(cipher),
     randomBytes: (length) => {
       const bytes = randomBytes(length);
       if (bytes.length !== length)

@@ -64,8 +64,8 @@ describe('sign-in nonce', () => {
     expect(() => generateNonce(() => new Uint8Array(4))).toThrow();
   });
 
-  test('the hashed nonce is the lower-case hex SHA-256 digest', () => {
-    expect(sha256ofString('abc')).toBe(createHash('sha256').update('abc').digest('hex'));
+  test('the hashed nonce is the lower-case hex SHA-256 digest', async () => {
+    expect(await sha256ofString('abc')).toBe(createHash('sha256').update('abc').digest('hex'));
   });
 });
 

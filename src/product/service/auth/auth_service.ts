@@ -155,7 +155,7 @@ export class FirebaseAuthService {
     try {
       const nonce = generateNonce((n) => this._crypto.randomBytes(n));
       const credential = await this._social.signIn('apple', {
-        nonce: sha256ofString(nonce),
+        nonce: await sha256ofString(nonce),
         scopes: SOCIAL_SCOPES.apple,
         language: i18next.language,
       });
