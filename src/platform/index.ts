@@ -6,14 +6,9 @@ import { Platform as RNPlatform } from 'react-native';
 import type { Platform } from './platform';
 import type { Device } from './device';
 import { getSettings, type AppSettings } from './settings';
-import { createNativeDevice } from './device/native';
-import { createWebDevice } from './device/web';
+import { createDevice } from './device/for_os';
 
-export function createDevice(settings: AppSettings, os: string = RNPlatform.OS): Device {
-  if (os === 'ios' || os === 'android')
-    return createNativeDevice({ os, cloudUrl: settings.localCloudUrl });
-  return createWebDevice({ cloudUrl: settings.localCloudUrl });
-}
+export { createDevice };
 
 export function createPlatformFromSettings(settings: AppSettings = getSettings()): Platform {
   const os = RNPlatform.OS;

@@ -4,12 +4,12 @@
  * authentication browser session and takes the credential back from the app's deep link.
  */
 import { Share } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
 import * as Linking from 'expo-linking';
 import type { Device, SocialSignIn } from '../device';
 import { createCrypto } from './crypto';
-import { keyValueBoxStore, keyValuePreferences, type KeyValueBackend } from './key_value';
+import { asyncStorageBackend } from './async_storage';
+import { keyValueBoxStore, keyValuePreferences } from './key_value';
 import {
   localPushMessaging,
   parseSheetCredential,
@@ -24,15 +24,6 @@ import {
   expoLauncher,
   expoRandomBytes,
 } from './expo_services';
-
-export const asyncStorageBackend: KeyValueBackend = {
-  getItem: (k) => AsyncStorage.getItem(k),
-  setItem: (k, v) => AsyncStorage.setItem(k, v),
-  removeItem: (k) => AsyncStorage.removeItem(k),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-  multiGet: (keys) => AsyncStorage.multiGet(keys),
-  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
-};
 
 /** The local cloud's sheet in an authentication session returning to the app's deep link. */
 export function nativeSheetSignIn(cloudUrl: string): SocialSignIn {

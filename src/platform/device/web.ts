@@ -11,7 +11,7 @@ import {
   recordingOneSignal,
   sheetUrl,
 } from './local_services';
-import { asyncStorageBackend } from './native';
+import { asyncStorageBackend } from './async_storage';
 import { deviceLocale, expoClipboard, expoImageCompressor, expoImagePicker } from './expo_services';
 
 interface PopupWindow {
