@@ -239,6 +239,9 @@ const styles = StyleSheet.create({
   couponField: {
     ...poppins(),
     flex: 1,
+    // The browser gives an input a width of its own; the row decides it here.
+    minWidth: 0,
+    width: 0,
     borderWidth: 1,
     borderColor: '#D8D8D8',
     borderRadius: 4,

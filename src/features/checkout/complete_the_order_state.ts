@@ -14,7 +14,6 @@ import type { UserAccount } from '../../product/model/user_account';
 import { AddressProvider } from '../../product/provider/address_provider';
 import { AppProvider } from '../../product/provider/app_provider';
 import { UserProvider } from '../../product/provider/user_provider';
-import { MarketplaceService } from '../../product/service/marketplace_service';
 import { OrderService } from '../../product/service/order_service';
 
 /** The commission rate when neither the seller nor the payment settings name one. */
@@ -33,7 +32,6 @@ export interface CheckoutPrompts {
 
 export interface CompleteTheOrderDeps {
   orders?: Pick<OrderService, 'createOrder'>;
-  marketplace?: Pick<MarketplaceService, 'getSellerProfile'>;
   prompts?: Partial<CheckoutPrompts>;
 }
 
@@ -76,7 +74,6 @@ export class CompleteTheOrderState extends ChangeNotifier {
   readonly couponController = new TextController();
 
   private readonly _orders: Pick<OrderService, 'createOrder'>;
-  private readonly _marketplace: Pick<MarketplaceService, 'getSellerProfile'>;
   private readonly _prompts: Partial<CheckoutPrompts>;
   private readonly _app: AppProvider;
   private readonly _onOptions = () => this.priceCargo();
@@ -88,7 +85,6 @@ export class CompleteTheOrderState extends ChangeNotifier {
   ) {
     super();
     this._orders = deps.orders ?? new OrderService();
-    this._marketplace = deps.marketplace ?? new MarketplaceService();
     this._prompts = deps.prompts ?? {};
     this._app = context.read(AppProvider);
     this.priceCargo();
@@ -150,7 +146,6 @@ export class CompleteTheOrderState extends ChangeNotifier {
   /** Builds and stores the order; its order number, or "" when it was not stored. */
   async createOrder(): Promise<string> {
     const seller = this.product.authorId ?? '';
-    const profile = seller ? await this._marketplace.getSellerProfile(seller) : undefined;
     const account = this.context.read(UserProvider).account;
     const address = this.context.read(AddressProvider).currentAddress;
     if (!account || !address?.id) return '';
@@ -170,10 +165,9 @@ export class CompleteTheOrderState extends ChangeNotifier {
         cargoPrice: this.cargoPriceKnown() ?? null,
         discountPrice: coupon?.amount ?? 0,
         productPrice: storedPrice(this.product.price),
-        commisionRate:
-          profile?.commisionRate ??
-          this._app.iyzicoConstants?.personalDefaultCommision ??
-          DEFAULT_COMMISSION,
+        // The seller's own record ("sellers") is readable by the seller alone (it holds the
+        // identity number and the IBAN), so a buyer's checkout takes the rate of the settings.
+        commisionRate: this._app.iyzicoConstants?.personalDefaultCommision ?? DEFAULT_COMMISSION,
       }),
     });
     const stored = await this._orders.createOrder(order);
