@@ -7,9 +7,6 @@ import { databaseOf } from '../local-cloud/db';
 import { PICTURES_DIR } from '../local-cloud/seed/catalogue';
 import { DEMO_ORDERS } from '../local-cloud/seed/orders';
 import { OrderStatus } from '../src/product/model/order_model';
-import type { BrowserTestHooks } from '../src/browser_test_hooks';
-
-type W = Required<BrowserTestHooks>;
 
 /** The seed's delivered order, waiting for its buyer's approval or refund request. */
 const delivered = DEMO_ORDERS.find((o) => o.status === OrderStatus.shipmentDelivered)!;
@@ -25,15 +22,21 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
     await e2e?.close();
   });
 
-  test('the buyer of a delivered order sends photos and a reason; the screen closes with true', async () => {
+  test('the buyer of a delivered order asks for a refund from its page with photos and a reason', async () => {
     const { page, context } = await e2e.newContext();
     try {
       await signInAs(page, BUYER_EMAIL);
-      // The order screen's "İade Et" opens the route with the order number and waits for its answer.
-      const answer = page.evaluate(
-        (order) => (window as unknown as W).__zendrapeak.navigate('/refundRequest', order),
-        DELIVERED_ORDER,
-      );
+      // Account tab, the orders, the delivered order's page, "İade Et".
+      await page.getByTestId('tab:4').click();
+      await page.getByTestId('account-entry-myOrders').click();
+      await page.getByTestId(`order-open-${DELIVERED_ORDER}`).click();
+      await page.getByTestId('order-detail-view').waitFor();
+      await page.getByTestId('order-refund').waitFor();
+      await e2e.shot(page, 'refund-order-delivered');
+      // The action bar stays in the window, over the page's bottom.
+      const bar = await page.getByTestId('order-action-bar').boundingBox();
+      assert.ok(bar && bar.y + bar.height <= 844, `the bar ends at ${bar && bar.y + bar.height}`);
+      await page.getByTestId('order-refund').click();
       await page.getByTestId('refund-request-view').waitFor();
       await page.getByText('Talep Gönder').waitFor();
       await e2e.shot(page, 'refund-request-empty');
@@ -70,6 +73,8 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
       assert.equal(requests().length, 0);
 
       await page.getByTestId('refund-reason').fill('Yapbozun parçaları eksik geldi.');
+      const send = await page.getByTestId('refund-send').boundingBox();
+      assert.ok(send && send.y + send.height <= 844, 'the send button stays in the window');
       await e2e.shot(page, 'refund-request-filled');
       // A second tap while the request is stored does nothing.
       await page.getByTestId('refund-send').click();
@@ -77,9 +82,13 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
         .getByTestId('refund-send')
         .click({ force: true, timeout: 2_000 })
         .catch(() => {});
-      assert.equal(await answer, true);
       await page.getByTestId('refund-request-view').waitFor({ state: 'detached' });
+      // Back on the order page, which moves the order to "refund reviewing" and says so.
+      await page.getByText('Talep Oluşturuldu').waitFor();
       await e2e.shot(page, 'refund-request-sent');
+      await page.getByText('Sipariş Detayını Görüntüle').click();
+      await page.getByTestId('refund-stepper').waitFor();
+      await e2e.shot(page, 'refund-order-reviewing');
 
       const stored = requests();
       assert.equal(stored.length, 1);
@@ -88,6 +97,7 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
       assert.equal(request.description, 'Yapbozun parçaları eksik geldi.');
       assert.equal(request.acceptionDate, null);
       const images = request.images as string[];
+      assert.equal(db.get(`orders/${DELIVERED_ORDER}`)!.fields.status, OrderStatus.refundReviewing);
       assert.equal(images.length, 2);
       for (const [i, url] of images.entries()) {
         assert.match(

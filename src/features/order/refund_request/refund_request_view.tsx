@@ -1,5 +1,13 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { argbToCss, withOpacity } from '../../../core/utils/hex_color';
 import { ImageConstants } from '../../../product/constants/image_constants';
@@ -26,6 +34,7 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
   const user = useRead(UserProvider);
   const close = useRouteClose();
   const { lowRadius } = useLayoutMeasures();
+  const { height } = useWindowDimensions();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [provider] = useState(() => new RefundRequestProvider());
   useEffect(() => () => provider.dispose(), [provider]);
@@ -50,7 +59,9 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
   };
 
   return (
-    <View style={styles.page} testID="refund-request-view">
+    // The window's height, not flex: on the web a page may grow with its content, and the send
+    // button floating over its bottom would leave the window.
+    <View style={[styles.page, { height }]} testID="refund-request-view">
       <View style={[styles.bar, { paddingTop: top }]}>
         <View style={styles.side}>
           <BackLeading color={scheme.primary} />
@@ -107,7 +118,7 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.backgroundColor },
+  page: { backgroundColor: theme.backgroundColor, overflow: 'hidden' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 56 },
   title: {
