@@ -5,7 +5,11 @@ import { Picture } from '../../platform/device/picture';
 import { assetSource } from '../../product/constants/asset_map';
 import { ImageConstants } from '../../product/constants/image_constants';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
-import { StatusExtension, type OrderModel } from '../../product/model/order_model';
+import {
+  StatusExtension,
+  type OrderModel,
+  type OrderStatus,
+} from '../../product/model/order_model';
 import { MaterialIcons } from '../../product/widget/icons';
 import { formatOrderDate, listingLine, orderCardTotal, orderStatusColor } from './order_texts';
 
@@ -19,6 +23,8 @@ const placeholder = assetSource(ImageConstants.instance.placeholder) as number;
  */
 export const OrderCard = React.memo(function OrderCard(props: {
   order: OrderModel;
+  /** The order's status, so that a card whose order changed in memory is drawn again. */
+  status: OrderStatus;
   onOpen: (order: OrderModel) => void;
 }): React.ReactElement {
   const { t } = useTranslation();
@@ -52,11 +58,11 @@ export const OrderCard = React.memo(function OrderCard(props: {
             </Text>
           ) : null}
           <Text
-            style={[styles.status, { color: orderStatusColor(order.status) }]}
+            style={[styles.status, { color: orderStatusColor(props.status) }]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
-            {StatusExtension.toText(order.status, isSeller)}
+            {StatusExtension.toText(props.status, isSeller)}
           </Text>
           <Pressable
             onPress={() => props.onOpen(order)}

@@ -39,6 +39,8 @@ function OrderList(props: {
   orders: OrderModel[];
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
+  /** Changes when an opened order's page has closed. */
+  version: number;
 }): React.ReactElement {
   const { height } = useWindowDimensions();
   return (
@@ -46,7 +48,10 @@ function OrderList(props: {
       testID={`orders-list-${props.tab}`}
       data={props.orders}
       keyExtractor={(o, i) => o.orderNumber ?? String(i)}
-      renderItem={({ item }) => <OrderCard order={item} onOpen={props.onOpen} />}
+      extraData={props.version}
+      renderItem={({ item }) => (
+        <OrderCard order={item} status={item.status} onOpen={props.onOpen} />
+      )}
       ListHeaderComponent={<View style={styles.top} />}
       ListFooterComponent={<View style={{ height: height * 0.05 }} />}
       ListEmptyComponent={OrderEmptyView}
@@ -66,8 +71,14 @@ export function OrderView(): React.ReactElement {
   const navigation = useRead(NavigationService);
   const [tab, setTab] = useState<OrderTab>('taken');
   const refresh = useCallback(() => void orders.init(), [orders]);
+  // The order page shares the order object: a status its actions set shows on the card once the
+  // page has closed.
+  const [version, setVersion] = useState(0);
   const open = useCallback(
-    (order: OrderModel) => void navigation.navigateToPage('/orderDetail', { data: order }),
+    (order: OrderModel) =>
+      void navigation
+        .navigateToPage('/orderDetail', { data: order })
+        .finally(() => setVersion((v) => v + 1)),
     [navigation],
   );
   const tabs: OrderTab[] = ['taken', 'sold'];
@@ -111,10 +122,17 @@ export function OrderView(): React.ReactElement {
                 orders={orders.takenOrders}
                 onRefresh={refresh}
                 onOpen={open}
+                version={version}
               />
             </View>
             <View style={tab === 'sold' ? styles.body : styles.hidden}>
-              <OrderList tab="sold" orders={orders.soldOrders} onRefresh={refresh} onOpen={open} />
+              <OrderList
+                tab="sold"
+                orders={orders.soldOrders}
+                onRefresh={refresh}
+                onOpen={open}
+                version={version}
+              />
             </View>
           </View>,
         )

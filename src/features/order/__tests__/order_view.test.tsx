@@ -152,12 +152,20 @@ describe('the orders screen ("/myOrders")', () => {
       within(screen.getByTestId('orders-list-sold')).getByText(en.order.not_found_order),
     ).toBeTruthy();
 
-    const nav = jest.spyOn(navigation, 'navigateToPage').mockResolvedValue(undefined);
+    let close!: () => void;
+    const nav = jest
+      .spyOn(navigation, 'navigateToPage')
+      .mockReturnValue(new Promise((r) => (close = () => r(undefined))));
     fireEvent.press(screen.getByTestId('orders-tab-taken'));
-    fireEvent.press(screen.getByTestId('order-open-test-order-done'));
-    const opened = orders.takenOrders.find((o) => o.orderNumber === 'test-order-done');
+    fireEvent.press(screen.getByTestId('order-open-test-order-paid'));
+    const opened = orders.takenOrders.find((o) => o.orderNumber === 'test-order-paid')!;
     expect(nav).toHaveBeenCalledWith('/orderDetail', { data: opened });
-    expect(opened?.isSeller).toBe(false);
+    expect(opened.isSeller).toBe(false);
+    // The page's actions change the shared order; the card follows once the page has closed.
+    opened.status = OrderStatus.cancelledByBuyer;
+    await act(async () => close());
+    expect(card.getByText(en.order.statusCancelledByBuyer)).toBeTruthy();
+    opened.status = OrderStatus.waitingApprove;
   });
 
   test('the seller sees the same orders as sales, with the order amount as total', async () => {
