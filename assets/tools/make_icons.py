@@ -1,6 +1,8 @@
 #!/usr/bin/env python3
 """Writes src/product/widget/icon_paths.ts: the outlines of the icons the app draws, taken from the
-icon fonts that come with @expo/vector-icons, as SVG path data.
+icon fonts that come with @expo/vector-icons, as SVG path data; and icon_paths_first.ts, the few of
+them that the first screens draw (the browser's entry file carries only those, the rest come as a
+late chunk on first use).
 
 The app draws these few glyphs as SVG instead of loading whole icon fonts (one of them 1.3 MB) and
 their glyph maps. To draw another icon, add it to ICONS below and run
@@ -8,10 +10,6 @@ their glyph maps. To draw another icon, add it to ICONS below and run
 """
 import json
 import os
-
-from fontTools.pens.svgPathPen import SVGPathPen
-from fontTools.pens.transformPen import TransformPen
-from fontTools.ttLib import TTFont
 
 ROOT = os.path.join(os.path.dirname(__file__), '..', '..')
 VENDOR = os.path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor',
@@ -55,6 +53,22 @@ ICONS = {
     },
 }
 
+# The icons of the first screens (onboarding, pre-start, sign-in and sign-up, the tab shell, the
+# home feed): set -> keys as in ICONS' output ("name", "solid:name", "brand:name"). An icon missing
+# here still draws, a moment later, once the rest have loaded.
+FIRST_ROAD = {
+    'MaterialIcons': [
+        'arrow-back', 'assignment', 'chevron-right', 'filter-list', 'privacy-tip', 'search', 'send',
+    ],
+    'MaterialCommunityIcons': ['check-all', 'home-outline', 'sync'],
+    'Ionicons': ['arrow-back', 'search'],
+    'FontAwesome5': [
+        'eye', 'eye-slash', 'heart', 'solid:bell', 'solid:comments', 'solid:envelope', 'solid:eye',
+        'solid:eye-slash', 'solid:heart', 'solid:home', 'solid:lock', 'solid:tags', 'solid:user',
+        'brand:apple', 'brand:facebook', 'brand:google',
+    ],
+}
+
 
 def font_file(name):
     fonts_dir = os.path.join(VENDOR, 'Fonts')
@@ -66,6 +80,9 @@ def font_file(name):
 
 
 def outline(font, codepoint):
+    from fontTools.pens.svgPathPen import SVGPathPen
+    from fontTools.pens.transformPen import TransformPen
+
     glyph_name = font.getBestCmap().get(codepoint)
     if glyph_name is None:
         return None
@@ -84,6 +101,8 @@ def outline(font, codepoint):
 
 
 def main():
+    from fontTools.ttLib import TTFont
+
     out = {}
     for set_name, styles in ICONS.items():
         glyph_map_file, fonts = SETS[set_name]
@@ -98,9 +117,25 @@ def main():
                     raise SystemExit(f'{set_name} {style} has no glyph {name}')
                 entries[f'{style}:{name}' if style != 'regular' else name] = shape
         out[set_name] = entries
+    write_paths('icon_paths.ts', out)
+    first = {}
+    for set_name, keys in FIRST_ROAD.items():
+        missing = [k for k in keys if k not in out[set_name]]
+        if missing:
+            raise SystemExit(f'{set_name}: {missing} of FIRST_ROAD are not in ICONS')
+        first[set_name] = {k: out[set_name][k] for k in keys}
+    write_paths('icon_paths_first.ts', first, 'The icons of the first screens; the rest: icon_paths.ts.')
+
+
+def write_paths(file_name, out, note=None):
+    """Writes the shapes of `out` (set -> key -> shape) to src/product/widget/`file_name`."""
     lines = [
         '// Written by assets/tools/make_icons.py from the icon fonts of @expo/vector-icons; do not edit.',
         '// Each shape: SVG path data, its advance width, and the box it sits in (font units).',
+    ]
+    if note:
+        lines.append(f'// {note}')
+    lines += [
         'export interface IconShape {',
         '  d: string;',
         '  width: number;',
@@ -120,7 +155,7 @@ def main():
             lines.append('  },')
         lines.append('} satisfies Record<string, IconShape>;')
         lines.append('')
-    target = os.path.join(ROOT, 'src', 'product', 'widget', 'icon_paths.ts')
+    target = os.path.join(ROOT, 'src', 'product', 'widget', file_name)
     with open(target, 'w') as f:
         f.write('\n'.join(lines))
     print(f'wrote {os.path.relpath(target, ROOT)}')

@@ -3,18 +3,20 @@
  * the three sets the design uses), so no icon font and no glyph map is loaded. Each component takes
  * the props of the font-based set it stands for: a name, a size (the font size the glyph would have),
  * a colour, and for Font Awesome the solid or brand style. To draw another icon, add its name to
- * `assets/tools/make_icons.py` and run it.
+ * `assets/tools/make_icons.py` and run it. In the browser only the first screens' icons are at hand
+ * at start (`icon_shapes.web.ts`): another icon keeps its square free until its shape has loaded.
  */
-import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import React, { useEffect } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import {
+import type {
   FontAwesome5Paths,
   IoniconsPaths,
   MaterialCommunityIconsPaths,
   MaterialIconsPaths,
-  type IconShape,
+  IconShape,
 } from './icon_paths';
+import { loadAllIcons, useIconSets, type IconSets } from './icon_shapes';
 
 interface IconProps<N extends string> {
   name: N;
@@ -45,20 +47,46 @@ function Glyph(props: {
   );
 }
 
-type NoStyle<K extends string> = K extends `${string}:${string}` ? never : K;
+/** The place of an icon whose shape is still loading: a square of its size. */
+function WaitingGlyph(props: {
+  size: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): React.ReactElement {
+  useEffect(() => loadAllIcons(), []);
+  return (
+    <View style={[{ width: props.size, height: props.size }, props.style]} testID={props.testID} />
+  );
+}
 
-export type MaterialIconName = keyof typeof MaterialIconsPaths;
-
-export function MaterialIcons(props: IconProps<MaterialIconName>): React.ReactElement {
+/** The glyph of `pick`'s shape; while the shapes are incomplete, a missing one waits for them. */
+function SetGlyph(
+  props: Omit<IconProps<string>, 'name'> & {
+    pick: (sets: IconSets) => IconShape | undefined;
+  },
+): React.ReactElement | null {
+  const { sets, complete } = useIconSets();
+  const shape = props.pick(sets);
+  const size = props.size ?? 24;
+  if (!shape)
+    return complete ? null : <WaitingGlyph size={size} style={props.style} testID={props.testID} />;
   return (
     <Glyph
-      shape={MaterialIconsPaths[props.name]}
-      size={props.size ?? 24}
+      shape={shape}
+      size={size}
       color={props.color ?? '#000'}
       style={props.style}
       testID={props.testID}
     />
   );
+}
+
+type NoStyle<K extends string> = K extends `${string}:${string}` ? never : K;
+
+export type MaterialIconName = keyof typeof MaterialIconsPaths;
+
+export function MaterialIcons(props: IconProps<MaterialIconName>): React.ReactElement {
+  return <SetGlyph {...props} pick={(sets) => sets.MaterialIcons[props.name]} />;
 }
 
 export type MaterialCommunityIconName = keyof typeof MaterialCommunityIconsPaths;
@@ -66,29 +94,13 @@ export type MaterialCommunityIconName = keyof typeof MaterialCommunityIconsPaths
 export function MaterialCommunityIcons(
   props: IconProps<MaterialCommunityIconName>,
 ): React.ReactElement {
-  return (
-    <Glyph
-      shape={MaterialCommunityIconsPaths[props.name]}
-      size={props.size ?? 24}
-      color={props.color ?? '#000'}
-      style={props.style}
-      testID={props.testID}
-    />
-  );
+  return <SetGlyph {...props} pick={(sets) => sets.MaterialCommunityIcons[props.name]} />;
 }
 
 export type IoniconName = keyof typeof IoniconsPaths;
 
 export function Ionicons(props: IconProps<IoniconName>): React.ReactElement {
-  return (
-    <Glyph
-      shape={IoniconsPaths[props.name]}
-      size={props.size ?? 24}
-      color={props.color ?? '#000'}
-      style={props.style}
-      testID={props.testID}
-    />
-  );
+  return <SetGlyph {...props} pick={(sets) => sets.Ionicons[props.name]} />;
 }
 
 type FaKey = keyof typeof FontAwesome5Paths;
@@ -100,8 +112,8 @@ export type FontAwesome5Name =
 export function fontAwesomeShape(
   name: FontAwesome5Name,
   style: 'regular' | 'solid' | 'brand',
+  paths: IconSets['FontAwesome5'],
 ): IconShape | undefined {
-  const paths: Partial<Record<string, IconShape>> = FontAwesome5Paths;
   return (
     (style === 'regular' ? paths[name] : paths[`${style}:${name}`]) ??
     paths[`solid:${name}`] ??
@@ -113,18 +125,14 @@ export function fontAwesomeShape(
 export function FontAwesome5(
   props: IconProps<FontAwesome5Name> & { solid?: boolean; brand?: boolean },
 ): React.ReactElement | null {
-  const shape = fontAwesomeShape(
-    props.name,
-    props.brand ? 'brand' : props.solid ? 'solid' : 'regular',
-  );
-  if (!shape) return null;
+  const style = props.brand ? 'brand' : props.solid ? 'solid' : 'regular';
   return (
-    <Glyph
-      shape={shape}
-      size={props.size ?? 24}
-      color={props.color ?? '#000'}
+    <SetGlyph
+      size={props.size}
+      color={props.color}
       style={props.style}
       testID={props.testID}
+      pick={(sets) => fontAwesomeShape(props.name, style, sets.FontAwesome5)}
     />
   );
 }
