@@ -222,7 +222,8 @@ export class OrderActionsState extends ChangeNotifier {
         if (!(await this.payment((p) => p.approve(orderNumber)))) return false;
         this._approved = true;
       }
-      return this.setStatus(viewer, orderNumber, OrderStatus.completed);
+      if (!(await this.setStatus(viewer, orderNumber, OrderStatus.completed))) return this.failed();
+      return true;
     });
   }
 

@@ -127,6 +127,18 @@ describe("the seller's rejection", () => {
     const payout = await new PaymentService(token, { http: orderEnv().b.http }).approve(id);
     expect(payout.data?.status).toBe(false);
   });
+
+  test('a refused refund keeps the order waiting and the piece sold', async () => {
+    const id = await paidOrder({ paid: false });
+    const { state, order, events } = await actionsOf('seller', id);
+
+    expect(await state.cancelWaitingOrder()).toBe(false);
+
+    expect(order.status).toBe(OrderStatus.waitingApprove);
+    expect((await stored(id)).status).toBe(OrderStatus.waitingApprove);
+    expect(await stock()).toBe(0);
+    expect(events).toEqual(['snack: Bu sipariş için tamamlanmış bir ödeme yok.']);
+  });
 });
 
 describe('the cancellation while the parcel is awaited', () => {
@@ -250,16 +262,16 @@ describe("the buyer's approval", () => {
   });
 
   test("a refused approval shows the service's message and keeps the order", async () => {
-    const id = await paidOrder();
-    // The page still shows the delivery, but the parcel has gone back on its way.
+    // A delivered order the payment service never took money for.
+    const id = await paidOrder({ paid: false });
+    await backEndMoves(id, OrderStatus.shipmentDelivered);
     const { state, order, events } = await actionsOf('buyer', id);
-    order.status = OrderStatus.shipmentDelivered;
 
     expect(await state.completedOrder()).toBe(false);
 
     expect(order.status).toBe(OrderStatus.shipmentDelivered);
-    expect((await stored(id)).status).toBe(OrderStatus.waitingApprove);
-    expect(events).toEqual(['snack: Sipariş teslim edilmeden onaylanamaz.']);
+    expect((await stored(id)).status).toBe(OrderStatus.shipmentDelivered);
+    expect(events).toEqual(['snack: Bu sipariş için tamamlanmış bir ödeme yok.']);
   });
 });
 
