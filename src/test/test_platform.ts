@@ -96,3 +96,19 @@ export const TINY_PNG = new Uint8Array([
   0x05, 0x00, 0x01, 0x0d, 0x0a, 0x2d, 0xb4, 0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae,
   0x42, 0x60, 0x82,
 ]);
+
+/**
+ * The platform of a phone with no cloud behind it (every request is refused), for tests of what
+ * stays on the phone: its preferences, and what is built on them. Pass the same device's `storage`
+ * to a second one to act as the same phone after a restart.
+ */
+export function offlinePlatform(device: MemoryDevice = createMemoryDevice()): Platform {
+  const refuse = (): Promise<never> => Promise.reject(new Error('this phone has no cloud'));
+  const transport: LocalTransport = {
+    baseUrl: 'http://local.test',
+    setTokenSource: () => undefined,
+    request: refuse,
+    connect: refuse,
+  };
+  return createLocalPlatform({ transport, device });
+}

@@ -6,18 +6,20 @@ import { SharedManager } from '../init/cache/shared_manager';
 /**
  * The asset path of this device's default avatar, read once from "SharedKeys.userPhoto" and kept
  * in step with later choices. Until one is stored (or read) the first default avatar stands in.
+ * It follows the device's preferences: preferences of a new platform start a new one.
  */
 export class DefaultAvatar extends ChangeNotifier {
   private static _instance: DefaultAvatar | null = null;
 
   static get instance(): DefaultAvatar {
-    DefaultAvatar._instance ??= new DefaultAvatar();
+    const preferences = SharedManager.instance;
+    if (DefaultAvatar._instance?.preferences !== preferences)
+      DefaultAvatar._instance = new DefaultAvatar(preferences);
     return DefaultAvatar._instance;
   }
 
-  /** Forgets the process-wide instance (tests that simulate a new process). */
-  static resetForTests(): void {
-    DefaultAvatar._instance = null;
+  private constructor(private readonly preferences: SharedManager) {
+    super();
   }
 
   private _stored: string | null = null;
@@ -30,7 +32,7 @@ export class DefaultAvatar extends ChangeNotifier {
 
   /** Reads the stored path once; later calls share the first read. */
   load(): Promise<void> {
-    this._loading ??= SharedManager.instance.getStringValue(SharedKeys.userPhoto).then((path) => {
+    this._loading ??= this.preferences.getStringValue(SharedKeys.userPhoto).then((path) => {
       // A choice made while the read ran is newer than what the read found.
       if (path && this._stored === null) this.remember(path);
     });

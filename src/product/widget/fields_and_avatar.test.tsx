@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextController } from '../../core/text_controller';
 import { createMemoryDevice } from '../../platform/device/memory';
+import { setPlatform } from '../../platform/platform';
 import { initEnglishTables } from '../../test/i18n';
+import { offlinePlatform } from '../../test/test_platform';
 import { DefaultAvatar } from '../helpers/default_avatar';
 import { UserManager } from '../helpers/user_manager';
 import { SharedKeys } from '../init/cache/shared_keys';
@@ -168,11 +170,13 @@ describe('ProfileCircleAvatar', () => {
   const withoutPhoto = new UserAccount({ id: 'u2', emailAddress: 'c@d.test' });
 
   beforeEach(async () => {
-    SharedManager.resetForTests();
-    DefaultAvatar.resetForTests();
+    // A new phone for each case: its preferences, and the default avatar read from them, start
+    // empty.
     const device = createMemoryDevice();
+    setPlatform(offlinePlatform(device));
     await SharedManager.instance.initSharedManager(device.preferences);
   });
+  afterAll(() => setPlatform(null));
 
   test('an account with a photo shows the photo and no default avatar', () => {
     render(<ProfileCircleAvatar account={withPhoto} />);

@@ -7,7 +7,6 @@ import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
-import { SharedManager } from '../../../product/init/cache/shared_manager';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { Overlay, OverlayHost } from '../../../product/init/navigate/overlay';
 import { ProductProvider } from '../../../product/init/state/product_states';
@@ -41,7 +40,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   setPlatform(createTestPlatform({ cloud: cloud.cloud }).platform);
-  SharedManager.resetForTests();
 });
 
 afterEach(() => {

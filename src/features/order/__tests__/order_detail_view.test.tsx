@@ -8,7 +8,6 @@ import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
-import { SharedManager } from '../../../product/init/cache/shared_manager';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { Overlay, OverlayHost } from '../../../product/init/navigate/overlay';
 import { ProductProvider } from '../../../product/init/state/product_states';
@@ -70,7 +69,6 @@ afterAll(async () => {
   await cloud.dispose();
 });
 
-beforeEach(() => SharedManager.resetForTests());
 afterEach(() => {
   act(() => Overlay.clear());
   jest.restoreAllMocks();

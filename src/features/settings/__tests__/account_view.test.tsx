@@ -9,7 +9,6 @@ import { setPlatform, type Platform } from '../../../platform/platform';
 import type { MemoryDevice } from '../../../platform/device/memory';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
-import { SharedManager } from '../../../product/init/cache/shared_manager';
 import {
   DEFAULT_LOCALIZATION_SETTINGS,
   Localization,
@@ -54,7 +53,6 @@ beforeEach(() => {
   platform = made.platform;
   device = made.device;
   setPlatform(platform);
-  SharedManager.resetForTests();
 });
 
 afterEach(async () => {

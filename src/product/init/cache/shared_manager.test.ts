@@ -109,4 +109,31 @@ describe('SharedManager', () => {
       setPlatform(null);
     }
   });
+
+  test('the instance: a call waiting before the platform is set is kept; a new platform gets its own', async () => {
+    const disk = new Map<string, string | boolean>([['SharedKeys.onBoard', true]]);
+    const platformOver = () => {
+      const store = memoryPreferences(disk);
+      store.finishOpening();
+      return { device: { preferences: store.prefs } } as unknown as Platform;
+    };
+    try {
+      const early = SharedManager.instance;
+      const waiting = early.getBoolValue(SharedKeys.onBoard);
+      const first = platformOver();
+      setPlatform(first);
+      expect(SharedManager.instance).toBe(early);
+      await early.initSharedManager();
+      await expect(waiting).resolves.toBe(true);
+
+      setPlatform(platformOver());
+      const next = SharedManager.instance;
+      expect(next).not.toBe(early);
+      expect(next.prefences).toBeNull();
+      await expect(next.getBoolValue(SharedKeys.onBoard)).resolves.toBe(true);
+      expect(SharedManager.instance).toBe(next);
+    } finally {
+      setPlatform(null);
+    }
+  });
 });

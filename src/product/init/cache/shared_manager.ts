@@ -1,5 +1,5 @@
 import type { Preferences } from '../../../platform/device';
-import { getPlatform, hasPlatform } from '../../../platform/platform';
+import { getPlatform, hasPlatform, type Platform } from '../../../platform/platform';
 import { SharedKeys, sharedKeyText } from './shared_keys';
 
 /**
@@ -8,18 +8,24 @@ import { SharedKeys, sharedKeyText } from './shared_keys';
  * call made before anything opened it opens the platform's store itself, once the platform is set
  * up (a second `open` of the platform store is harmless). When the store cannot be opened, reads answer their defaults and
  * writes answer false.
+ *
+ * The preferences belong to the platform they live on: the first platform set up adopts the
+ * instance (with any calls already waiting on it); a later, different platform (a restart of the
+ * app over a new one) gets an instance of its own.
  */
 export class SharedManager {
   private static _instance: SharedManager | null = null;
+  private static _platform: Platform | null = null;
 
   static get instance(): SharedManager {
-    SharedManager._instance ??= new SharedManager();
+    const platform = hasPlatform() ? getPlatform() : null;
+    const owner = SharedManager._platform;
+    if (!SharedManager._instance || (platform && owner && owner !== platform)) {
+      SharedManager._instance = new SharedManager();
+      SharedManager._platform = null;
+    }
+    SharedManager._platform ??= platform;
     return SharedManager._instance;
-  }
-
-  /** Forgets the process-wide instance (tests that simulate a new process). */
-  static resetForTests(): void {
-    SharedManager._instance = null;
   }
 
   /** The platform store's handle; null until `initSharedManager` has opened it. */

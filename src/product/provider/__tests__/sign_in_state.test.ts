@@ -31,7 +31,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   env = await startAccountCloud();
-  SharedManager.resetForTests();
   await SharedManager.instance.initSharedManager(env.device.preferences);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -76,11 +76,6 @@ export interface IDeepLinkService {
 
 let launchLinkTaken = false;
 
-/** Lets the next tab shell take the launch link again (tests that simulate a new process). */
-export function resetLaunchLinkForTests(): void {
-  launchLinkTaken = false;
-}
-
 /**
  * The links to listings and profiles: makes them for the share buttons and acts on the ones that
  * open the app. A link is the app's web address, "/?", the type's name, "=" and the id.

@@ -61,7 +61,6 @@ function phone(): {
         (platform as { auth: AuthClient }).auth = slow;
       }
       setPlatform(platform);
-      SharedManager.resetForTests();
       return platform;
     },
   };

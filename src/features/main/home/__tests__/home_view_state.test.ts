@@ -1,4 +1,6 @@
-import { keyValuePreferences, memoryBackend } from '../../../../platform/device/key_value';
+import { createMemoryDevice } from '../../../../platform/device/memory';
+import { setPlatform } from '../../../../platform/platform';
+import { offlinePlatform } from '../../../../test/test_platform';
 import { SharedKeys } from '../../../../product/init/cache/shared_keys';
 import { SharedManager } from '../../../../product/init/cache/shared_manager';
 import type { NavigationService } from '../../../../product/init/navigate/navigation_service';
@@ -8,13 +10,13 @@ import type { HomeProvider } from '../../../../product/provider/home_provider';
 import { openCategoryFilter, startHomeScreen } from '../home_view_state';
 
 describe('home screen start', () => {
-  afterEach(() => SharedManager.resetForTests());
+  afterEach(() => setPlatform(null));
 
   test('the default avatar is stored on first start and kept after; the push registration starts each time', async () => {
     const disk = new Map<string, string>();
     const starts = async (random: number) => {
-      SharedManager.resetForTests();
-      await SharedManager.instance.initSharedManager(keyValuePreferences(memoryBackend(disk)));
+      // Each start is a new run of the app on the same phone.
+      setPlatform(offlinePlatform(createMemoryDevice({ storage: disk })));
       let registered = 0;
       await startHomeScreen(new UserManager(() => random), () => registered++);
       return [await SharedManager.instance.getStringValue(SharedKeys.userPhoto), registered];

@@ -2,13 +2,7 @@ import { buildSettings, setSettings } from '../../../../platform/settings';
 import type { RegistryContext, RegistryType } from '../../../init/state/registry_context';
 import { NavigationService } from '../../../init/navigate/navigation_service';
 import { HomeProvider } from '../../../provider/home_provider';
-import {
-  DynamicLinkService,
-  LinkType,
-  parseLink,
-  resetLaunchLinkForTests,
-  type LinkSource,
-} from '../deep_link_service';
+import { DynamicLinkService, LinkType, parseLink, type LinkSource } from '../deep_link_service';
 
 const BASE = 'http://127.0.0.1:8080';
 beforeAll(() => setSettings(buildSettings({ LOCAL_CLOUD_URL: BASE })));
@@ -80,7 +74,6 @@ describe('DynamicLinkService', () => {
 
   beforeEach(() => {
     opened.length = 0;
-    resetLaunchLinkForTests();
   });
 
   test('the long link: the web address, "/?", the type and the id', async () => {
