@@ -19,7 +19,7 @@ import { AppProvider } from '../../../product/provider/app_provider';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { OrderService } from '../../../product/service/order_service';
 import { PaymentService } from '../../../product/service/payment/payment_service';
-import { CustomAlertDialog } from '../../../product/widget/custom_alert_dialog';
+import { CustomAlertDialogBody } from '../../../product/widget/custom_alert_dialog';
 import { CustomLittleButtonWidget } from '../../../product/widget/custom_little_button_widget';
 import { MaterialCommunityIcons, MaterialIcons } from '../../../product/widget/icons';
 import { RateUserSheet } from '../../../product/widget/rating/rate_user_sheet';
@@ -50,23 +50,27 @@ export function orderActionsScreen(
   return {
     confirmCancel(onSure) {
       let running = false;
-      return CustomAlertDialog.show(
-        2,
-        i18next.t('dialog.order_description_sure'),
-        SURE_PICTURE,
-        i18next.t('dialog.sure'),
-        (close) => {
-          if (running) return;
-          running = true;
-          void onSure().finally(() => close());
-        },
-        i18next.t('dialog.areYouSure'),
-        {
-          cancelText: i18next.t('button.cancel'),
-          onCancel: (close) => {
-            if (!running) close();
-          },
-        },
+      // Only its buttons close it: a tap outside while the calls run would close it before them.
+      return Overlay.show<void>(
+        (close) => (
+          <CustomAlertDialogBody
+            type={2}
+            title={i18next.t('dialog.areYouSure')}
+            message={i18next.t('dialog.order_description_sure')}
+            picture={SURE_PICTURE}
+            buttonText={i18next.t('dialog.sure')}
+            onConfirm={() => {
+              if (running) return;
+              running = true;
+              void onSure().finally(() => close());
+            }}
+            cancelText={i18next.t('button.cancel')}
+            onCancel={() => {
+              if (!running) close();
+            }}
+          />
+        ),
+        { kind: 'dialog', dismissible: false },
       ).then(() => undefined);
     },
     showSnack(text) {

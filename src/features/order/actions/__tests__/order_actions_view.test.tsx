@@ -134,6 +134,9 @@ describe('the taps', () => {
     const sure = screen.getByTestId('dialog-confirm');
     fireEvent.press(sure);
     fireEvent.press(sure);
+    // Neither a tap outside nor "button.cancel" closes it while the calls run.
+    fireEvent.press(screen.getByLabelText('overlay-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
     expect(screen.getByTestId('custom-alert-dialog')).toBeTruthy();
     await act(() => until(() => screen.queryByTestId('custom-alert-dialog') === null));
     expect(order.status).toBe(OrderStatus.cancelledByBuyer);
