@@ -21,7 +21,10 @@ export interface CreateCloudOptions extends LocalCloudOptions {
    * which use collections of their own, turn it off.
    */
   policy?: boolean;
-  /** The database of the cloud functions (the local cloud's own when absent). */
+  /**
+   * The database of the cloud functions, the indexing function included (the local cloud's own
+   * when absent).
+   */
   functionsDatabase?: Database;
 }
 
@@ -38,7 +41,7 @@ export async function createCloud(options: CreateCloudOptions): Promise<LocalClo
   functions.install(cloud, { database: options.functionsDatabase });
   push.install(cloud);
   installSitePages(cloud);
-  search.install(cloud);
+  search.install(cloud, { database: options.functionsDatabase });
   rest.install(cloud);
   lists.install(cloud);
   shipping.install(cloud);

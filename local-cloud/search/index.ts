@@ -2,7 +2,7 @@
  * The search service of the local cloud: the query endpoint of the hosted search service's REST
  * API ("/search/1/indexes/{index}/query", what the app's search client calls) over a full-text
  * index in SQLite, and the indexing function "/functions/addSearchNewProduct" that administrators'
- * approvals call. Matching is by substring of title, description and category, ignoring case and
+ * approvals call (over the database it is given, like the other cloud functions). Matching is by substring of title, description and category, ignoring case and
  * the Turkish letters' marks ("cocuk" finds "Çocuklar", "IŞIK" finds "ışık").
  */
 import type Sqlite from 'better-sqlite3';
@@ -190,9 +190,19 @@ export async function isAdministrator(db: Database, uid: string): Promise<boolea
   return Array.isArray(developers) && developers.includes(uid);
 }
 
-export function install(cloud: LocalCloud): void {
+export interface SearchOptions {
+  /**
+   * The database the indexing function reads (the administrators of "settings/zendrapeak" and the
+   * listing to index), through the app's database port: the local cloud's own by default; the
+   * hosted store (or its emulator) with server rights for a hosted-style run.
+   */
+  database?: Database;
+}
+
+export function install(cloud: LocalCloud, options: SearchOptions = {}): void {
   const index = searchIndexOf(cloud);
-  const db = serverDatabase(cloud);
+  let own: Database | null = null;
+  const database = (): Database => options.database ?? (own ??= serverDatabase(cloud));
 
   cloud.route('POST', `${SEARCH_BASE}/1/indexes/*`, (req) => {
     const rest = req.path.slice(`${SEARCH_BASE}/1/indexes/`.length);
@@ -235,13 +245,13 @@ export function install(cloud: LocalCloud): void {
     const token = req.headers.token ?? '';
     if (!token) throw new HttpError(401, 'An identity token is required.', 'unauthenticated');
     const caller = cloud.identityOf({ authorization: `Bearer ${token}` });
-    if (!caller || caller.anonymous || !(await isAdministrator(db, caller.uid)))
+    if (!caller || caller.anonymous || !(await isAdministrator(database(), caller.uid)))
       throw new HttpError(403, 'Only an administrator may index listings.', 'permission-denied');
     const body = jsonBody(req) as { id?: unknown } | null;
     const id = body && typeof body === 'object' ? body.id : undefined;
     if (!isValidId(id))
       throw new HttpError(400, 'The body names no listing id.', 'invalid-argument');
-    const snap = await db.collection('products').doc(id).get();
+    const snap = await database().collection('products').doc(id).get();
     if (!snap.exists) throw new HttpError(404, 'No such listing.', 'not-found');
     const data = snap.data() ?? {};
     const hit = hitOfListing(id, data);
