@@ -1,17 +1,23 @@
-// One module per function and per locale: the package's index would bundle all of them.
-import { formatDistance } from 'date-fns/formatDistance';
 import type { Locale } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { tr } from 'date-fns/locale/tr';
+import { LOCALES, relativeTime } from './relative_time_kit';
 
+/**
+ * Relative times on phones and in tests, where date-fns is part of the bundle from the start. The
+ * browser's variant (`timezone_init.web.ts`) loads it with the first screen past the entry road,
+ * since no entry screen shows a relative time.
+ */
 const messages = new Map<string, Locale>();
 
 /** Registers the relative-time texts ("3 dakika önce", "3 minutes ago"). */
 export class TimezoneInit {
   init(): void {
-    messages.set('tr', tr);
-    messages.set('en', enUS);
+    for (const [code, locale] of LOCALES) messages.set(code, locale);
   }
+}
+
+/** Resolves when `timeAgo` has its texts loaded; here they always are. */
+export function relativeTimesReady(): Promise<void> {
+  return Promise.resolve();
 }
 
 /**
@@ -19,10 +25,5 @@ export class TimezoneInit {
  * Turkish when unregistered.
  */
 export function timeAgo(date: Date, language: string, now: Date = new Date()): string {
-  const code = language.split('-')[0]!.toLowerCase();
-  const locale = messages.get(code) ?? messages.get('tr') ?? tr;
-  return formatDistance(date.getTime() > now.getTime() ? now : date, now, {
-    addSuffix: true,
-    locale,
-  });
+  return relativeTime(messages, date, language, now);
 }
