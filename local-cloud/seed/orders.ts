@@ -9,6 +9,7 @@ import { PanelNotification } from '../../src/product/model/panel_notification';
 import { DEMO_ADMIN_UID } from '../auth/demo_accounts';
 import { DEMO_LISTINGS, type DemoSeller } from './catalogue_data';
 import { cargoTypeDocuments } from './settings_seed';
+import { demoAddresses } from './addresses';
 import type { SeedStep } from './seed_steps';
 
 const HOUR_MS = 3_600_000;
@@ -105,6 +106,13 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   },
 ];
 
+/** The buyer's delivery address of the address seed. */
+function addressOf(uid: string): string {
+  const id = demoAddresses().find((a) => a.userId === uid)?.id;
+  if (!id) throw new Error(`The address seed has no address of ${uid}.`);
+  return id;
+}
+
 /** The documents of the demo orders: each order, its log entries and its notification. */
 export function demoOrderPaths(): string[] {
   return DEMO_ORDERS.flatMap((o) => [
@@ -138,8 +146,7 @@ export const ordersStep: SeedStep = {
         sellerId: seller,
         orderNumber: o.id,
         productId: listing.id,
-        // The buyer's address of the address seed.
-        addressId: `${o.buyer}-home`,
+        addressId: addressOf(o.buyer),
         orderAmount: price,
         status: o.status,
         orderDate: new Date(placed),
