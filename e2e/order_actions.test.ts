@@ -109,4 +109,29 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
     await e2e.shot(page, 'order-actions-rate-seller');
     assert.deepEqual(e2e.errors, []);
   });
+
+  test("a developer forces a status from the app bar's menu", async () => {
+    // Zeynep joins the developers (the back end lets them move any order) before she signs in.
+    await serverDatabase(e2e.cloud)
+      .doc('settings/zendrapeak')
+      .set({ id: 'zendrapeak', developers: ['demo-admin', 'demo-zeynep'] });
+    const { page } = await e2e.newContext();
+    await signInAs(page, 'zeynep@zendrapeak.test');
+    await openOrder(page, 'sold', 'demo-order-5');
+    await page.getByTestId('cargo-tracking').waitFor();
+    await page.getByTestId('order-dev-menu').click();
+    const list = page.getByTestId('order-dev-menu-list');
+    await list.waitFor();
+    assert.equal(await list.locator('[data-testid^="order-dev-status-"]').count(), 13);
+    await list.getByTestId('order-dev-status-shipment').getByTestId('order-dev-current').waitFor();
+    await settled(page);
+    await e2e.shot(page, 'order-actions-dev-menu');
+
+    await list.getByTestId('order-dev-status-shipmentDelivered').click();
+    await list.waitFor({ state: 'detached' });
+    await page.getByTestId('cargo-tracking').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await status('demo-order-5'), OrderStatus.shipmentDelivered);
+    await e2e.shot(page, 'order-actions-dev-status-set');
+    assert.deepEqual(e2e.errors, []);
+  });
 });

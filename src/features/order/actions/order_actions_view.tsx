@@ -251,49 +251,49 @@ export function OrderPartyOptionRow(props: {
  */
 export function OrderDevMenu(props: { state: OrderActionsState }): React.ReactElement | null {
   const state = useNotifier(props.state);
-  const [open, setOpen] = useState(false);
   if (!state.showsDevMenu) return null;
-  const choose = (status: OrderStatus) => {
-    setOpen(false);
-    void state.devChangeOrderStatus(status);
+  const open = async () => {
+    if (state.isBusy) return;
+    const chosen = await Overlay.show<OrderStatus>(
+      (close) => (
+        <View style={styles.menuHolder} pointerEvents="box-none">
+          <View style={styles.menu} testID="order-dev-menu-list">
+            <ScrollView>
+              {state.devStatuses.map((status) => (
+                <Pressable
+                  key={status}
+                  style={styles.menuItem}
+                  onPress={() => close(status)}
+                  testID={`order-dev-status-${OrderStatus[status]}`}
+                >
+                  <Text style={styles.menuText}>{OrderStatus[status]}</Text>
+                  {state.order.status === status ? (
+                    <MaterialIcons
+                      name="check"
+                      size={20}
+                      color="#2e7d32"
+                      testID="order-dev-current"
+                    />
+                  ) : null}
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      ),
+      { kind: 'dialog', dismissible: true },
+    );
+    if (chosen !== undefined) await state.devChangeOrderStatus(chosen);
   };
   return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          if (!state.isBusy) setOpen((o) => !o);
-        }}
-        testID="order-dev-menu"
-        hitSlop={8}
-      >
-        <MaterialCommunityIcons name="sync" size={32} color={scheme.primary} />
-      </Pressable>
-      {open ? (
-        <View style={styles.menu} testID="order-dev-menu-list">
-          <ScrollView>
-            {state.devStatuses.map((status) => (
-              <Pressable
-                key={status}
-                style={styles.menuItem}
-                onPress={() => choose(status)}
-                testID={`order-dev-status-${OrderStatus[status]}`}
-              >
-                <Text style={styles.menuText}>{OrderStatus[status]}</Text>
-                {state.order.status === status ? (
-                  <MaterialIcons
-                    name="check"
-                    size={20}
-                    color="#2e7d32"
-                    testID="order-dev-current"
-                  />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void open()}
+      testID="order-dev-menu"
+      hitSlop={8}
+    >
+      <MaterialCommunityIcons name="sync" size={32} color={scheme.background} />
+    </Pressable>
   );
 }
 
@@ -323,10 +323,9 @@ const styles = StyleSheet.create({
   spinner: { height: 45, alignItems: 'center', justifyContent: 'center' },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 8 },
   optionText: { ...poppins('medium'), fontSize: 14, color: scheme.onSurface },
+  // The dialog host pads its content by 24: the menu opens 100 below the app bar's top, at its right.
+  menuHolder: { position: 'absolute', top: 100 - 24, right: 0, left: 0, alignItems: 'flex-end' },
   menu: {
-    position: 'absolute',
-    top: 100,
-    right: 0,
     width: 220,
     maxHeight: 48 * 8,
     backgroundColor: scheme.background,
@@ -336,7 +335,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
-    zIndex: 10,
   },
   menuItem: {
     height: 48,

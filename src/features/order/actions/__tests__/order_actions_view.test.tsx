@@ -162,6 +162,8 @@ describe('the taps', () => {
     expect(within(list).getAllByTestId('order-dev-current')).toHaveLength(1);
     fireEvent.press(within(list).getByTestId('order-dev-status-completed'));
     expect(screen.queryByTestId('order-dev-menu-list')).toBeNull();
-    await act(() => until(() => !state.isBusy));
+    // A seller is no administrator to the back end: the write is refused and nothing changes.
+    await act(() => until(() => screen.queryByTestId('order-actions-snack') !== null));
+    expect(state.order.status).toBe(OrderStatus.waitingApprove);
   });
 });
