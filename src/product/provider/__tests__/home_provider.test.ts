@@ -339,14 +339,17 @@ describe('the like button', () => {
     expect([product.isLiked, ...(await markers(uid, product.id!))]).toEqual([false, false, 0, 0]);
   });
 
-  test('a failed like flips the heart back and sends nothing', async () => {
+  test('a like that the cloud refuses flips the heart back and sends nothing', async () => {
     await listings(range(1, 3));
-    user.account = new UserAccount({ id: 'fan', emailAddress: 'fan@x.test' });
+    const fan = await env.platform.auth.createUserWithEmailAndPassword('fan@x.test', 'secret1');
+    await writeSeller(env.server, fan.uid);
+    user.account = new UserAccount({ id: fan.uid, emailAddress: 'fan@x.test' });
     const p = await started();
     const product = p.products![0]!;
-    jest.spyOn(HomeService.prototype, 'productChangeLikes').mockResolvedValueOnce(false);
+    // The listing is taken down after the feed showed it: the like's count update finds nothing.
+    await env.server.doc(`products/${product.id!}`).delete();
     expect(await p.toggleLike(product)).toBe(false);
     expect(product.isLiked).toBe(false);
-    expect(await markers('fan', product.id!)).toEqual([false, null, 0]);
+    expect(await markers(fan.uid, product.id!)).toEqual([false, undefined, 0]);
   });
 });
