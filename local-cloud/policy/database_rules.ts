@@ -900,7 +900,7 @@ function orderUpdate(c: WriteContext): boolean {
   return anyOf(
     () =>
       changesOnly(c, ['status']) &&
-      ((buyer && isStep(BUYER_STEPS, from, to)) ||
+      ((buyer && isStep(BUYER_STEPS, from, to) && (from !== ORDER_STATUS.created || paid(c))) ||
         (seller && isStep(SELLER_STEPS, from, to)) ||
         (isInt(to) && to >= 0 && to <= 12 && isAdmin(c))),
     // The seller's acceptance stores the shipment's order id.
@@ -910,6 +910,15 @@ function orderUpdate(c: WriteContext): boolean {
       (from === ORDER_STATUS.waitingApprove || from === ORDER_STATUS.waitingCargo) &&
       isText(field(after, 'cargoOrderId')),
   );
+}
+
+/**
+ * Whether the payment service has confirmed the payment of the order: the REST service writes
+ * "payments/{orderNumber}" (as the server; no client reads or writes it) when the hosted page has
+ * taken the money, so a buyer cannot mark an order paid that was never paid.
+ */
+function paid(c: WriteContext): boolean {
+  return c.db.get(`payments/${c.params.orderId}`) !== null;
 }
 
 function isOrderParty(c: GetContext | WriteContext, order: Fields | null): boolean {

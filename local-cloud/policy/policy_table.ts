@@ -208,7 +208,8 @@ function order(id: string): Record<string, unknown> {
 /**
  * The marketplace every case starts from: ayse (an approved seller) with a live listing "p1" and a
  * pending one "p2"; mehmet with a pending request "b1" and an accepted one "b2" (with its chat) on
- * "p1", an address, a paid order "o1", an unpaid one "o2" and two payment-page logs of "p1" (one
+ * "p1", an address, a paid order "o1", a new one "o2" whose payment the payment service has confirmed, a
+ * new unpaid one "o3" and two payment-page logs of "p1" (one
  * open, one closed); zeynep, not yet approved, with a seller document that
  * holds a sub-merchant key; the administrator of settings/zendrapeak. mehmet's refund request
  * "r1" on "o1" waits for its photos.
@@ -255,6 +256,9 @@ export async function writeFixture(db: Database): Promise<void> {
   set('usersAddress/a1', { ...address('mehmet'), id: 'a1' });
   set('orders/o1', order('o1'));
   set('orders/o2', { ...order('o2'), status: 0 });
+  // The payment service has confirmed "o2" (the REST service writes this); "o3" is not paid.
+  set('payments/o2', { orderNumber: 'o2', buyerId: 'mehmet', transactionId: 'tx-o2' });
+  set('orders/o3', { ...order('o3'), status: 0 });
   set('log_order_process/l1', { userId: 'mehmet', productId: 'p1', startDate: past });
   set('log_order_process/l2', {
     userId: 'mehmet',
@@ -1275,6 +1279,24 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     as: 'mehmet',
     run: (db) => statusStep(db, 'o2', 1, 'mehmet'),
     allowed: true,
+  },
+  {
+    name: 'the buyer marks its order paid that the payment service has not confirmed',
+    as: 'mehmet',
+    run: (db) => statusStep(db, 'o3', 1, 'mehmet'),
+    allowed: false,
+  },
+  {
+    name: 'the buyer writes a payment confirmation of its own',
+    as: 'mehmet',
+    run: (db) => db.doc('payments/o3').set({ orderNumber: 'o3', buyerId: 'mehmet' }),
+    allowed: false,
+  },
+  {
+    name: 'the buyer reads a payment confirmation',
+    as: 'mehmet',
+    run: get('payments/o2'),
+    allowed: false,
   },
   {
     name: 'the seller marks an unpaid order paid',

@@ -195,9 +195,16 @@ describe('the hosted page and the status', () => {
     expect(res.body.next).toBe(`${FORM_RESULT}?token=${encodeURIComponent(token)}`);
     expect(String(res.body.next)).toContain('form-result');
     expect((await status(token)).body).toEqual({ status: 0 });
-    // The listing names the payment, for the payout call.
+    // The listing names the payment, for the payout call; the confirmation lets the buyer mark
+    // the order paid.
     const listing = (await db.doc('products/L1').get()).data();
     expect(String(listing?.transactionId)).toMatch(/^tx-/);
+    expect((await db.doc('payments/O1').get()).data()).toMatchObject({
+      orderNumber: 'O1',
+      buyerId: BUYER,
+      transactionId: listing?.transactionId,
+      paidPrice: 134.9,
+    });
     // Paid once: no second form, and the used form pays no more.
     expect((await form('O1')).body.errorMessage).toBe(TEXTS.alreadyPaid);
     expect((await pay(token)).body.next).toContain('form-result');
@@ -208,6 +215,7 @@ describe('the hosted page and the status', () => {
     const token = await openForm();
     await pay(token, card(DEMO_CARDS.declined));
     expect((await status(token)).body).toEqual({ status: 1, validationMessage: TEXTS.declined });
+    expect((await db.doc('payments/O1').get()).exists).toBe(false);
     const again = await openForm();
     expect(again).not.toBe(token);
     await pay(again);

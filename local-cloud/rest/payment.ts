@@ -18,7 +18,7 @@ import {
 } from '../server';
 import { serverDatabase } from '../db';
 import { escapeHtml, page, scriptValue } from '../pages/html';
-import type { Database } from '../../src/platform/database';
+import { Timestamp, type Database } from '../../src/platform/database';
 
 export const PAYMENT_BASE = '/api/Payment';
 /** The hosted page and the address it ends at (its path holds "form-result"). */
@@ -455,7 +455,18 @@ export function installPayments(
       return settled ? byToken.get(row.token)! : null;
     },
     afterSuccess: async (row) => {
-      // The listing names its last payment, as the provider's payout call expects it.
+      // The confirmation that lets the buyer mark the order paid (the access policy looks for it),
+      // and the listing names its last payment, as the provider's payout call expects it.
+      await db()
+        .doc(`payments/${row.order_number}`)
+        .set({
+          orderNumber: row.order_number,
+          buyerId: row.buyer_uid,
+          sellerId: row.seller_uid,
+          transactionId: row.transaction_id,
+          paidPrice: row.amount / 100,
+          paidDate: Timestamp.fromMillis(row.paid_at ?? now()),
+        });
       await db().doc(`products/${row.product_id}`).update({ transactionId: row.transaction_id });
     },
   });

@@ -47,6 +47,8 @@ function newOrder(productId = 'toy1', extra: Partial<OrderModel> = {}): OrderMod
 async function paidOrder(productId = 'toy1'): Promise<string> {
   const created = await orders(env.b).createOrder(newOrder(productId));
   const id = String(created.data);
+  // The REST service's confirmation of the payment, which the access policy asks for.
+  await env.server.doc(`payments/${id}`).set({ orderNumber: id, buyerId: MEHMET });
   const paid = await orders(env.b).updateOrderStatus(MEHMET, id, OrderStatus.waitingApprove, AYSE);
   expect(paid.isSuccess).toBe(true);
   return id;
