@@ -125,7 +125,7 @@ export async function stopOrderCloud(): Promise<void> {
 /**
  * An order as the payment page leaves it: created by the buyer, paid with a demo card on the
  * hosted page, moved to waitingApprove with the listing's piece taken. `paid: false` skips the
- * card, leaving an order that the payment service knows nothing of.
+ * card, leaving a waiting order that the payment service knows nothing of.
  */
 export async function paidOrder(options: { paid?: boolean } = {}): Promise<string> {
   const buyer = orderService(env.b);
@@ -166,8 +166,14 @@ export async function paidOrder(options: { paid?: boolean } = {}): Promise<strin
       ),
     });
     expect(res.status).toBe(200);
+    expect(
+      (await buyer.updateOrderStatus(BUYER, id, OrderStatus.waitingApprove, SELLER)).isSuccess,
+    ).toBe(true);
+  } else {
+    // The access policy lets the buyer mark only a confirmed payment paid: the unpaid order is
+    // moved as the back end would.
+    await env.server.doc(`orders/${id}`).update({ status: OrderStatus.waitingApprove });
   }
-  expect((await buyer.updateOrderStatus(BUYER, id, OrderStatus.waitingApprove, SELLER)).isSuccess);
   await buyer.updateProductStock(LISTING);
   return id;
 }
