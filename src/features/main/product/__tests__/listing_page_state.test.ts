@@ -8,7 +8,11 @@ import {
   startListingCloud,
   writeAll,
   type ListingCloud,
+  minutes,
 } from '../../../../product/service/__tests__/listing_cloud';
+import { transportAs } from '../../../../../local-cloud/testing/in_process';
+import { createTestPlatform } from '../../../../test/test_platform';
+import { setPlatform } from '../../../../platform/platform';
 import { SimpleResult } from '../../../../core/models/simple_result';
 import { Timestamp } from '../../../../platform/database';
 import { ProductModel } from '../../../../product/model/product_model';
@@ -53,34 +57,114 @@ describe('the listing page figures and offers', () => {
     );
     expect(displayName(undefined, 'Kullanıcı', 'u12345')).toBe('kullanıcı_u123');
   });
+});
 
-  const live = (over: Partial<ProductModel> = {}) =>
-    new ProductModel({
-      id: 'p',
-      price: '100',
-      stock: 1,
-      isAnOffer: true,
-      date: Timestamp.now(),
-      ...over,
-    });
-  test.each<[Viewer, string, ProductModel, string[], boolean]>([
-    ['guest', 'live', live(), [], false],
-    ['guest', 'sold out', live({ stock: 0 }), [], false],
-    ['user', 'live', live(), ['contact', 'buy'], true],
-    ['user', 'sold out', live({ stock: 0 }), ['traded'], true],
-    ['user', 'without price', live({ price: undefined }), ['contact'], true],
-    ['user', 'without offer', live({ isAnOffer: false }), ['buy'], true],
-    ['user', 'pending', live({ date: undefined }), ['contact', 'buy'], true],
-    ['user', 'deleted', live({ deletionDate: Timestamp.now() }), [], false],
-    ['owner', 'live', live(), ['delete', 'edit'], false],
-    ['owner', 'sold out', live({ stock: 0 }), ['traded'], false],
-    ['owner', 'deleted', live({ deletionDate: Timestamp.now() }), [], false],
-  ])('%s on a %s listing: %j, ask field %s', (viewer, _state, listing, buttons, ask) => {
-    const offer = pageOffer(viewer, listing, viewer !== 'guest');
-    expect(offer.buttons).toEqual(buttons);
-    expect(offer.askField).toBe(ask);
-    expect(offer.price).toBe(listing.price ? `${listing.price} TL` : null);
+/**
+ * The page as each viewer sees it: the listings are written as the server, each viewer reads the
+ * listing and opens the page's state with its own identity over the local cloud.
+ */
+describe("each viewer's listing page over the local cloud", () => {
+  let env: ListingCloud;
+  const coupon = { id: 'KUPON10X', type: 0, currency: 0, amount: 10 };
+  const LISTINGS: Record<string, [number, Record<string, unknown>]> = {
+    live: [1, { coupon }],
+    'sold out': [2, { stock: 0 }],
+    'without price': [3, { price: null, coupon }],
+    'without offer': [4, { isAnOffer: false }],
+    pending: [5, { date: null, coupon }],
+    deleted: [6, { deletionDate: minutes(30) }],
+  };
+  const VIEWERS: Record<Viewer, { uid: string; anonymous?: boolean }> = {
+    guest: { uid: 'guest-1', anonymous: true },
+    user: { uid: 'demo-ayse' },
+    owner: { uid: 'demo-mehmet' },
+  };
+  const docId = (state: string) => state.replace(' ', '-');
+
+  beforeAll(async () => {
+    env = await startListingCloud();
+    await runSeedSteps(env.cloud, [settingsStep, usersStep]);
+    await writeAll(
+      env.server,
+      Object.fromEntries(
+        Object.entries(LISTINGS).map(([state, [n, over]]) => [
+          `products/${docId(state)}`,
+          listingDoc(n, { authorId: 'demo-mehmet', viewCount: 5, likeCount: 3, ...over }),
+        ]),
+      ),
+    );
   });
+  afterAll(async () => {
+    await env.dispose();
+  });
+
+  /** Opens the page's state as `viewer`, through a platform that acts as that viewer. */
+  async function openedAs(viewer: Viewer, state: string) {
+    const { uid, anonymous } = VIEWERS[viewer];
+    const transport = transportAs(env.cloud, uid, { anonymous });
+    const token = await transport.currentToken();
+    const { platform } = createTestPlatform({ cloud: env.cloud, transport });
+    await platform.init();
+    // The platform's sign-in client takes the token source over; the requests stay the viewer's.
+    transport.setTokenSource(async () => token);
+    setPlatform(platform);
+    const account = anonymous ? null : ((await new UserService().fetchUser(uid)).data ?? null);
+    const model = await new HomeService(platform.db).fetchProduct(docId(state));
+    if (!model) throw new Error(`${viewer} cannot read the ${state} listing`);
+    const products = new ProductService();
+    const page = new ProductDetailProvider(model, {
+      addViewCount: (id) => new HomeService(platform.db).addViewCount(id),
+      fetchProductComments: (id) => products.fetchProductComments(id),
+      addProductComment: (q) => products.addProductComment(q),
+      addCommentAnswer: (q, a) => products.addCommentAnswer(q, a),
+      giveBid: (a, b, c) => new BidService(platform.db).giveBid(a, b, c),
+      fetchUser: (id) => new UserService().fetchUser(id),
+      createNotification: async () => undefined,
+      account: () => account,
+    });
+    for (let i = 0; i < 50 && page.isBusy; i++) await new Promise((r) => setTimeout(r, 10));
+    return { page, offer: pageOffer(page.viewer(!anonymous), page.model, !!account) };
+  }
+
+  // viewer, listing, buttons of the bar, ask field, coupon card
+  test.each<[Viewer, string, string[], boolean, boolean]>([
+    ['guest', 'live', [], false, false],
+    ['guest', 'sold out', [], false, false],
+    ['user', 'live', ['contact', 'buy'], true, false],
+    ['user', 'sold out', ['traded'], true, false],
+    ['user', 'without price', ['contact'], true, false],
+    ['user', 'without offer', ['buy'], true, false],
+    ['user', 'pending', ['contact', 'buy'], true, false],
+    ['user', 'deleted', [], false, false],
+    ['owner', 'live', ['delete', 'edit'], false, true],
+    ['owner', 'sold out', ['traded'], false, false],
+    ['owner', 'without price', ['delete', 'edit'], false, true],
+    ['owner', 'without offer', ['delete', 'edit'], false, false],
+    ['owner', 'pending', ['delete', 'edit'], false, true],
+    ['owner', 'deleted', [], false, false],
+  ])(
+    '%s on a %s listing: %j, ask field %s, coupon %s',
+    async (viewer, state, buttons, ask, shown) => {
+      const views = (await env.server.doc(`products/${docId(state)}`).get()).data()?.viewCount;
+      const { page, offer } = await openedAs(viewer, state);
+      try {
+        expect(page.viewer(viewer !== 'guest')).toBe(viewer);
+        expect(offer.buttons).toEqual(buttons);
+        expect(offer.askField).toBe(ask);
+        expect(offer.coupon).toBe(shown);
+        expect(offer.likeActs).toBe(viewer !== 'guest');
+        expect(offer.sellerOpens).toBe(viewer !== 'guest');
+        // The figures: the price, the shown views and likes, the seller's name.
+        const [n, over] = LISTINGS[state]!;
+        expect(offer.price).toBe('price' in over ? null : `${100 + n} TL`);
+        expect(shownViews(page.model.viewCount)).toBe(shownViews(Number(views)));
+        expect(page.model.likeCount).toBe(3);
+        expect(displayName(page.model.userAccount, 'User')).toBe('Mehmet Yılmaz');
+      } finally {
+        page.dispose();
+      }
+    },
+  );
 });
 
 describe('the listing page state over the local cloud', () => {

@@ -6,6 +6,7 @@ import { NotificationType } from '../../../../product/model/notification_type';
 import { ProductCommentModel } from '../../../../product/model/product_comment_model';
 import type { ProductModel } from '../../../../product/model/product_model';
 import type { UserAccount } from '../../../../product/model/user_account';
+import type { Viewer } from '../product_detail_texts';
 
 export enum ProductDetailState {
   idle,
@@ -81,6 +82,12 @@ export class ProductDetailProvider extends ChangeNotifier {
   get isOwner(): boolean {
     const account = this.deps.account();
     return !!account?.id && account.id === this.model.authorId;
+  }
+
+  /** Who looks at the page: a guest (nobody or an anonymous user signed in), the owner, or another user. */
+  viewer(signedIn: boolean): Viewer {
+    if (!signedIn) return 'guest';
+    return this.isOwner ? 'owner' : 'user';
   }
 
   /** A deleted or rejected listing offers no action. */

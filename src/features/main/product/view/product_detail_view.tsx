@@ -100,7 +100,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
   const product = page.model;
   const signedIn = !!getPlatform().auth.currentUser && !getPlatform().auth.currentUser?.isAnonymous;
   const account = user.account;
-  const viewer: Viewer = !signedIn ? 'guest' : page.isOwner ? 'owner' : 'user';
+  const viewer: Viewer = page.viewer(signedIn);
   const offer = pageOffer(viewer, product, !!account);
   const seller = product.userAccount;
   const date = product.date?.toDate();
