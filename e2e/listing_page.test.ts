@@ -2,16 +2,18 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { signInAs } from './session_steps';
+import { HOME, walkOnboarding } from './entry_steps';
+import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
-import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
-type W = Required<BrowserTestHooks>;
-
-function openListing(page: Page, id: string): void {
-  void page
-    .evaluate((pid) => (window as unknown as W).__zendrapeakWidgets.openListing(pid), id)
-    .catch(() => undefined);
+/** The ids of the rows of the favourites or "/ads" page, once its list has loaded. */
+async function rowIds(page: Page): Promise<string[]> {
+  await page.locator('[data-testid^="listing-row-"]').first().waitFor({ timeout: 20_000 });
+  return (
+    await page
+      .locator('[data-testid^="listing-row-"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid') ?? ''))
+  ).map((t) => t.slice('listing-row-'.length));
 }
 
 describe('the listing page at a phone viewport', { skip: skipReason }, () => {
@@ -54,15 +56,10 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
   test('a guest sees the listing with its price and no action', async () => {
     const { page, context } = await e2e.newContext();
     try {
-      await page.goto('/?e2e=1');
-      await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeakAuth);
-      await page.evaluate(() =>
-        (
-          window as unknown as { __zendrapeakAuth: { signOut(): Promise<void> } }
-        ).__zendrapeakAuth.signOut(),
-      );
-      openListing(page, listingId);
-      await page.getByTestId('product-detail-view').waitFor();
+      await walkOnboarding(e2e, page);
+      await page.getByTestId('pre-start-guest').click();
+      await page.locator(HOME).first().waitFor({ timeout: 20_000 });
+      await openFromFeed(page, listingId);
       await page.getByTestId('detail-price').waitFor();
       assert.equal(await page.getByTestId('detail-contact').count(), 0);
       await e2e.shot(page, 'listing-page-guest');
@@ -80,7 +77,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('detail-back').click();
       await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
 
-      openListing(page, listingId);
+      await openFromFeed(page, listingId);
       await page.getByTestId('detail-title').waitFor();
       await page.getByTestId('detail-questions-link').waitFor();
       const ask = page.getByTestId('detail-ask');
@@ -127,6 +124,15 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
           .filter((b) => b.fields.fromUserId === 'demo-ayse').length,
         1,
       );
+
+      // The liked listing is on the favourites page: the account tab, then the favourites.
+      await page.getByTestId('detail-back').click();
+      await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
+      await page.getByTestId('tab:4').click();
+      await page.getByTestId('account-entry-favorites').click();
+      await page.getByTestId('favorites-view').waitFor();
+      assert.ok((await rowIds(page)).includes(listingId), 'the liked listing is a favourite');
+      await e2e.shot(page, 'listing-page-favourites');
     } finally {
       await context.close();
     }
@@ -136,7 +142,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
     const owner = await e2e.newContext();
     try {
       await signInAs(owner.page, 'mehmet@zendrapeak.test');
-      openListing(owner.page, listingId);
+      await openFromFeed(owner.page, listingId);
       await owner.page.getByTestId('detail-delete').waitFor();
       await e2e.shot(owner.page, 'listing-page-owner');
       await owner.page.getByText(/\(1\)$/).waitFor();
@@ -155,7 +161,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       const asker = await e2e.newContext();
       try {
         await signInAs(asker.page, 'ayse@zendrapeak.test');
-        openListing(asker.page, listingId);
+        await openFromFeed(asker.page, listingId);
         await asker.page.getByText('Evet, kutusuyla.').waitFor();
       } finally {
         await asker.context.close();
@@ -166,7 +172,8 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .or(owner.page.getByText('Soru & Cevap'))
         .first()
         .waitFor();
-      await owner.page.evaluate(() => (window as unknown as W).__zendrapeak.pop());
+      await owner.page.getByTestId('product-comments-view').getByTestId('app-bar-back').click();
+      await owner.page.getByTestId('product-comments-view').waitFor({ state: 'detached' });
       await owner.page.getByTestId('detail-delete').click();
       await owner.page.getByTestId('delete-confirm').click();
       await owner.page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
@@ -177,6 +184,15 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         0,
         'the listing left the feed',
       );
+      await e2e.shot(owner.page, 'listing-page-deleted-feed');
+
+      // Nor is it on the owner's "/ads" page: the account tab, then the listings.
+      await owner.page.getByTestId('tab:4').click();
+      await owner.page.getByTestId('account-entry-myAds').click();
+      await owner.page.getByTestId('ads-view').waitFor();
+      const own = await rowIds(owner.page);
+      assert.ok(!own.includes(listingId), 'the deleted listing left "/ads"');
+      await e2e.shot(owner.page, 'listing-page-deleted-ads');
     } finally {
       await owner.context.close();
     }

@@ -41,8 +41,6 @@ export interface BrowserWidgetHooks {
   sendRequest(productId: string, ownerId: string): Promise<string | null>;
   /** Opens the listing form on a listing, as the listing page's edit button does. */
   editListing(productId: string): Promise<unknown>;
-  /** Opens a listing's page, as a link to it does. */
-  openListing(productId: string): Promise<unknown>;
 }
 
 /** `window.__zendrapeakAuth`: the authentication client. */
@@ -96,10 +94,6 @@ export function installBrowserTestHooks(
     openOverlays: () => Overlay.count,
     rateUser: (ratedUserId) => RateUserSheet.showRatingView({ userProvider }, ratedUserId),
     messagesTab: () => navigation.pushPage(createElement(BidView)),
-    async openListing(productId) {
-      const product = await new HomeService(platform.db).fetchProduct(productId);
-      return product ? navigation.navigateToPage('/homeDetail', { data: product }) : null;
-    },
     async editListing(productId) {
       const product = await new HomeService(platform.db).fetchProduct(productId);
       return navigation.navigateToPage('/addProduct', { data: product ?? null });

@@ -1,4 +1,4 @@
-import React, { useContext } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -34,6 +34,10 @@ export function FavoriteAds(): React.ReactElement {
   const user = useRead(UserProvider);
   const navigation = useRead(NavigationService);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // The list held since the start misses the likes given since: each opening reads it again.
+  useEffect(() => {
+    void my.refreshList(false, { userId: user.account?.id ?? null });
+  }, [my, user]);
   const remove = (product: ProductModel): void => {
     void DeleteProductDialog.show(t('products.removeFavProduct'), async (close) => {
       await my.removeFavourite(product);
