@@ -10,7 +10,7 @@ import {
   type ListingCloud,
   minutes,
 } from '../../../../product/service/__tests__/listing_cloud';
-import { transportAs } from '../../../../../local-cloud/testing/in_process';
+import { testToken, transportAs } from '../../../../../local-cloud/testing/in_process';
 import { createTestPlatform } from '../../../../test/test_platform';
 import { setPlatform } from '../../../../platform/platform';
 import { SimpleResult } from '../../../../core/models/simple_result';
@@ -102,7 +102,7 @@ describe("each viewer's listing page over the local cloud", () => {
   async function openedAs(viewer: Viewer, state: string) {
     const { uid, anonymous } = VIEWERS[viewer];
     const transport = transportAs(env.cloud, uid, { anonymous });
-    const token = await transport.currentToken();
+    const token = testToken(env.cloud, uid, { anonymous });
     const { platform } = createTestPlatform({ cloud: env.cloud, transport });
     await platform.init();
     // The platform's sign-in client takes the token source over; the requests stay the viewer's.
