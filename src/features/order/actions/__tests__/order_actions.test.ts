@@ -2,6 +2,7 @@
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
 import { DEMO_ADMIN_UID } from '../../../../../local-cloud/seed/settings_seed';
 import { OrderStatus, ORDER_STATUSES } from '../../../../product/model/order_model';
+import { recordingHttpClient, type RecordedAnswer } from '../../../../platform/http';
 import { PaymentService } from '../../../../product/service/payment/payment_service';
 import { createTestPlatform } from '../../../../test/test_platform';
 import { ACCEPTED_ALERT, ERROR_TEXT, REFUND_REQUESTED_ALERT } from '../order_actions_state';
@@ -170,6 +171,16 @@ describe('the cancellation while the parcel is awaited', () => {
     },
   );
 
+  test('an order without a parcel is cancelled without the shipping service', async () => {
+    const id = await paidOrder();
+    await backEndMoves(id, OrderStatus.waitingCargo);
+    // No shipping settings: a cancellation that needed the shipping service would stop.
+    const { state, order } = await actionsOf('seller', id, { shipping: { cargoOptions: [] } });
+    expect(await state.cancelOrder()).toBe(true);
+    expect(order.status).toBe(OrderStatus.cancelledBySeller);
+    expect(await stock()).toBe(1);
+  });
+
   test('"button.cancel" in the dialog changes nothing', async () => {
     const { id, shipmentId } = await accepted();
     const { state, order, events } = await actionsOf('buyer', id, { answers: { sure: false } });
@@ -272,6 +283,36 @@ describe("the buyer's approval", () => {
     expect(order.status).toBe(OrderStatus.shipmentDelivered);
     expect((await stored(id)).status).toBe(OrderStatus.shipmentDelivered);
     expect(events).toEqual(['snack: Bu sipariş için tamamlanmış bir ödeme yok.']);
+  });
+});
+
+describe("the payment service's answers", () => {
+  test.each<[string, RecordedAnswer, string]>([
+    [
+      'a refusal with its message',
+      { json: { status: false, errorMessage: 'Limit aşıldı.' } },
+      'Limit aşıldı.',
+    ],
+    ['a refusal without a message', { json: { status: false } }, ERROR_TEXT],
+    ['an answer without "status"', { json: { orderId: 'x' } }, ERROR_TEXT],
+    ['an answer other than 200', { status: 201, json: { status: true } }, ERROR_TEXT],
+    ['a server error', { status: 500, text: 'down' }, ERROR_TEXT],
+  ])('%s: the approval shows "%s" and the order stays delivered', async (_name, answer, shown) => {
+    const id = await paidOrder();
+    await backEndMoves(id, OrderStatus.shipmentDelivered);
+    const { client } = recordingHttpClient(() => answer);
+    const { state, order, events } = await actionsOf('buyer', id, {
+      deps: {
+        payment: (token) =>
+          new PaymentService(token, { http: client, baseUrl: 'http://rest.test/' }),
+      },
+    });
+
+    expect(await state.completedOrder()).toBe(false);
+
+    expect(order.status).toBe(OrderStatus.shipmentDelivered);
+    expect((await stored(id)).status).toBe(OrderStatus.shipmentDelivered);
+    expect(events).toEqual([`snack: ${shown}`]);
   });
 });
 
