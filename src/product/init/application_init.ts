@@ -5,6 +5,7 @@ import { SearchHiveModelAdapter } from './cache/search_hive_model';
 import {
   DEFAULT_LOCALIZATION_SETTINGS,
   Localization,
+  prefetchLocaleTable,
   setActiveLocalization,
 } from './lang/localization';
 import { TimezoneInit } from './timezone_init';
@@ -32,16 +33,17 @@ export class ApplicationInit {
         console.warn(`ads start failed: ${e instanceof Error ? e.message : String(e)}`),
       );
     DefaultFirebaseOptions.currentPlatform(platform.device.os);
+    const localizationSettings = {
+      ...DEFAULT_LOCALIZATION_SETTINGS,
+      path: this.langPath,
+      supportedLocales: this.languageManager.supportLocales,
+    };
+    // The browser fetches the likely table while the platform starts.
+    prefetchLocaleTable(platform.device.locale(), localizationSettings);
     await platform.init();
     await this._initHive();
-    const localization = new Localization(
-      {
-        ...DEFAULT_LOCALIZATION_SETTINGS,
-        path: this.langPath,
-        supportedLocales: this.languageManager.supportLocales,
-      },
-      platform.device.preferences,
-      () => platform.device.locale(),
+    const localization = new Localization(localizationSettings, platform.device.preferences, () =>
+      platform.device.locale(),
     );
     await localization.init();
     await localization.init();

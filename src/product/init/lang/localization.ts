@@ -2,22 +2,17 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LanguageManager, localeTag, type AppLocale } from '../../lang/language_manager';
 import type { Preferences } from '../../../platform/device';
+import { prefetchTable, startTables, tableOf } from './lang_tables';
 
 /** The preference under which the chosen locale is kept. */
 export const LOCALE_KEY = 'app.locale';
 
 export interface LocalizationSettings {
-  /** The folder of the translation tables (informative: the tables are bundled). */
+  /** The folder of the translation tables (informative: the tables are bundled, see `lang_tables`). */
   path: string;
   supportedLocales: AppLocale[];
   fallbackLocale: AppLocale;
 }
-
-/** The bundled tables, one a locale, named like "en-US.json". */
-const TABLES: Record<string, Record<string, unknown>> = {
-  'en-US': require('../../../../assets/lang/en-US.json') as Record<string, unknown>,
-  'tr-TR': require('../../../../assets/lang/tr-TR.json') as Record<string, unknown>,
-};
 
 /**
  * The supported locale matching a device locale tag such as "en-GB" or "tr_TR": both language and
@@ -50,7 +45,8 @@ export function followOnPage(tag: string): void {
  * chosen locale remembered in the preferences.
  */
 export class Localization {
-  private static started = false;
+  /** The start of the localisation layer (once per process). */
+  private static starting: Promise<void> | null = null;
   current: AppLocale;
 
   constructor(
@@ -74,36 +70,61 @@ export class Localization {
     this.current =
       savedLocale ??
       pickLocale(this.deviceLocale(), this.settings.supportedLocales, this.settings.fallbackLocale);
-    const resources = Object.fromEntries(
-      this.settings.supportedLocales.map((l) => [
-        localeTag(l),
-        { translation: TABLES[localeTag(l)] ?? {} },
-      ]),
-    );
-    if (!Localization.started) {
-      Localization.started = true;
-      i18next.on('languageChanged', followOnPage);
-      await i18next.use(initReactI18next).init({
-        resources,
-        lng: localeTag(this.current),
-        fallbackLng: false,
-        interpolation: { escapeValue: false },
-        returnNull: false,
-        initImmediate: false,
-        showSupportNotice: false,
-      } as Parameters<typeof i18next.init>[0]);
-    } else if (i18next.language !== localeTag(this.current)) {
-      await i18next.changeLanguage(localeTag(this.current));
+    const tag = localeTag(this.current);
+    if (!Localization.starting) {
+      Localization.starting = startLayer(this.settings.supportedLocales.map(localeTag), tag);
+      await Localization.starting;
+    } else {
+      await Localization.starting;
+      if (i18next.language !== tag) {
+        await withTable(tag);
+        await i18next.changeLanguage(tag);
+      }
     }
     followOnPage(localeTag(this.current));
   }
 
   /** Switches the interface language and remembers the choice. */
   async setLocale(locale: AppLocale): Promise<void> {
+    await withTable(localeTag(locale));
     this.current = locale;
     await i18next.changeLanguage(localeTag(locale));
     await this.prefs.setString(LOCALE_KEY, localeTag(locale));
   }
+}
+
+/** Starts i18next on the tables to start with, in the chosen language. */
+async function startLayer(tags: string[], chosen: string): Promise<void> {
+  const tables = await startTables(tags, chosen);
+  const resources = Object.fromEntries(
+    Object.entries(tables).map(([t, table]) => [t, { translation: table }]),
+  );
+  i18next.on('languageChanged', followOnPage);
+  await i18next.use(initReactI18next).init({
+    resources,
+    lng: chosen,
+    fallbackLng: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initImmediate: false,
+    showSupportNotice: false,
+  } as Parameters<typeof i18next.init>[0]);
+}
+
+/** Adds a locale's table to the localisation layer unless it has it already. */
+async function withTable(tag: string): Promise<void> {
+  if (i18next.hasResourceBundle(tag, 'translation')) return;
+  i18next.addResourceBundle(tag, 'translation', await tableOf(tag));
+}
+
+/**
+ * Starts fetching the table that the saved or device locale will most likely choose, so that it
+ * arrives while the platform starts (the browser loads tables on demand).
+ */
+export function prefetchLocaleTable(deviceTag: string, settings: LocalizationSettings): void {
+  prefetchTable(
+    localeTag(pickLocale(deviceTag, settings.supportedLocales, settings.fallbackLocale)),
+  );
 }
 
 let active: Localization | null = null;
