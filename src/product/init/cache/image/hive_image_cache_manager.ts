@@ -1,6 +1,8 @@
 import type { Box, BoxAdapter } from '../../../../platform/device';
 import { getPlatform } from '../../../../platform/platform';
 import { PlatformUtils } from '../../../../core/utils/platform_utils';
+import { browserPictureFiles, type PictureFiles } from './picture_files';
+import { phonePictureFiles } from './phone_picture_files';
 
 /** The type id of the picture cache's records in the box store. */
 export const IMAGE_CACHE_TYPE_ID = 42;
@@ -35,47 +37,8 @@ export const cacheObjectAdapter: BoxAdapter<CacheObjectRecord> = {
 /** The listing cards' cache settings: 30 days, at most 200 entries. */
 export const LISTING_CARD_CACHE = { stalePeriodSeconds: 2_592_000, maxEntries: 200 };
 
-/** Where the cached pictures' bytes live. */
-export interface PictureFiles {
-  /** Fetches the picture into the cache under `key`; answers the address to show it from. */
-  download(url: string, key: string): Promise<string>;
-  /** The address of a stored picture, or null when its bytes are gone. */
-  find(key: string, url: string): Promise<string | null>;
-  remove(key: string): Promise<void>;
-}
-
-/** In a browser the browser's own cache holds the bytes: the picture is shown from its address. */
-export const browserPictureFiles: PictureFiles = {
-  download: async (url) => url,
-  find: async (_key, url) => url,
-  remove: async () => undefined,
-};
-
-/** On phones the bytes are files in the app's cache folder (expo-file-system). */
-export function phonePictureFiles(): PictureFiles {
-  const FS = require('expo-file-system/legacy') as typeof import('expo-file-system/legacy');
-  const dir = `${FS.cacheDirectory ?? ''}picture_cache/`;
-  let made: Promise<void> | null = null;
-  return {
-    async download(url, key) {
-      made ??= FS.makeDirectoryAsync(dir, { intermediates: true }).catch(() => undefined);
-      await made;
-      const result = (await FS.downloadAsync(url, dir + key)) as
-        Awaited<ReturnType<typeof FS.downloadAsync>> | undefined;
-      // A file system that downloads nothing (the test stand-in): the picture's own address.
-      if (!result?.uri) return url;
-      if (result.status !== undefined && result.status !== 200)
-        throw new Error(`picture download answered ${result.status}`);
-      return result.uri;
-    },
-    async find(key) {
-      const info = (await FS.getInfoAsync(dir + key)) as
-        Awaited<ReturnType<typeof FS.getInfoAsync>> | undefined;
-      return info?.exists ? info.uri : null;
-    },
-    remove: (key) => FS.deleteAsync(dir + key, { idempotent: true }),
-  };
-}
+export { browserPictureFiles, type PictureFiles } from './picture_files';
+export { phonePictureFiles };
 
 /** A short, file-name-safe key of an address. */
 export function cacheKeyOf(url: string): string {
