@@ -1,7 +1,7 @@
-import * as Font from 'expo-font';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { HexColor, argbToCss, withOpacity } from '../../../core/utils/hex_color';
+import { loadFontModule } from './font_module';
 
 /** The Poppins faces the app uses, by the family name each is registered under. */
 export const POPPINS_FONTS = {
@@ -211,5 +211,5 @@ export function loadThemeFonts(
   ).document,
 ): Promise<void> {
   if (doc?.getElementById(PAGE_FONTS_ID)) return Promise.resolve();
-  return Font.loadAsync(POPPINS_FONTS);
+  return loadFontModule().then((Font) => Font.loadAsync(POPPINS_FONTS));
 }
