@@ -355,13 +355,16 @@ describe('the payment page', () => {
 
   test('pending answers are asked again every 500 ms until decided, within a bound', async () => {
     const { context, product, n } = await newOrder();
-    const answers = [2, 2, 2, 0].map((s) => new CheckPaymentModel({ status: s }));
-    const waits: number[] = [];
     const real = new PaymentService(await platform.auth.currentUser!.getIdToken(), {
       http: platform.http,
       baseUrl: 'http://local.test/api/',
     });
-    const check = jest.fn(async () => answers.shift() ?? new CheckPaymentModel({ status: 2 }));
+    // Three pending answers, then the service's own (the card was paid).
+    let pending = 3;
+    const waits: number[] = [];
+    const check = jest.fn(async (token: string) =>
+      pending-- > 0 ? new CheckPaymentModel({ status: 2 }) : real.checkPaymentStatus(token),
+    );
     const page = new PaymentFormState(product, n, context, {
       payments: () => ({ createForm: (o) => real.createForm(o), checkPaymentStatus: check }),
       wait: async (ms) => {
@@ -369,8 +372,10 @@ describe('the payment page', () => {
       },
     });
     await page.ready;
-    await page.checkResult('http://local.test/api/Payment/form-result?token=x');
+    const { next } = await payOnPage(page.url!, DEMO_CARDS.success[1]);
+    await page.checkResult(next);
     expect([check.mock.calls.length, waits]).toEqual([4, [500, 500, 500]]);
+    expect((await orderDoc(n))?.status).toBe(OrderStatus.waitingApprove);
     expect(page.isPaid).toBe(true);
 
     // A payment that stays pending ends as not paid after the bound.
