@@ -3,12 +3,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { signInAs } from './session_steps';
+import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 import { PICTURES_DIR } from '../local-cloud/seed/catalogue';
-import type { BrowserTestHooks } from '../src/browser_test_hooks';
-
-type W = Required<BrowserTestHooks>;
 
 const gain = (page: Page) => page.getByTestId('product-gain').inputValue();
 
@@ -25,9 +22,8 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
     const { page, context } = await e2e.newContext();
     try {
       await signInAs(page, 'zeynep@zendrapeak.test');
-      void page
-        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/addProduct'))
-        .catch(() => undefined);
+      // The tab shell's add action opens the form for an approved seller.
+      await page.getByTestId('tab-add-button').click();
       await page.getByTestId('add-product-view').waitFor();
       await page.getByTestId('product-save').waitFor();
       await e2e.shot(page, 'listing-form-empty');
@@ -77,6 +73,19 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
       assert.equal(saved.fields.authorId, 'demo-zeynep');
       assert.equal(saved.fields.category, 'Yetişkinler');
       assert.equal((saved.fields.images as string[]).length, 2);
+
+      // Waiting for review, it is nowhere in the home feed, down to the feed's last page.
+      await page.getByTestId('home-tab-view').waitFor();
+      const grid = page.getByTestId('feed-grid');
+      await grid.locator('[data-testid^="product-card:"]').first().waitFor({ timeout: 20_000 });
+      await grid.hover();
+      for (let i = 0; i < 40; i++) {
+        assert.equal(await grid.getByTestId(`product-card:${saved.id}`).count(), 0);
+        assert.equal(await grid.getByText('Tahta yapboz seti').count(), 0);
+        await page.mouse.wheel(0, 1200);
+        await page.waitForTimeout(100);
+      }
+      await e2e.shot(page, 'listing-form-feed-without-pending');
       assert.deepEqual(e2e.errors, []);
     } finally {
       await context.close();
@@ -96,9 +105,9 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
         })
         .find((d) => d.fields.date && d.fields.deletionDate === null);
       assert.ok(live, 'a live listing of the seller');
-      void page
-        .evaluate((id) => (window as unknown as W).__zendrapeakWidgets.editListing(id), live.id)
-        .catch(() => undefined);
+      // The listing page's edit button opens the form on the listing.
+      await openFromFeed(page, live.id);
+      await page.getByTestId('detail-edit').click();
       await page.getByText('Güncelle', { exact: true }).waitFor();
       await page.getByTestId('product-price').fill('777');
       await page.getByTestId('product-save').click();

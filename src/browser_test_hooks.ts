@@ -13,7 +13,6 @@ import type { UserProvider } from './product/provider/user_provider';
 import { RateUserSheet } from './product/widget/rating/rate_user_sheet';
 import { BidView } from './features/bid/view/bid_view';
 import { BidService } from './product/service/bid_service';
-import { HomeService } from './product/service/home_service';
 import { PanelNotificationService } from './product/service/notification/panel_notification_service';
 import { NotificationType } from './product/model/notification_type';
 
@@ -39,8 +38,6 @@ export interface BrowserWidgetHooks {
    * when the owner has a device token, the owner's "receivedBid" notification. The request's id.
    */
   sendRequest(productId: string, ownerId: string): Promise<string | null>;
-  /** Opens the listing form on a listing, as the listing page's edit button does. */
-  editListing(productId: string): Promise<unknown>;
 }
 
 /** `window.__zendrapeakAuth`: the authentication client. */
@@ -94,10 +91,6 @@ export function installBrowserTestHooks(
     openOverlays: () => Overlay.count,
     rateUser: (ratedUserId) => RateUserSheet.showRatingView({ userProvider }, ratedUserId),
     messagesTab: () => navigation.pushPage(createElement(BidView)),
-    async editListing(productId) {
-      const product = await new HomeService(platform.db).fetchProduct(productId);
-      return navigation.navigateToPage('/addProduct', { data: product ?? null });
-    },
     async sendRequest(productId, ownerId) {
       const uid = auth.currentUser?.uid ?? '';
       const result = await new BidService(platform.db).giveBid(uid, productId, ownerId);
