@@ -310,6 +310,77 @@ describe('the seller form', () => {
     });
   });
 
+  // A field the type does not show is left empty: creation stores it as null, an update (which
+  // writes every text field as it stands) as "".
+  test.each<
+    [string, SellerType, Record<string, string>, Record<string, unknown>, Record<string, unknown>]
+  >([
+    [
+      'a private company',
+      SellerType.privateCompany,
+      { companyTitle: 'Demir Oyuncak', taxOffice: 'Kadıköy' },
+      {
+        identityNumber: IDENTITY,
+        companyTitle: 'Demir Oyuncak',
+        taxOffice: 'Kadıköy',
+        taxNumber: null,
+      },
+      { identityNumber: IDENTITY, companyTitle: 'Demir Oyuncak', taxNumber: '' },
+    ],
+    [
+      'a limited or joint-stock company',
+      SellerType.limitedOrJointStockCompany,
+      {
+        identity: '',
+        companyTitle: 'Demir Oyuncak Ltd.',
+        taxOffice: 'Moda',
+        taxNumber: '1234567890',
+      },
+      {
+        identityNumber: null,
+        companyTitle: 'Demir Oyuncak Ltd.',
+        taxOffice: 'Moda',
+        taxNumber: '1234567890',
+      },
+      { identityNumber: '', taxOffice: 'Moda', taxNumber: '1234567890' },
+    ],
+  ])(
+    'the record of %s, as created and as updated',
+    async (_name, type, company, created, updated) => {
+      const uid = await newUser(`company${type}`);
+      const address = new UserAddress({
+        userId: uid,
+        id: 'addr1',
+        nameSurname: 'A',
+        address: 'Moda Mah. Sokak 1',
+        phoneNumber: '555',
+        title: 'İş',
+        city: 'İstanbul',
+        province: 'Kadıköy',
+        postcode: '34710',
+      });
+      const { state, messages } = await form({ address });
+      state.changeSellerType(type);
+      fill(state, { ...individual, ...company });
+      state.changeAgreement();
+      await state.save();
+      expect([state.state, messages]).toEqual([SellerProfileState.saveData, []]);
+      const stored = await doc(`sellers/${uid}`);
+      expect(stored).toMatchObject({ userId: uid, sellerType: type, iban: IBAN, ...created });
+
+      const again = await form();
+      expect([again.state.isUpdate, again.state.sellerType]).toEqual([true, type]);
+      fill(again.state, { name: 'Ayşe D.' });
+      await again.state.save();
+      expect(again.state.state).toBe(SellerProfileState.saveData);
+      expect(await doc(`sellers/${uid}`)).toMatchObject({
+        nameSurname: 'Ayşe D.',
+        sellerType: type,
+        ...updated,
+      });
+    },
+  );
+
   test('a refused creation shows the reason and writes nothing; without an account nothing is sent', async () => {
     const uid = await newUser('refused');
     const { state, messages } = await form();
