@@ -167,6 +167,34 @@ describe('the review queue and its decisions', () => {
     expect(p.isDeciding('wait1')).toBe(false);
   });
 
+  test.each<[string, string, boolean]>([
+    ["another seller's listing, approved", 'wait1', true],
+    ["another seller's listing, rejected", 'wait1', false],
+    ['her own waiting listing, approved', 'own', true],
+    ['her own waiting listing, rejected', 'own', false],
+  ])(
+    'the access policy refuses the decision of a user who is not an administrator: %s',
+    async (_name, id, approve) => {
+      await queueFixture();
+      await writeAll(env.server, {
+        'products/own': listingDoc(6, { date: null, authorId: 'demo-ayse' }),
+      });
+      await env.platform.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
+      const before = (await env.server.doc(`products/${id}`).get()).data();
+      const p = provider();
+      expect(await loaded(p)).toContain(id);
+      await p.decide(
+        p.productList!.find((x) => x.id === id)!,
+        approve,
+      );
+      expect((await env.server.doc(`products/${id}`).get()).data()).toEqual(before);
+      expect(await loaded(p)).toContain(id);
+      expect(await pushes()).toEqual([]);
+      expect(searchIndexOf(env.cloud).count(DEFAULT_INDEX)).toBe(0);
+      expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^reviewProduct: /));
+    },
+  );
+
   test('the indexing function refuses a user who is not an administrator', async () => {
     await queueFixture();
     await env.platform.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
