@@ -70,6 +70,17 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
       await page.getByTestId('search-results').waitFor();
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId(`search-hit-${rejected}`).count(), 0);
+
+      // The app opened again: the approved listing is on the home feed, the rejected one is not.
+      await page.reload();
+      // The feed's own cards: the popular row above them left out.
+      const feedCard = (id: string) =>
+        page.locator(
+          `[data-testid="feed-grid"] [data-testid="product-card:${id}"]:not([data-testid="popular-row"] *)`,
+        );
+      await feedCard(approved).first().waitFor({ timeout: 20_000 });
+      await e2e.shot(page, 'home-feed-after-approval');
+      assert.equal(await feedCard(rejected).count(), 0);
       assert.deepEqual(pageErrors(e2e), []);
     } finally {
       await context.close();
