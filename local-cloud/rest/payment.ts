@@ -97,8 +97,6 @@ const html = (text: string): CloudResponse => ({
   headers: {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    // The page is shown in the app's frame, on the app's own origin only.
-    'content-security-policy': "frame-ancestors 'self'",
   },
   body: text,
 });
