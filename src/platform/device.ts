@@ -141,6 +141,8 @@ export interface WebViewProps {
   onPageFinished?(url: string): void;
   /** Answers false to refuse the navigation to `url`. */
   shouldNavigate?(url: string): boolean;
+  /** False: the page cannot be zoomed (pinch or zoom controls). Zoomable unless said. */
+  zoomable?: boolean;
   testID?: string;
 }
 

@@ -113,6 +113,7 @@ export function PaymentFormView(props: {
         url={state.url}
         testID="payment-web-view"
         onPageStarted={(address) => void state.checkResult(address)}
+        zoomable={false}
       />
     );
   }
