@@ -214,7 +214,12 @@ export class OrderActionsState extends ChangeNotifier {
     return done;
   }
 
-  /** The buyer's "Onayla": the payment is released to the seller, then the order is completed. */
+  /**
+   * The buyer's "Onayla": the payment is released to the seller, then the order is completed. The
+   * payout names the order's own payment by the order number, not the listing's last transaction:
+   * a listing of several pieces is paid once per order, and its last transaction may be another
+   * buyer's.
+   */
   completedOrder(): Promise<boolean> {
     return this.run(OrderAction.approve, async (viewer, orderNumber) => {
       if (this.isSeller || this.order.status !== OrderStatus.shipmentDelivered) return false;
