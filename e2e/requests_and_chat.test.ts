@@ -2,28 +2,41 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { signInAs } from './session_steps';
+import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
-import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
-type W = Required<BrowserTestHooks>;
 const AYSE = 'demo-ayse';
 const MEHMET = 'demo-mehmet';
 
-/** Opens a route without waiting for it to close. */
-function open(page: Page, path: string, data?: unknown): void {
-  void page
-    .evaluate(
-      ([p, d]) => (window as unknown as W).__zendrapeak.navigate(p as string, d),
-      [path, data],
-    )
-    .catch(() => undefined);
+/** The tab shell's messages tab: the list of requests. */
+async function openMessagesTab(page: Page): Promise<void> {
+  await page.getByTestId('tab:3').click();
 }
 
-function openMessagesTab(page: Page): void {
-  void page
-    .evaluate(() => (window as unknown as W).__zendrapeakWidgets.messagesTab())
-    .catch(() => undefined);
+/** Leaves the chat through its back button, back to the tab shell. */
+async function leaveChat(page: Page): Promise<void> {
+  await page.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+}
+
+/**
+ * From the tab shell: the home tab, the listing's card, the listing page's contact button and the
+ * sent dialog. The id of the stored request.
+ */
+async function requestFromListing(e2e: E2E, page: Page, productId: string): Promise<string> {
+  await page.getByTestId('tab:0').click();
+  await openFromFeed(page, productId);
+  await page.getByTestId('detail-contact').click();
+  await page.getByTestId('bid-sent').waitFor();
+  await page.getByTestId('bid-dialog-ok').click();
+  await page.getByTestId('bid-sent').waitFor({ state: 'detached' });
+  const bid = databaseOf(e2e.cloud)
+    .query({ parent: 'bids', filters: [], orderBy: [] })
+    .find((d) => d.fields.fromUserId === AYSE && d.fields.receivedProductId === productId);
+  assert.ok(bid, 'the request was stored');
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
+  return bid.path.split('/')[1]!;
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -77,24 +90,20 @@ describe(
         await signInAs(b.page, 'mehmet@zendrapeak.test');
         await signInAs(a.page, 'ayse@zendrapeak.test');
 
-        // Mehmet has the panel open; Ayşe's request arrives in it live.
-        open(b.page, '/notifications');
-        await b.page
-          .getByTestId('notifications-empty')
-          .or(b.page.getByTestId('notifications-list'))
-          .first()
-          .waitFor();
-        // The listing page's button is not built yet: the request goes out as that button sends it.
-        const bidId = await a.page.evaluate(
-          ([p, o]) => (window as unknown as W).__zendrapeakWidgets.sendRequest(p!, o!),
-          [wanted, MEHMET],
-        );
-        assert.ok(bidId, 'the request was stored');
+        // Ayşe asks through the listing page's contact button; Mehmet's tab shell counts the
+        // notification on its bell, and opening that tab clears the count.
+        const badge = b.page.getByTestId('tab:1').getByTestId('tab-badge');
+        assert.equal(await badge.count(), 0);
+        const bidId = await requestFromListing(e2e, a.page, wanted!);
+        await badge.getByText('1', { exact: true }).waitFor();
+        await shot(e2e, b.page, 'notification-badge');
+        await b.page.getByTestId('tab:1').click();
         await b.page.locator('[data-testid^="notification-"]').first().waitFor();
+        await badge.waitFor({ state: 'detached' });
         await shot(e2e, b.page, 'notification-panel');
 
         // Mehmet opens his messages and the chat, and accepts.
-        openMessagesTab(b.page);
+        await openMessagesTab(b.page);
         await b.page.getByTestId(`bid-card-${bidId}`).waitFor();
         await shot(e2e, b.page, 'messages-tab');
         await b.page.getByTestId(`bid-card-${bidId}`).click();
@@ -106,7 +115,7 @@ describe(
         assert.ok(db.get(`chats/${bidId}`), 'the chat exists');
 
         // Ayşe opens the chat from her messages tab.
-        openMessagesTab(a.page);
+        await openMessagesTab(a.page);
         await a.page.getByTestId(`bid-card-${bidId}`).click();
         await a.page.getByTestId('bottom-composer').waitFor();
 
@@ -164,25 +173,27 @@ describe(
             },
           ],
         });
-        open(b.page, '/profile', MEHMET);
+        // Mehmet's own profile: the account tab's profile entry.
+        await leaveChat(b.page);
+        await b.page.getByTestId('tab:4').click();
+        await b.page.getByTestId('account-entry-profile').click();
         await b.page.getByTestId('profile-header').waitFor();
         await b.page.getByTestId('profile-tab-comments').click();
         await b.page.getByText('Çok hızlı ve nazik bir takas.').waitFor();
         await shot(e2e, b.page, 'profile-with-comment');
 
         // A second request, which Mehmet declines.
-        const second_ = await a.page.evaluate(
-          ([p, o]) => (window as unknown as W).__zendrapeakWidgets.sendRequest(p!, o!),
-          [second, MEHMET],
-        );
-        assert.ok(second_);
-        openMessagesTab(b.page);
+        await leaveChat(a.page);
+        const second_ = await requestFromListing(e2e, a.page, second!);
+        await b.page.getByTestId('profile-back').click();
+        await b.page.getByTestId('profile-header').waitFor({ state: 'detached' });
+        await openMessagesTab(b.page);
         await b.page.getByTestId(`bid-card-${second_}`).last().click();
         await b.page.getByTestId('reject-button').last().click();
         await b.page.getByTestId('delete-confirm').click();
         await b.page.getByTestId('bottom-rejectedForOwner').waitFor();
         await shot(e2e, b.page, 'chat-rejected-owner');
-        openMessagesTab(a.page);
+        await openMessagesTab(a.page);
         await a.page.getByTestId(`bid-card-${second_}`).last().click();
         await a.page.getByTestId('bottom-rejectedForRequester').waitFor();
         await shot(e2e, a.page, 'chat-rejected');
