@@ -3,9 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { skipReason, startE2E, type E2E } from './harness';
-import { signInAs } from './session_steps';
+import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
-import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
 type Table = Record<string, Record<string, string>>;
 const en = JSON.parse(
@@ -19,10 +18,21 @@ const text = (key: string): string => {
 };
 
 const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
-type W = Required<BrowserTestHooks>;
 
 describe('phone verification and profiles at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
+  /** A live listing of the user, as the feed shows it. */
+  const liveListingOf = (uid: string): string => {
+    const found = databaseOf(e2e.cloud)
+      .query({
+        parent: 'products',
+        filters: [{ field: ['authorId'], op: '==', value: uid }],
+        orderBy: [],
+      })
+      .find((d) => d.fields.date && d.fields.deletionDate === null);
+    assert.ok(found, `a live listing of ${uid}`);
+    return found.id;
+  };
   before(async () => {
     e2e = await startE2E();
   });
@@ -35,9 +45,7 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
     try {
       await signInAs(page, 'zeynep@zendrapeak.test');
       // The account tab's row opens the verification.
-      void page
-        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/settings'))
-        .catch(() => undefined);
+      await page.getByTestId('tab:4').click();
       await page.getByTestId('account-entry-verifyPhone').click();
       await page.getByTestId('phone-auth-stepContinue').waitFor();
       const field = page.getByLabel('phone-number', { exact: true });
@@ -65,9 +73,7 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await page.getByTestId('phone-ok').click();
       await page.locator(HOME).first().waitFor();
       // The cached account now holds the number: the row says so instead of opening the screen.
-      void page
-        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/settings'))
-        .catch(() => undefined);
+      await page.getByTestId('tab:4').click();
       await page.getByTestId('account-entry-verifyPhone').click();
       await page.getByText(text('phone.number_confirm_detail')).waitFor();
       assert.equal(await page.getByTestId('phone-auth-stepContinue').count(), 0);
@@ -80,9 +86,9 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
     const { page, context } = await e2e.newContext();
     try {
       await signInAs(page, 'ayse@zendrapeak.test');
-      void page
-        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/profile', 'demo-mehmet'))
-        .catch(() => undefined);
+      // The seller card of one of Mehmet's listings opens his profile.
+      await openFromFeed(page, liveListingOf('demo-mehmet'));
+      await page.getByTestId('detail-seller').click();
       await page.getByTestId('profile-header').waitFor();
       const followers = page.getByTestId('figure-Takipçi');
       const before = Number(await followers.locator('div').first().textContent());
@@ -123,11 +129,14 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
     try {
       await signInAs(page, 'ayse@zendrapeak.test');
       const db = databaseOf(e2e.cloud);
-      const before = db.get('users/demo-zeynep')?.fields.commentCount as number;
-      // The chat's "finish trade" and the order detail open the same sheet.
-      void page
-        .evaluate(() => (window as unknown as W).__zendrapeakWidgets.rateUser('demo-zeynep'))
-        .catch(() => undefined);
+      const before = db.get('users/demo-mehmet')?.fields.commentCount as number;
+      // The demo chat of Ayşe and Mehmet, from her messages tab; its options finish the trade.
+      await page.getByTestId('tab:3').click();
+      await page.getByTestId('bid-card-demo-bid-1').click();
+      await page.getByTestId('bottom-composer').waitFor();
+      await page.getByTestId('options-button').click();
+      await page.getByTestId('chat-options').waitFor();
+      await page.getByTestId('option-finish').click();
       await page.getByTestId('rate-user-sheet').waitFor();
       await page.getByTestId('rating-star-4').click();
       await page.getByText('İyi', { exact: true }).waitFor();
@@ -135,13 +144,16 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await e2e.shot(page, 'rating-sheet');
       await page.getByTestId('rating-send').click();
       await page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });
-      assert.equal(db.get('users/demo-zeynep')?.fields.commentCount, before + 1);
+      assert.equal(db.get('users/demo-mehmet')?.fields.commentCount, before + 1);
+      await page.getByTestId('option-cancel').click();
+      await page.getByTestId('chat-options').waitFor({ state: 'detached' });
 
       // The back office verifies the comment.
       const comment = db
         .query({ parent: 'userComment', filters: [], orderBy: [] })
         .find((d) => d.fields.experience === 'Kind and quick, thank you!');
       assert.ok(comment, 'the comment is stored');
+      assert.equal(comment.fields.userId, 'demo-mehmet');
       db.commit({
         writes: [
           {
@@ -155,9 +167,12 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
         ],
       });
 
-      void page
-        .evaluate(() => (window as unknown as W).__zendrapeak.navigate('/profile', 'demo-zeynep'))
-        .catch(() => undefined);
+      // Mehmet's profile, from the seller card of his listing.
+      await page.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+      await page.getByTestId('chat-page').waitFor({ state: 'detached' });
+      await page.getByTestId('tab:0').click();
+      await openFromFeed(page, liveListingOf('demo-mehmet'));
+      await page.getByTestId('detail-seller').click();
       await page.getByTestId('profile-header').waitFor();
       await page.getByTestId('rating-badge').waitFor();
       await page.getByTestId('profile-tab-comments').click();

@@ -7,7 +7,6 @@ import { GestureRoot } from './product/init/gesture_root';
 import { RegistryScope, RestartWidget, useRead } from './product/init/state/registry_scope';
 import type { ProductProvider } from './product/init/state/product_states';
 import { NavigationService } from './product/init/navigate/navigation_service';
-import { UserProvider } from './product/provider/user_provider';
 import { AppNavigator } from './product/init/navigate/app_navigator';
 import { OverlayHost } from './product/init/navigate/overlay';
 import { loadThemeFonts, ThemeStyles } from './product/init/theme/theme_styles';
@@ -23,10 +22,9 @@ export const APP_TITLE = 'Zendra Peak';
 /** The root of the screens: the navigator with its route table, the theme and the overlay host. */
 function MyApp(): React.ReactElement {
   const navigation = useRead(NavigationService);
-  const userProvider = useRead(UserProvider);
   useEffect(
-    () => browserTestHooks?.installBrowserTestHooks(navigation, getPlatform(), userProvider),
-    [navigation, userProvider],
+    () => browserTestHooks?.installBrowserTestHooks(navigation, getPlatform()),
+    [navigation],
   );
   return (
     // A tap that no control takes closes the on-screen keyboard.
