@@ -146,13 +146,14 @@ export class PaymentFormState extends ChangeNotifier {
     const orders = this.orders();
     if (answer.status === CheckPaymentStatus.success) {
       // The payment is taken: the order and the stock follow even if the page was left meanwhile.
-      await orders.updateOrderStatus(
+      const moved = await orders.updateOrderStatus(
         this.user.account?.id ?? '',
         this.orderNumber,
         OrderStatus.waitingApprove,
         this.product.authorId ?? '',
       );
-      await orders.updateProductStock(this.productId);
+      // The piece is taken only by an order that did move: a refused change leaves the stock.
+      if (moved.isSuccess) await orders.updateProductStock(this.productId);
       void orders.finishOrderProcess(true, this.productId, this.userId);
     } else {
       void orders.finishOrderProcess(false, this.productId, this.userId);

@@ -391,6 +391,26 @@ describe('the payment page', () => {
     expect([other.isPaid, (await orderDoc(again.n))?.status]).toEqual([false, OrderStatus.created]);
   });
 
+  test('a success the payment service never confirmed moves neither the order nor the stock', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { context, product, n } = await newOrder();
+    const before = await stock();
+    const real = new PaymentService(await platform.auth.currentUser!.getIdToken(), {
+      http: platform.http,
+      baseUrl: 'http://local.test/api/',
+    });
+    const page = new PaymentFormState(product, n, context, {
+      payments: () => ({
+        createForm: (o) => real.createForm(o),
+        checkPaymentStatus: async () => new CheckPaymentModel({ status: 0 }),
+      }),
+    });
+    await page.ready;
+    await page.checkResult('x/form-result');
+    expect((await orderDoc(n))?.status).toBe(OrderStatus.created);
+    expect(await stock()).toBe(before);
+  });
+
   test('the back arrow asks while the hosted page is open; "Hayır" stays', async () => {
     const { context, product, n, nav } = await newOrder();
     const answers = [false, true];
