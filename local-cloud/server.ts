@@ -360,17 +360,7 @@ export class LocalCloud {
       send({ status: 204 });
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size > this.maxBodyBytes) {
-        tooLarge = true;
-        break;
-      }
-      chunks.push(chunk as Buffer);
-    }
+    const { chunks, size, tooLarge } = await readBody(req, this.maxBodyBytes);
     const hasBody = size > 0 || headers['content-type'] !== undefined;
     let result: CloudResponse;
     if (tooLarge) {
@@ -418,6 +408,47 @@ export class LocalCloud {
     }
     this.sqlite.close();
   }
+}
+
+/**
+ * A request's body, read up to `max` bytes (then `tooLarge`, and the rest is not read). Read from
+ * the stream's events: every request goes through here, and an async iterator per body costs more.
+ */
+function readBody(
+  req: http.IncomingMessage,
+  max: number,
+): Promise<{ chunks: Buffer[]; size: number; tooLarge: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+    };
+    const done = (tooLarge: boolean) => {
+      stop();
+      if (tooLarge) req.pause();
+      resolve({ chunks, size, tooLarge });
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) done(true);
+      else chunks.push(chunk);
+    };
+    const onEnd = () => done(false);
+    const onError = (e: Error) => {
+      stop();
+      reject(e);
+    };
+    // A client that goes away mid-body ends the stream without an end.
+    const onClose = () => onError(new Error('The request was aborted.'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
 }
 
 function encodeBody(body: unknown): { body: string | Buffer | undefined; type?: string } {

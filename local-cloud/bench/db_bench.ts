@@ -5,6 +5,8 @@
  *
  *   npm run bench:db            full workload
  *   npm run bench:db -- --quick a smaller one (for a quick look)
+ *   npm run bench:db -- --only=commit,get   only these sections: get, feed, commit, transaction,
+ *                                           fanout, scale
  */
 import {
   FieldValue,
@@ -15,6 +17,16 @@ import {
 import { fmt, onBothTargets, row, timed, type Row, type Target } from './bench_kit';
 
 const quick = process.argv.includes('--quick');
+const SECTIONS = ['get', 'feed', 'commit', 'transaction', 'fanout', 'scale'] as const;
+type Section = (typeof SECTIONS)[number];
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const only = onlyArg ? onlyArg.slice('--only='.length).split(',').filter(Boolean) : null;
+for (const name of only ?? [])
+  if (!(SECTIONS as readonly string[]).includes(name)) {
+    console.error(`unknown section "${name}"; the sections are ${SECTIONS.join(', ')}`);
+    process.exit(2);
+  }
+const wanted = (section: Section): boolean => !only || only.includes(section);
 const N = {
   gets: quick ? 200 : 1000,
   feedDocs: 10_000,
@@ -190,52 +202,58 @@ async function runWorkload(target: Target): Promise<Row[]> {
 
   // Single gets.
   const getColl = `bench_get_${run}`;
-  await seedBatches(db, getColl, 100, (i) => ({
-    title: `toy ${i}`,
-    price: i * 3,
-    tags: ['a', 'b'],
-  }));
-  {
-    const lat: number[] = [];
-    const t0 = performance.now();
-    for (let i = 0; i < N.gets; i++)
-      lat.push(await timed(() => db.doc(`${getColl}/d${String(i % 100).padStart(5, '0')}`).get()));
-    rows.push(row('single get', lat, performance.now() - t0));
+  if (wanted('get')) {
+    await seedBatches(db, getColl, 100, (i) => ({
+      title: `toy ${i}`,
+      price: i * 3,
+      tags: ['a', 'b'],
+    }));
+    {
+      const lat: number[] = [];
+      const t0 = performance.now();
+      for (let i = 0; i < N.gets; i++)
+        lat.push(
+          await timed(() => db.doc(`${getColl}/d${String(i % 100).padStart(5, '0')}`).get()),
+        );
+      rows.push(row('single get', lat, performance.now() - t0));
+    }
   }
 
   // Feed query over 10,000 documents.
   const feedColl = `bench_feed_${run}`;
   const base = 1_760_000_000;
-  await seedBatches(db, feedColl, N.feedDocs, (i) => ({
-    category: `c${i % 10}`,
-    createdAt: new Timestamp(base + i, ((i * 7919) % 1000) * 1000),
-    title: `listing ${i}`,
-    price: (i * 37) % 500,
-  }));
-  {
-    const lat: number[] = [];
-    const t0 = performance.now();
-    for (let i = 0; i < N.feedQueries; i++) {
-      lat.push(
-        await timed(async () => {
-          const snap = await db
-            .collection(feedColl)
-            .where('category', '==', `c${i % 10}`)
-            .orderBy('createdAt', 'desc')
-            .limit(16)
-            .get();
-          if (snap.size !== 16) throw new Error(`feed query returned ${snap.size}`);
-        }),
+  if (wanted('feed')) {
+    await seedBatches(db, feedColl, N.feedDocs, (i) => ({
+      category: `c${i % 10}`,
+      createdAt: new Timestamp(base + i, ((i * 7919) % 1000) * 1000),
+      title: `listing ${i}`,
+      price: (i * 37) % 500,
+    }));
+    {
+      const lat: number[] = [];
+      const t0 = performance.now();
+      for (let i = 0; i < N.feedQueries; i++) {
+        lat.push(
+          await timed(async () => {
+            const snap = await db
+              .collection(feedColl)
+              .where('category', '==', `c${i % 10}`)
+              .orderBy('createdAt', 'desc')
+              .limit(16)
+              .get();
+            if (snap.size !== 16) throw new Error(`feed query returned ${snap.size}`);
+          }),
+        );
+      }
+      rows.push(
+        row('feed query (==, orderBy desc, limit 16; 10k docs)', lat, performance.now() - t0),
       );
     }
-    rows.push(
-      row('feed query (==, orderBy desc, limit 16; 10k docs)', lat, performance.now() - t0),
-    );
   }
 
   // Single-document commits.
   const commitColl = `bench_commit_${run}`;
-  {
+  if (wanted('commit')) {
     const lat: number[] = [];
     const t0 = performance.now();
     for (let i = 0; i < N.commits; i++) {
@@ -252,7 +270,7 @@ async function runWorkload(target: Target): Promise<Row[]> {
   }
 
   // Contended transactions on one counter from 10 clients.
-  {
+  if (wanted('transaction')) {
     const clients = target.clients(N.txClients);
     const counterPath = `bench_tx_${run}/counter`;
     await db.doc(counterPath).set({ n: 0 });
@@ -290,7 +308,7 @@ async function runWorkload(target: Target): Promise<Row[]> {
   }
 
   // One write fanned out to 50 live queries.
-  {
+  if (wanted('fanout')) {
     const listenerClients = target.clients(5);
     const room = `bench_fan_${run}`;
     const [writer] = target.clients(1);
@@ -340,12 +358,15 @@ async function runWorkload(target: Target): Promise<Row[]> {
     for (const stop of stops) stop();
   }
 
-  for (const size of N.scaleSizes) rows.push(...(await scaleRows(db, target, size, run)));
+  if (wanted('scale'))
+    for (const size of N.scaleSizes) rows.push(...(await scaleRows(db, target, size, run)));
   return rows;
 }
 
 async function main(): Promise<void> {
-  console.log(`database benchmark${quick ? ' (quick)' : ''}`);
+  console.log(
+    `database benchmark${quick ? ' (quick)' : ''}${only ? ` (only ${only.join(', ')})` : ''}`,
+  );
   const { local: localRows, emulator: emuRows } = await onBothTargets(runWorkload);
   const header = [
     'workload',

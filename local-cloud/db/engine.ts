@@ -343,8 +343,15 @@ export class DatabaseEngine {
     this.selectCollection = sqlite.prepare(
       'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE parent = ?',
     );
+    // An update in place, not a replace (which deletes and inserts the row, rewriting the page
+    // of every index): a commit of one document changes one page of the write-ahead log, so less
+    // is written before the commit's sync. A path's parent never changes, so its index is not
+    // touched either.
     this.upsert = sqlite.prepare(
-      'INSERT OR REPLACE INTO db_documents (path, parent, data, create_s, create_n, update_s, update_n) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO db_documents (path, parent, data, create_s, create_n, update_s, update_n)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s,
+         create_n = excluded.create_n, update_s = excluded.update_s, update_n = excluded.update_n`,
     );
     this.remove = sqlite.prepare('DELETE FROM db_documents WHERE path = ?');
     this.persist = sqlite.transaction((entries: [string, StoredDoc | null][]) => {
