@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../product/widget/svg';
 import { useTranslation } from 'react-i18next';
 import { BackgroundContainer } from '../../product/widget/background_container';
 import { AssetPicture } from '../../product/widget/asset_picture';

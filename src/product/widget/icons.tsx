@@ -8,7 +8,7 @@
  */
 import React, { useEffect } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 import type {
   FontAwesome5Paths,
   IoniconsPaths,

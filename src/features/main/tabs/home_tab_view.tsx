@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../../../product/widget/svg';
 import { useTranslation } from 'react-i18next';
 import { useRegistry, useWatch } from '../../../product/init/state/registry_scope';
 import { useLayoutMeasures } from '../../../product/init/theme/layout';
