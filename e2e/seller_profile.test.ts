@@ -87,7 +87,8 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('add-address-view').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Ev', { exact: true }).waitFor();
     await e2e.shot(page, 'seller-address-book');
-    await page.locator('[data-testid^="address-choose-"]').first().click();
+    // The new address is the last of the book (the demo user has one from the seed).
+    await page.locator('[data-testid^="address-choose-"]').last().click();
     await page.getByTestId('my-address-view').waitFor({ state: 'detached' });
     await page
       .getByTestId('address-card-text')
