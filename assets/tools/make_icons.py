@@ -124,7 +124,7 @@ def main():
         if missing:
             raise SystemExit(f'{set_name}: {missing} of FIRST_ROAD are not in ICONS')
         first[set_name] = {k: out[set_name][k] for k in keys}
-    write_paths('icon_paths_first.ts', first, 'The icons of the first screens; the rest: icon_paths.ts.')
+    write_paths('icon_paths_first.ts', first, 'The icons of the first screens; icon_paths.ts holds all of them.')
 
 
 def write_paths(file_name, out, note=None):

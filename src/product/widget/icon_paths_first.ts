@@ -1,6 +1,6 @@
 // Written by assets/tools/make_icons.py from the icon fonts of @expo/vector-icons; do not edit.
 // Each shape: SVG path data, its advance width, and the box it sits in (font units).
-// The icons of the first screens; the rest: icon_paths.ts.
+// The icons of the first screens; icon_paths.ts holds all of them.
 export interface IconShape {
   d: string;
   width: number;
