@@ -50,6 +50,8 @@ export interface ServerChannel {
   onMessage(listener: (message: string) => void): void;
   onClose(listener: () => void): void;
   close(): void;
+  /** Whether messages sent now reach the other end (false before it opens and after it closes). */
+  isOpen(): boolean;
   /** The peer's address when the channel came over the network. */
   readonly remoteAddress?: string;
 }
@@ -510,6 +512,9 @@ export function channelPair(): [ClientChannel, ServerChannel] {
     onClose(listener) {
       self.closers.push(listener);
     },
+    isOpen() {
+      return !self.closed && !other.closed;
+    },
     close() {
       if (self.closed) return;
       self.closed = true;
@@ -545,6 +550,9 @@ function wsChannel(ws: WebSocket, remoteAddress: string | undefined): ServerChan
     },
     onClose(listener) {
       ws.on('close', () => listener());
+    },
+    isOpen() {
+      return ws.readyState === ws.OPEN;
     },
     close() {
       ws.close();

@@ -6,7 +6,9 @@
 import { HttpError, jsonBody, type CloudRequest, type Identity, type LocalCloud } from '../server';
 import { DatabaseError, documentPath, type DatabaseErrorCode } from '../../src/platform/database';
 import {
+  CHANNEL_ROUTES,
   DB_ROUTES,
+  type ChannelRequest,
   type CommitRequest,
   type CommitResponse,
   type GetRequest,
@@ -196,6 +198,34 @@ export function install(cloud: LocalCloud): void {
     const send = (m: ListenServerMessage) => channel.send(JSON.stringify(m));
     const exhausted = (id: number, message: string) =>
       send({ type: 'error', id, code: 'resource-exhausted', message });
+    // A request runs through the very route it names, as an HTTP request with the same body and
+    // identity token would: the caller is who the message's token says, not who opened the channel.
+    const answer = async (m: ChannelRequest): Promise<ListenServerMessage> => {
+      const token: unknown = m.token;
+      if (
+        !CHANNEL_ROUTES.includes(m.path) ||
+        typeof m.body !== 'string' ||
+        (token !== undefined && typeof token !== 'string')
+      ) {
+        return {
+          type: 'response',
+          id: m.id,
+          status: 400,
+          body: { error: { code: 'invalid-argument', message: 'Malformed channel request.' } },
+        };
+      }
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (typeof token === 'string') headers.authorization = `Bearer ${token}`;
+      const res = await cloud.handle({
+        method: 'POST',
+        path: m.path,
+        query: new URLSearchParams(),
+        headers,
+        body: Buffer.from(m.body),
+        remoteAddress: channel.remoteAddress,
+      });
+      return { type: 'response', id: m.id, status: res.status, body: res.body };
+    };
     channel.onMessage((raw) => {
       let message: ListenClientMessage;
       try {
@@ -205,6 +235,10 @@ export function install(cloud: LocalCloud): void {
       }
       if (!message || typeof message !== 'object' || !Number.isInteger(message.id)) return;
       const id = message.id;
+      if (message.type === 'request') {
+        void answer(message).then((m) => send(m));
+        return;
+      }
       if (message.type === 'unlisten') {
         subscriptions.get(id)?.();
         subscriptions.delete(id);
@@ -216,7 +250,7 @@ export function install(cloud: LocalCloud): void {
           type: 'error',
           id,
           code: 'invalid-argument',
-          message: 'A message is "listen", "listenDoc" or "unlisten".',
+          message: 'A message is "listen", "listenDoc", "unlisten" or "request".',
         });
         return;
       }

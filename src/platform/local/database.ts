@@ -1,6 +1,10 @@
 /**
- * The database port over the local cloud: HTTP for reads, queries and commits, one message channel
- * for all live queries of this client (re-opened after it drops). Transactions are optimistic: the
+ * The database port over the local cloud: HTTP for reads and queries, one message channel for all
+ * live queries of this client (re-opened after it drops). Commits go over that channel while it is
+ * open, each with the identity token HTTP would carry, and over HTTP while it is not (the first
+ * commit opens it: a round trip on an open channel costs far less than an HTTP request). A
+ * commit whose channel drops before its answer fails with "unavailable", as one whose HTTP
+ * connection drops does: it may have been applied, so it is not sent again. Transactions are optimistic: the
  * commit carries the update times of what was read and fails with "aborted" when any changed; the
  * whole function is then run again, a bounded number of times, after a random back-off.
  */
@@ -29,12 +33,15 @@ import {
   type WriteBatch,
 } from '../database';
 import {
+  CHANNEL_ROUTES,
   DB_ROUTES,
   DOCUMENT_ID_FIELD,
+  MAX_CHANNEL_REQUEST_CHARS,
   decodeMap,
   encodeMap,
   encodeValue,
   normalizedOrder,
+  type ChannelRequest,
   type CommitRequest,
   type CommitResponse,
   type GetResponse,
@@ -118,13 +125,18 @@ class LocalDatabase implements Database {
   readonly decodeOptions = { ref: (path: string) => new LocalDocRef(this, documentPath(path)) };
 
   async call<T>(path: string, payload: unknown): Promise<T> {
+    const body = JSON.stringify(payload);
+    if (CHANNEL_ROUTES.includes(path)) {
+      const answer = await this.liveConnection().request(path, body);
+      if (answer) return answerOf<T>(answer.status, () => answer.body);
+    }
     let res;
     try {
       res = await this.transport.request({
         method: 'POST',
         path,
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(payload),
+        body,
       });
     } catch (e) {
       throw new DatabaseError(
@@ -132,18 +144,7 @@ class LocalDatabase implements Database {
         `The database could not be reached: ${e instanceof Error ? e.message : String(e)}`,
       );
     }
-    if (res.status >= 200 && res.status < 300) return res.json<T>();
-    let code: unknown = 'unknown';
-    let message = `The database answered ${res.status}.`;
-    try {
-      const body = res.json<{ error?: { code?: string; message?: string } }>();
-      code = body.error?.code;
-      message = body.error?.message ?? message;
-    } catch {
-      // Not JSON: keep the status line.
-    }
-    if (code === 'too-large' || res.status === 413) code = 'invalid-argument';
-    throw new DatabaseError(DatabaseError.codeOf(code), message);
+    return answerOf<T>(res.status, () => res.json<unknown>());
   }
 
   commit(request: CommitRequest): Promise<CommitResponse> {
@@ -174,6 +175,22 @@ class LocalDatabase implements Database {
     ]);
     return { op: 'update', path, fields };
   }
+}
+
+/** The result of an answer with `status` and the body `read` gives, or its error. */
+function answerOf<T>(status: number, read: () => unknown): T {
+  if (status >= 200 && status < 300) return read() as T;
+  let code: unknown = 'unknown';
+  let message = `The database answered ${status}.`;
+  try {
+    const body = read() as { error?: { code?: string; message?: string } } | null;
+    code = body?.error?.code;
+    message = body?.error?.message ?? message;
+  } catch {
+    // Not JSON: keep the status line.
+  }
+  if (code === 'too-large' || status === 413) code = 'invalid-argument';
+  throw new DatabaseError(DatabaseError.codeOf(code), message);
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -676,7 +693,27 @@ interface Subscription {
 
 type ListenRequest = { type: 'listen'; query: WireQuery } | { type: 'listenDoc'; path: string };
 
-/** One channel for all live queries; re-opened (and every query re-sent) when it drops. */
+/** The answer to a request over the channel: what HTTP would have answered. */
+interface ChannelAnswer {
+  status: number;
+  body: unknown;
+}
+
+interface PendingRequest {
+  channel: LiveChannel;
+  resolve: (answer: ChannelAnswer) => void;
+  reject: (e: DatabaseError) => void;
+}
+
+/** How long a channel without live queries stays open after its last request. */
+const IDLE_CLOSE_MS = 30_000;
+/** How soon after opening a channel for requests another is tried (when that one did not open). */
+const OPEN_AGAIN_MS = 1000;
+
+/**
+ * One channel for all live queries and for requests; re-opened (and every query re-sent) when it
+ * drops while it has live queries.
+ */
 class LiveConnection {
   private channel: LiveChannel | null = null;
   private opening: Promise<LiveChannel> | null = null;
@@ -687,6 +724,13 @@ class LiveConnection {
   private channelToken: string | null | undefined = undefined;
   /** Whether the open channel has delivered anything (a channel refused at once has not). */
   private delivered = false;
+  /** Requests sent and not yet answered, by id. */
+  private readonly pending = new Map<number, PendingRequest>();
+  /** Channels replaced (the identity changed) that still owe answers; closed once they are in. */
+  private readonly retiring = new Set<LiveChannel>();
+  private lastRequest = 0;
+  private nextOpenForRequests = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly transport: LocalTransport) {}
 
@@ -701,22 +745,99 @@ class LiveConnection {
     void this.channelFor().then(
       (ch) => {
         if (this.subs.has(id)) ch.send(JSON.stringify(message));
-        else if (this.subs.size === 0 && this.channel === ch) {
-          this.channel = null;
-          ch.close();
-        }
+        else if (this.channel === ch) this.closeIfIdle();
       },
       () => undefined,
     );
     return () => {
       if (!this.subs.delete(id)) return;
       if (this.channel) this.channel.send(JSON.stringify({ type: 'unlisten', id }));
-      if (this.subs.size === 0 && this.channel) {
-        const ch = this.channel;
-        this.channel = null;
-        ch.close();
-      }
+      this.closeIfIdle();
     };
+  }
+
+  /**
+   * Sends a request over the open channel and gives its answer; gives null when the channel
+   * cannot carry it now (none open yet, or the request too long), and the caller uses HTTP. When
+   * no channel is open one is opened, for the requests after this one. The request carries the
+   * identity token HTTP would carry now: the server checks it as it checks HTTP's, whoever the
+   * channel was opened for.
+   */
+  async request(path: string, body: string): Promise<ChannelAnswer | null> {
+    if (!this.transport.currentToken) return null;
+    const token = await this.transport.currentToken();
+    const ch = this.channel;
+    if (!ch || !ch.isOpen?.()) {
+      this.openForRequests();
+      return null;
+    }
+    const id = this.nextId++;
+    const message: ChannelRequest = { type: 'request', id, path, body };
+    if (token) message.token = token;
+    const text = JSON.stringify(message);
+    if (text.length > MAX_CHANNEL_REQUEST_CHARS) return null;
+    this.lastRequest = Date.now();
+    return new Promise<ChannelAnswer>((resolve, reject) => {
+      this.pending.set(id, { channel: ch, resolve, reject });
+      ch.send(text);
+    });
+  }
+
+  private openForRequests(): void {
+    // With live queries the channel is re-opened by their own schedule.
+    if (this.channel || this.opening || this.subs.size > 0) return;
+    const now = Date.now();
+    if (now < this.nextOpenForRequests) return;
+    this.nextOpenForRequests = now + OPEN_AGAIN_MS;
+    this.lastRequest = now;
+    void this.open().then(
+      () => this.closeIfIdle(),
+      () => undefined,
+    );
+  }
+
+  private owesAnswers(ch: LiveChannel): boolean {
+    for (const p of this.pending.values()) if (p.channel === ch) return true;
+    return false;
+  }
+
+  /** Closes the channel when it has no live queries, owes no answers and has carried no request lately. */
+  private closeIfIdle(): void {
+    const ch = this.channel;
+    if (!ch || this.subs.size > 0 || this.owesAnswers(ch)) return;
+    const idle = Date.now() - this.lastRequest;
+    if (idle >= IDLE_CLOSE_MS) {
+      this.channel = null;
+      ch.close();
+      return;
+    }
+    if (this.idleTimer) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.closeIfIdle();
+    }, IDLE_CLOSE_MS - idle);
+    (this.idleTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Closes a replaced channel, at once or, when it owes answers, once they are in. */
+  private retire(ch: LiveChannel): void {
+    if (this.owesAnswers(ch)) this.retiring.add(ch);
+    else ch.close();
+  }
+
+  /** Fails the requests a closed channel still owed: they may or may not have been applied. */
+  private failPending(ch: LiveChannel): void {
+    this.retiring.delete(ch);
+    for (const [id, p] of [...this.pending]) {
+      if (p.channel !== ch) continue;
+      this.pending.delete(id);
+      p.reject(
+        new DatabaseError(
+          'unavailable',
+          'The connection to the database closed before the request was answered; it may or may not have been applied.',
+        ),
+      );
+    }
   }
 
   /**
@@ -728,7 +849,7 @@ class LiveConnection {
     if (token !== undefined && this.channel && token !== this.channelToken) {
       const old = this.channel;
       this.channel = null;
-      old.close();
+      this.retire(old);
       const ch = await this.open();
       for (const s of this.subs.values()) ch.send(JSON.stringify(s.message));
       return ch;
@@ -751,8 +872,11 @@ class LiveConnection {
           this.opening = null;
           this.channel = ch;
           this.delivered = false;
-          ch.onMessage((raw) => this.receive(raw));
-          ch.onClose(() => this.dropped(ch));
+          ch.onMessage((raw) => this.receive(ch, raw));
+          ch.onClose(() => {
+            this.failPending(ch);
+            this.dropped(ch);
+          });
           return ch;
         },
         (e: unknown) => {
@@ -765,17 +889,36 @@ class LiveConnection {
     return this.opening;
   }
 
-  private receive(raw: string): void {
+  private receive(ch: LiveChannel, raw: string): void {
     let m: ListenServerMessage;
     try {
       m = JSON.parse(raw) as ListenServerMessage;
     } catch {
       return;
     }
-    this.delivered = true;
-    this.failures = 0;
+    if (ch === this.channel) {
+      this.delivered = true;
+      this.failures = 0;
+    }
+    const request = this.pending.get(m.id);
+    if (request && request.channel === ch && (m.type === 'response' || m.type === 'error')) {
+      this.pending.delete(m.id);
+      if (m.type === 'response') request.resolve({ status: m.status, body: m.body });
+      else request.reject(new DatabaseError(DatabaseError.codeOf(m.code), m.message));
+      if (this.retiring.has(ch)) {
+        if (!this.owesAnswers(ch)) {
+          this.retiring.delete(ch);
+          ch.close();
+        }
+      } else {
+        this.closeIfIdle();
+      }
+      return;
+    }
+    // A replaced channel only finishes its requests: its live queries run on the new one.
+    if (ch !== this.channel) return;
     const sub = this.subs.get(m.id);
-    if (!sub) return;
+    if (!sub || m.type === 'response') return;
     if (m.type === 'snapshot') {
       sub.onSnapshot(m.paths, m.docs);
     } else {

@@ -25,6 +25,11 @@ export interface LiveChannel {
   onMessage(listener: (message: string) => void): void;
   onClose(listener: () => void): void;
   close(): void;
+  /**
+   * Whether a message sent now goes straight out (false while connecting and after closing).
+   * A channel that cannot tell carries no requests, only live queries.
+   */
+  isOpen?(): boolean;
 }
 
 export type TokenSource = () => Promise<string | null>;
@@ -34,7 +39,10 @@ export interface LocalTransport {
   readonly baseUrl: string;
   /** Sets where identity tokens come from (the auth adapter sets it). */
   setTokenSource(source: TokenSource): void;
-  /** The identity token requests would carry now (live channels re-open when it changes). */
+  /**
+   * The identity token requests would carry now (live channels re-open when it changes). A
+   * transport without it sends every request over HTTP, none over the live channel.
+   */
   currentToken?(): Promise<string | null>;
   request(req: LocalRequest): Promise<LocalResponse>;
   /** Opens a channel; the token rides along when there is one. */
@@ -137,6 +145,9 @@ export function httpTransport(baseUrl: string, WebSocketImpl?: WebSocketCtor): L
         },
         close() {
           ws.close();
+        },
+        isOpen() {
+          return open && ws.readyState === 1;
         },
       };
     },

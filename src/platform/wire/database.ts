@@ -117,11 +117,24 @@ export interface QueryResponse {
   docs: WireDoc[];
 }
 
+/**
+ * A request sent over the live channel instead of HTTP: `body` is the JSON text an HTTP request
+ * to `path` would carry, `token` the identity token it would carry in its authorization header.
+ */
+export interface ChannelRequest {
+  type: 'request';
+  id: number;
+  path: string;
+  token?: string;
+  body: string;
+}
+
 /** Messages of the live channel "/db/listen". */
 export type ListenClientMessage =
   | { type: 'listen'; id: number; query: WireQuery }
   | { type: 'listenDoc'; id: number; path: string }
-  | { type: 'unlisten'; id: number };
+  | { type: 'unlisten'; id: number }
+  | ChannelRequest;
 
 export type ListenServerMessage =
   | {
@@ -132,7 +145,9 @@ export type ListenServerMessage =
       /** The documents of the result that are new or changed since the previous snapshot. */
       docs: WireDoc[];
     }
-  | { type: 'error'; id: number; code: string; message: string };
+  | { type: 'error'; id: number; code: string; message: string }
+  /** The answer to a request: the status and the JSON body that HTTP would have answered. */
+  | { type: 'response'; id: number; status: number; body: unknown };
 
 export const DB_ROUTES = {
   get: '/db/get',
@@ -140,6 +155,15 @@ export const DB_ROUTES = {
   commit: '/db/commit',
   listen: '/db/listen',
 } as const;
+
+/** The routes a request over the live channel may name; every other request goes over HTTP. */
+export const CHANNEL_ROUTES: readonly string[] = [DB_ROUTES.commit];
+
+/**
+ * Longest request message, in characters, sent over the live channel (at most 3 bytes each, well
+ * under the channel's 1 MiB message limit); a request that makes a longer one goes over HTTP.
+ */
+export const MAX_CHANNEL_REQUEST_CHARS = 256 * 1024;
 
 /** Largest number of writes in one commit. */
 export const MAX_WRITES = 500;
