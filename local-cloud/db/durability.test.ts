@@ -1,6 +1,6 @@
 /**
- * A local cloud killed with SIGKILL in the middle of a stream of commits keeps every acknowledged
- * commit, and no commit is half applied.
+ * A local cloud killed with SIGKILL in the middle of a stream of commits (over HTTP and over the
+ * live channel) keeps every acknowledged commit, and no commit is half applied.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,7 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { LocalCloud } from '../server';
 import { databaseOf, install } from './index';
+import WebSocket from 'ws';
 import type { CommitRequest } from '../../src/platform/wire/database';
+import { FieldValue, type Database } from '../../src/platform/database';
+import { createLocalDatabase } from '../../src/platform/local/database';
+import { httpTransport, type LocalTransport } from '../../src/platform/local/transport';
 
 jest.setTimeout(60_000);
 
@@ -45,6 +49,34 @@ function commitOf(i: number): CommitRequest {
   };
 }
 
+/** `commitOf(i)` through the database port. */
+async function commitThrough(db: Database, i: number): Promise<void> {
+  const batch = db.batch();
+  batch.set(db.doc(`runs/r${i}/parts/a`), { seq: i, blob: 'a'.repeat(2000) });
+  batch.set(db.doc(`runs/r${i}/parts/b`), { seq: i });
+  batch.set(db.doc(`runs/r${i}`), { seq: i, parts: 2 });
+  batch.set(db.doc(`marks/w${i % 4}`), { seq: FieldValue.increment(1) }, { merge: true });
+  await batch.commit();
+}
+
+/** An HTTP and WebSocket transport that calls `sent` for each request it sends over a channel. */
+function countingTransport(url: string, sent: () => void): LocalTransport {
+  const base = httpTransport(url, WebSocket as unknown as Parameters<typeof httpTransport>[1]);
+  return {
+    ...base,
+    async connect(p) {
+      const ch = await base.connect(p);
+      return {
+        ...ch,
+        send(message) {
+          if (message.startsWith('{"type":"request"')) sent();
+          ch.send(message);
+        },
+      };
+    },
+  };
+}
+
 test('every acknowledged commit survives SIGKILL, and none is half applied', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-durable-'));
   try {
@@ -72,8 +104,27 @@ test('every acknowledged commit survives SIGKILL, and none is half applied', asy
         }
       }
     };
+    // Two more write through the app's adapter, which sends its commits over the live channel.
+    let overChannel = 0;
+    const channelWriter = async () => {
+      const db = createLocalDatabase(countingTransport(base, () => overChannel++));
+      while (!killed) {
+        const i = next++;
+        try {
+          await commitThrough(db, i);
+          acknowledged.add(i);
+        } catch {
+          return;
+        }
+        if (acknowledged.size >= 150 && !killed) {
+          killed = true;
+          child.kill('SIGKILL');
+        }
+      }
+    };
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    await Promise.all([writer(), writer(), writer(), writer()]);
+    await Promise.all([writer(), writer(), writer(), writer(), channelWriter(), channelWriter()]);
+    expect(overChannel).toBeGreaterThan(20);
     await exited;
     expect(acknowledged.size).toBeGreaterThanOrEqual(150);
 

@@ -729,6 +729,7 @@ class LiveConnection {
   /** Channels replaced (the identity changed) that still owe answers; closed once they are in. */
   private readonly retiring = new Set<LiveChannel>();
   private lastRequest = 0;
+  /** No channel is opened for requests before this time (one opened lately did not work). */
   private nextOpenForRequests = 0;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -899,6 +900,8 @@ class LiveConnection {
     if (ch === this.channel) {
       this.delivered = true;
       this.failures = 0;
+      // A channel that worked is opened again at once after it drops.
+      this.nextOpenForRequests = 0;
     }
     const request = this.pending.get(m.id);
     if (request && request.channel === ch && (m.type === 'response' || m.type === 'error')) {
