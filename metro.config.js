@@ -29,4 +29,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// In the browser build a module runs when something first uses what it exports, not when the
+// entry loads: modules that only later screens use cost nothing before the first screen draws.
+// Imports kept for their side effects (bare imports, packages that declare side effects) stay in place.
+config.transformer.getTransformOptions = async (_entryPoints, options) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
+});
+
 module.exports = config;
