@@ -158,3 +158,60 @@ test('live queries are bounded per user, over all their channels', async () => {
   expect(refused).toHaveLength(3 * MAX_LIVE_QUERIES - MAX_LIVE_QUERIES_PER_USER);
   for (const c of channels) c.ws.close();
 });
+
+describe('a request over the live channel is checked as one over HTTP', () => {
+  const commit = (writes: string) => `{"writes":${writes}}`;
+  test.each([
+    ['a route the channel does not take', { path: '/auth/signIn', body: '{}' }, 400, /Malformed/],
+    ['a body that is no text', { path: '/db/commit', body: { writes: [] } }, 400, /Malformed/],
+    ['a token that is no text', { path: '/db/commit', body: '{}', token: 7 }, 400, /Malformed/],
+    ['a body that is not JSON', { path: '/db/commit', body: '{"writes":' }, 400, /not valid JSON/],
+    ['a null write', { path: '/db/commit', body: commit('[null]') }, 400, /Malformed write/],
+    [
+      'a map nested 100,000 deep',
+      {
+        path: '/db/commit',
+        body: commit(`[{"op":"set","path":"deep/c","data":${deepMap(100_000)}}]`),
+      },
+      400,
+      /nested more than 20 levels/,
+    ],
+    [
+      'a token nobody issued',
+      { path: '/db/commit', body: commit('[]'), token: 'forged' },
+      401,
+      /invalid or expired/,
+    ],
+  ])('%s', async (_case, request, status, message) => {
+    const c = await channel();
+    c.ws.send(JSON.stringify({ type: 'request', id: 1, ...request }));
+    await new Promise<void>((resolve) => {
+      const check = () => (c.heard.length > 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
+    const [answer] = c.heard;
+    expect(answer).toMatchObject({ type: 'response', id: 1, status });
+    const body = (answer as { body: { error: { message: string } } }).body;
+    expect(body.error.message).toMatch(message);
+    c.ws.close();
+    await c.closed;
+  });
+
+  test('a request with a good token is stored', async () => {
+    const session = (await postJson(`${cloud.url}/auth/signInAnonymously`, {})).json<WireSession>();
+    const c = await channel();
+    const body = commit('[{"op":"set","path":"probes/p1","data":{"n":1}}]');
+    c.ws.send(
+      JSON.stringify({ type: 'request', id: 9, path: '/db/commit', token: session.idToken, body }),
+    );
+    await new Promise<void>((resolve) => {
+      const check = () => (c.heard.length > 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
+    expect(c.heard[0]).toMatchObject({ type: 'response', id: 9, status: 200 });
+    const res = await postJson(`${cloud.url}/db/get`, { paths: ['probes/p1'] });
+    expect(res.json<{ docs: { data: unknown }[] }>().docs[0].data).toEqual({ n: 1 });
+    c.ws.close();
+    await c.closed;
+  });
+});
