@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
+import { AppNavigator as BrowserNavigator } from '../app_navigator.web';
 import { useRouteClose } from '../route_context';
 import { Overlay } from '../overlay';
 import { PlaceholderView } from '../placeholder_view';
@@ -32,23 +33,27 @@ function Picker(props: { value: string }): React.ReactElement {
   );
 }
 
-async function mounted(): Promise<NavigationService> {
-  const service = new NavigationService(routes);
-  render(<AppNavigator service={service} title="Zendra Peak" />);
-  await act(async () => undefined);
-  return service;
-}
-
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
-describe('NavigationService', () => {
-  test('without a navigator every call completes with nothing', async () => {
+test('without a navigator every call completes with nothing', async () => {
+  const service = new NavigationService(routes);
+  await expect(service.navigateToPage('/profile', { data: 'u1' })).resolves.toBeUndefined();
+  await expect(service.navigateToPageClear('/home')).resolves.toBeUndefined();
+  await expect(service.navigateToPageOnlyOneClear()).resolves.toBeUndefined();
+  await expect(service.navigateToPath('/nowhere')).resolves.toBeUndefined();
+});
+
+// The phones' stack navigator and the browser's own stack drive the same service.
+describe.each([
+  ['the phones', AppNavigator],
+  ['the browser', BrowserNavigator],
+])('NavigationService on %s navigator', (_name, Navigator) => {
+  async function mounted(): Promise<NavigationService> {
     const service = new NavigationService(routes);
-    await expect(service.navigateToPage('/profile', { data: 'u1' })).resolves.toBeUndefined();
-    await expect(service.navigateToPageClear('/home')).resolves.toBeUndefined();
-    await expect(service.navigateToPageOnlyOneClear()).resolves.toBeUndefined();
-    await expect(service.navigateToPath('/nowhere')).resolves.toBeUndefined();
-  });
+    render(<Navigator service={service} title="Zendra Peak" />);
+    await act(async () => undefined);
+    return service;
+  }
 
   test('the navigator starts at the splash path', async () => {
     await mounted();
@@ -150,5 +155,25 @@ describe('NavigationService', () => {
     await settle();
     expect(service.depth).toBe(2);
     expect(screen.getByTestId('placeholder:/addProduct')).toBeTruthy();
+  });
+});
+
+describe("the browser's stack", () => {
+  test('keeps the screens below the top one mounted but hidden, and shows them again on the way back', async () => {
+    const service = new NavigationService(routes);
+    render(<BrowserNavigator service={service} title="Zendra Peak" />);
+    await act(async () => undefined);
+    await act(async () => {
+      void service.navigateToPage('/profile', { data: 'u1' });
+    });
+    expect(screen.getByTestId('placeholder:/profile')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder:/')).toBeNull();
+    expect(screen.getByTestId('placeholder:/', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => service.pop());
+    await settle();
+    expect(screen.getByTestId('placeholder:/')).toBeTruthy();
+    expect(
+      screen.queryByTestId('placeholder:/profile', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 });
