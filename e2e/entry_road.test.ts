@@ -14,6 +14,27 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await e2e?.close();
   });
 
+  test('before its script has arrived, the page draws the splash itself', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      // The scripts are held back until the page's own splash has been seen.
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/_expo/static/js/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#page-splash svg').waitFor();
+      await e2e.shot(page, 'entry-page-splash');
+      release();
+      await page.getByTestId('onboard-view').waitFor();
+      assert.equal(await page.locator('#page-splash').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the splash shows its progress mark until its first frame has been drawn, then decides', async () => {
     const { page, context } = await e2e.newContext();
     try {
@@ -22,6 +43,8 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await page.clock.pauseAt(Date.now() + 60_000);
       await page.goto('/');
       await page.getByTestId('splash-view').waitFor();
+      // The page's own splash, drawn before the script ran, has made way for the app's.
+      assert.equal(await page.locator('#page-splash').count(), 0);
       await e2e.shot(page, 'entry-splash');
       assert.equal(await page.getByTestId('onboard-view').count(), 0);
       await page.clock.resume();

@@ -1,7 +1,9 @@
 /**
  * Finishes the exported page: the text faces the app bundles are declared in the page itself (and
  * those of the first screen preloaded from its first bytes), so the browser fetches each face once,
- * in parallel with the bundle, instead of after the bundle has run and asked for them.
+ * in parallel with the bundle, instead of after the bundle has run and asked for them. The page
+ * also draws the splash itself while the script loads and starts, as the phones' native splash
+ * does; the app takes it away once its own splash screen is in the page.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -57,11 +59,46 @@ export function withFontPreloads(
   return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
 }
 
-/** Rewrites the export's index.html with its faces. */
+/** The element of the page's own splash, which the app removes (a test holds it to the app's). */
+export const PAGE_SPLASH_ID = 'page-splash';
+
+/**
+ * The colours of the splash screen: the background container's white and the theme's primary
+ * colour of its progress indicator (a test holds them to the theme).
+ */
+export const PAGE_SPLASH_COLOURS = { background: '#ffffff', indicator: '#7e57c2' };
+
+/**
+ * The page with its own splash, the app's splash screen drawn without the script: the background
+ * and, in its centre, a turning circular progress indicator (stroke width 4). It covers the root
+ * until the app removes it; a page that has it already stays as it is.
+ */
+export function withPageSplash(html: string, colours = PAGE_SPLASH_COLOURS): string {
+  if (html.includes(`id="${PAGE_SPLASH_ID}"`)) return html;
+  const rootElement = '<div id="root"></div>';
+  const root = html.indexOf(rootElement);
+  if (root < 0) return html;
+  const style =
+    `<style>#${PAGE_SPLASH_ID}{position:fixed;inset:0;display:flex;align-items:center;` +
+    `justify-content:center;background:${colours.background}}` +
+    `#${PAGE_SPLASH_ID} svg{animation:page-splash-turn .75s linear infinite}` +
+    `@keyframes page-splash-turn{to{transform:rotate(360deg)}}` +
+    `@media (prefers-reduced-motion:reduce){#${PAGE_SPLASH_ID} svg{animation-duration:3s}}</style>`;
+  const ring = `cx="18" cy="18" r="16" fill="none" stroke="${colours.indicator}" stroke-width="4"`;
+  const splash =
+    `<div id="${PAGE_SPLASH_ID}" role="progressbar" aria-label="loading">` +
+    `<svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">` +
+    `<circle ${ring} opacity="0.2"/>` +
+    `<circle ${ring} stroke-dasharray="25 101"/></svg></div>`;
+  const end = root + rootElement.length;
+  return html.slice(0, end) + `\n    ${style}${splash}` + html.slice(end);
+}
+
+/** Rewrites the export's index.html with its faces and its splash. */
 export function finishWebPage(outDir: string): void {
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return;
   const html = fs.readFileSync(index, 'utf8');
-  const done = withFontPreloads(html, exportedFaces(outDir));
+  const done = withPageSplash(withFontPreloads(html, exportedFaces(outDir)));
   if (done !== html) fs.writeFileSync(index, done);
 }

@@ -9,6 +9,7 @@ import { ProductProvider } from './product/init/state/product_states';
 import { NavigationRoute } from './routes/navigation_route';
 import { AppRoot } from './app';
 import { createPlatformFromSettings } from './platform';
+import { hidePageSplash } from './platform/device/page_splash';
 import { IMAGE_CACHE_TYPE_ID } from './product/init/cache/image/hive_image_cache_manager';
 import { setOrderLookup } from './product/service/notification/order_lookup';
 import { orderNotificationLookup } from './product/service/order_notification_lookup';
@@ -54,7 +55,11 @@ export function StartGate(props: {
     );
   }, [props.starting]);
   useEffect(() => {
-    if (started) SplashScreen.hideAsync().catch(() => undefined);
+    if (!started) return;
+    // The splash screen (or the start-up error) is in the page now: the splashes drawn before the
+    // script ran make way for it.
+    SplashScreen.hideAsync().catch(() => undefined);
+    hidePageSplash();
   }, [started]);
   if (!started) return null;
   if ('error' in started) return <StartupError message={started.error} />;
