@@ -1,14 +1,36 @@
 import React from 'react';
 import type { AuthPages } from '../features/auth/login/auth_pages';
-import { SplashView } from '../features/auth/pre_start/splash_view';
-import { PreStartView } from '../features/auth/pre_start/pre_start_view';
-import { LoginView } from '../features/auth/login/login_view';
-import { OnBoardView } from '../features/onboard/onboard_view';
-import { AlertInfo } from '../product/widget/alert_info';
 import type { ProductModel } from '../product/model/product_model';
 import type { OrderModel } from '../product/model/order_model';
-import { HomeTabView } from '../features/main/tabs/home_tab_view';
 import type { MessageInit } from '../features/chat/model/message_init';
+
+// The entry road's screens are in the entry file, but each module runs only when its route is first
+// shown: a first start that goes to the onboarding never runs the tab shell's or the login's code.
+const entryScreens = {
+  splash: () =>
+    (
+      require('../features/auth/pre_start/splash_view') as typeof import('../features/auth/pre_start/splash_view')
+    ).SplashView,
+  preStart: () =>
+    (
+      require('../features/auth/pre_start/pre_start_view') as typeof import('../features/auth/pre_start/pre_start_view')
+    ).PreStartView,
+  login: () =>
+    (
+      require('../features/auth/login/login_view') as typeof import('../features/auth/login/login_view')
+    ).LoginView,
+  onBoard: () =>
+    (
+      require('../features/onboard/onboard_view') as typeof import('../features/onboard/onboard_view')
+    ).OnBoardView,
+  alertInfo: () =>
+    (require('../product/widget/alert_info') as typeof import('../product/widget/alert_info'))
+      .AlertInfo,
+  homeTab: () =>
+    (
+      require('../features/main/tabs/home_tab_view') as typeof import('../features/main/tabs/home_tab_view')
+    ).HomeTabView,
+};
 // The screens past the entry road: in the browser each loads when first opened.
 import {
   AccountView,
@@ -42,9 +64,18 @@ import {
  * route is first shown, never while the modules load.
  */
 export const RouteScreens = {
-  HomeTabView: () => <HomeTabView />,
-  SplashView: () => <SplashView />,
-  LoginView: (props: { page: AuthPages }) => <LoginView page={props.page} />,
+  HomeTabView: () => {
+    const HomeTabView = entryScreens.homeTab();
+    return <HomeTabView />;
+  },
+  SplashView: () => {
+    const SplashView = entryScreens.splash();
+    return <SplashView />;
+  },
+  LoginView: (props: { page: AuthPages }) => {
+    const LoginView = entryScreens.login();
+    return <LoginView page={props.page} />;
+  },
   ChatView: (props: { init: MessageInit }) => <ChatView init={props.init} />,
   AddProductView: (props: { product: ProductModel | null }) => (
     <AddProductView product={props.product} />
@@ -67,12 +98,21 @@ export const RouteScreens = {
   ),
   AccountView: () => <AccountView />,
   NotificationView: () => <NotificationView />,
-  OnBoardView: () => <OnBoardView />,
-  AlertInfo: (props: { args: unknown[] }) => <AlertInfo args={props.args} />,
+  OnBoardView: () => {
+    const OnBoardView = entryScreens.onBoard();
+    return <OnBoardView />;
+  },
+  AlertInfo: (props: { args: unknown[] }) => {
+    const AlertInfo = entryScreens.alertInfo();
+    return <AlertInfo args={props.args} />;
+  },
   SearchProdouctField: () => <SearchProdouctField />,
   ProductConfirmationView: () => <ProductConfirmationView />,
   ProductView: () => <ProductView />,
-  PreStartView: () => <PreStartView />,
+  PreStartView: () => {
+    const PreStartView = entryScreens.preStart();
+    return <PreStartView />;
+  },
   AddressView: () => <AddressView />,
   CompleteTheOrder: (props: { product: ProductModel }) => (
     <CompleteTheOrder product={props.product} />
