@@ -3,6 +3,7 @@ import { ScrollController } from '../../core/controllers/scroll_controller';
 import { TextController } from '../../core/text_controller';
 import { DatabaseConstants } from '../../core/constants/database_constants';
 import type { Timestamp } from '../../platform/database';
+import { afterFirstScreen } from '../init/first_screen';
 import type { RegistryContext } from '../init/state/registry_context';
 import type { NavigationService } from '../init/navigate/navigation_service';
 import type { AdModel } from '../model/ad_model';
@@ -73,9 +74,13 @@ export class HomeProvider extends ChangeNotifier {
     this.searchController = new TextController();
     this.homeService = homeService;
     this.context = context;
-    void this.fetchItems();
-    void this.fetchPopularItems();
-    void this.fetchAds();
+    // The feed's first pages load once the first screen has drawn (at once on phones).
+    afterFirstScreen(() => {
+      if (this.isDisposed) return;
+      void this.fetchItems();
+      void this.fetchPopularItems();
+      void this.fetchAds();
+    });
     this.listenScrollController();
     this._notificationManager = new NotificationManager();
   }

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getPlatform } from '../../../platform/platform';
 import { SharedKeys, SharedManager } from '../../../product/init/cache/shared_manager';
+import { firstScreenChosen } from '../../../product/init/first_screen';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { useRead } from '../../../product/init/state/registry_scope';
 import { ThemeStyles } from '../../../product/init/theme/theme_styles';
@@ -26,7 +27,10 @@ export function SplashView(): React.ReactElement {
         restoredUser: () => getPlatform().auth.ready(),
         onBoardSeen: () => SharedManager.instance.getBoolValue(SharedKeys.onBoard),
       }).then((path) => {
-        if (alive) void navigation.navigateToPageClear(path);
+        if (!alive) return;
+        // The feed's loads wait for the first screen; the tab shell shows the feed, so they start now.
+        firstScreenChosen(path === '/home');
+        void navigation.navigateToPageClear(path);
       });
     });
     return () => {
