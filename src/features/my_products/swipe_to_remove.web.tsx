@@ -1,10 +1,11 @@
 /**
  * The browser's form of the removable row, over the responder system of react-native-web (touch and
- * mouse alike), so the browser build carries no gesture library. Same exports as
- * `swipe_to_remove.tsx`.
+ * mouse alike), so the browser build carries no gesture library. The row moves by its element's
+ * own transform (the spring back is a CSS transition), so the browser build carries no animation
+ * library either. Same exports as `swipe_to_remove.tsx`.
  */
 import React, { useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 
 export const REMOVE_THRESHOLD = 60;
 /** Sideways movement below this is still a tap on the row. */
@@ -15,15 +16,20 @@ export function SwipeToRemove(props: {
   onRemove: () => void;
   children: React.ReactNode;
 }): React.ReactElement {
-  const offset = useRef(new Animated.Value(0)).current;
+  // In the browser a view's instance is its element.
+  const row = useRef<View>(null);
   const onRemove = useRef(props.onRemove);
   onRemove.current = props.onRemove;
   // The pointer's release after a swipe still clicks the row underneath: that click is dropped.
   const swiped = useRef(false);
   const responder = useMemo(() => {
-    const springBack = (): void => {
-      Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+    const moveTo = (x: number, transition: boolean): void => {
+      const element = row.current as unknown as HTMLElement | null;
+      if (!element) return;
+      element.style.transition = transition ? 'transform 150ms ease-in-out' : 'none';
+      element.style.transform = `translateX(${x}px)`;
     };
+    const springBack = (): void => moveTo(0, true);
     return PanResponder.create({
       // Taken from the row's press once the pointer moves sideways: the press then ends without a tap.
       onMoveShouldSetPanResponderCapture: (_, g) =>
@@ -31,14 +37,14 @@ export function SwipeToRemove(props: {
       onPanResponderGrant: () => {
         swiped.current = true;
       },
-      onPanResponderMove: (_, g) => offset.setValue(Math.min(0, g.dx)),
+      onPanResponderMove: (_, g) => moveTo(Math.min(0, g.dx), false),
       onPanResponderRelease: (_, g) => {
         springBack();
         if (-g.dx >= REMOVE_THRESHOLD) onRemove.current();
       },
       onPanResponderTerminate: springBack,
     });
-  }, [offset]);
+  }, []);
   return (
     <div
       style={{ display: 'contents' }}
@@ -54,9 +60,9 @@ export function SwipeToRemove(props: {
     >
       <View style={styles.frame}>
         <View style={styles.behind}>{props.behind}</View>
-        <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+        <View ref={row} {...responder.panHandlers}>
           {props.children}
-        </Animated.View>
+        </View>
       </View>
     </div>
   );
