@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  NavigationContainer,
+  BaseNavigationContainer,
   DefaultTheme,
   StackRouter,
   createNavigatorFactory,
@@ -79,20 +79,23 @@ const Stack = createNavigatorFactory(WebStackNavigator)() as {
   }>;
 };
 
-/** The app's one navigator; URL linking stays off. */
+/**
+ * The app's one navigator. URL linking stays off, so the browser's navigator is the library's base
+ * container (the phones' container adds the linking, the back button and the page title): the page
+ * title is set here.
+ */
 export function AppNavigator(props: {
   service: NavigationService;
   theme?: Theme;
   title: string;
 }): React.ReactElement {
-  const { service } = props;
+  const { service, title } = props;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   return (
     <ServiceContext.Provider value={service}>
-      <NavigationContainer
-        ref={service.navigatorKey}
-        theme={props.theme ?? DefaultTheme}
-        documentTitle={{ formatter: () => props.title }}
-      >
+      <BaseNavigationContainer ref={service.navigatorKey} theme={props.theme ?? DefaultTheme}>
         <Stack.Navigator>
           <Stack.Screen
             name={STACK_SCREEN}
@@ -100,7 +103,7 @@ export function AppNavigator(props: {
             initialParams={{ rid: service.initialRid }}
           />
         </Stack.Navigator>
-      </NavigationContainer>
+      </BaseNavigationContainer>
     </ServiceContext.Provider>
   );
 }

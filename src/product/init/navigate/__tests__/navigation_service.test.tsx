@@ -33,6 +33,15 @@ function Picker(props: { value: string }): React.ReactElement {
   );
 }
 
+// The page the browser's navigator names (the test environment has no document of its own).
+const page = globalThis as { document?: { title: string } };
+beforeEach(() => {
+  page.document = { title: '' };
+});
+afterEach(() => {
+  delete page.document;
+});
+
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 test('without a navigator every call completes with nothing', async () => {
@@ -159,6 +168,12 @@ describe.each([
 });
 
 describe("the browser's stack", () => {
+  test("names the page with the app's title", async () => {
+    render(<BrowserNavigator service={new NavigationService(routes)} title="Zendra Peak" />);
+    await act(async () => undefined);
+    expect(page.document?.title).toBe('Zendra Peak');
+  });
+
   test('keeps the screens below the top one mounted but hidden, and shows them again on the way back', async () => {
     const service = new NavigationService(routes);
     render(<BrowserNavigator service={service} title="Zendra Peak" />);
