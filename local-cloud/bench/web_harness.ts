@@ -56,6 +56,9 @@ function watcherScript(waitFor: WaitFor): string {
       const body = document.body;
       if (!body) return false;
       if (selector && !document.querySelector(selector)) return false;
+      // The text's characters first, which needs no layout; only then whether it is rendered
+      // (innerText lays the page out, which would slow down the page being measured at every change).
+      if (text && !(body.textContent || '').includes(text)) return false;
       if (text && !(body.innerText || '').includes(text)) return false;
       return true;
     };
