@@ -55,8 +55,8 @@ function LowerPanel(props: {
 }
 
 /**
- * False for the first frame, true once it has been drawn: what only later pages show waits for it,
- * so their pictures are not fetched before the first screen paints.
+ * False for the first frame, true once it has been drawn: the later pages wait for it, so neither
+ * their drawing nor their pictures come before the first screen paints.
  */
 export function useAfterFirstPaint(): boolean {
   const [after, setAfter] = useState(false);
@@ -73,11 +73,7 @@ export function useAfterFirstPaint(): boolean {
   return after;
 }
 
-function Page(props: {
-  page: OnBoardPage;
-  width: number;
-  showPicture: boolean;
-}): React.ReactElement {
+function Page(props: { page: OnBoardPage; width: number }): React.ReactElement {
   const { t } = useTranslation();
   const m = useLayoutMeasures();
   const { height } = useWindowDimensions();
@@ -92,15 +88,11 @@ function Page(props: {
         <HeightSpacer fraction={0.01} />
         <Text style={styles.description}>{t(props.page.description)}</Text>
         <HeightSpacer fraction={0.05} />
-        {props.showPicture ? (
-          <AssetPicture
-            path={props.page.picture}
-            style={{ width: '100%', height: height * 0.36 }}
-            testID="onboard-page-picture"
-          />
-        ) : (
-          <View style={{ width: '100%', height: height * 0.36 }} />
-        )}
+        <AssetPicture
+          path={props.page.picture}
+          style={{ width: '100%', height: height * 0.36 }}
+          testID="onboard-page-picture"
+        />
       </View>
     </SafeAreaView>
   );
@@ -126,7 +118,8 @@ export function OnBoardBody(props: { state: OnBoardState }): React.ReactElement 
   const { width, height } = useWindowDimensions();
   const m = useLayoutMeasures();
   const panelHeight = height / 5;
-  // Only the first page's picture belongs to the first screen; the others load once it is drawn.
+  // Only the first page belongs to the first screen; the others (and their pictures) are drawn, in
+  // place of boxes as wide as a page, once it has been drawn.
   const painted = useAfterFirstPaint();
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -162,9 +155,13 @@ export function OnBoardBody(props: { state: OnBoardState }): React.ReactElement 
           style={styles.fill}
           testID="onboard-pages"
         >
-          {ONBOARD_PAGES.map((page, i) => (
-            <Page key={page.title} page={page} width={width} showPicture={i === 0 || painted} />
-          ))}
+          {ONBOARD_PAGES.map((page, i) =>
+            i === 0 || painted ? (
+              <Page key={page.title} page={page} width={width} />
+            ) : (
+              <View key={page.title} style={{ width }} />
+            ),
+          )}
         </ScrollView>
         {state.isLastPage ? (
           <View style={[styles.buttonArea, { height: panelHeight }, m.paddingMedium]}>
