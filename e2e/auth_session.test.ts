@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import type { BrowserAuthHooks } from '../src/browser_test_hooks';
 
@@ -77,6 +78,16 @@ describe('the signed-in user in the browser', { skip: skipReason }, () => {
     }
   });
 
+  /** Taps a button of the sign-in sheet that closes the sheet: its closing may end the tap's own wait. */
+  async function clickClosing(sheet: Page, label: string): Promise<void> {
+    await sheet
+      .getByText(label)
+      .click()
+      .catch((e: unknown) => {
+        if (!sheet.isClosed()) throw e;
+      });
+  }
+
   test('a social sign-in opens the sheet, and the chosen identity signs in', async () => {
     const { context, page } = await e2e.newContext();
     try {
@@ -88,7 +99,7 @@ describe('the signed-in user in the browser', { skip: skipReason }, () => {
       const sheet = await popup;
       await sheet.waitForLoadState('load');
       await e2e.shot(sheet, 'auth-social-sheet');
-      await sheet.getByText('Can Öztürk').click();
+      await clickClosing(sheet, 'Can Öztürk');
       assert.equal(await signingIn, 'demo-google-can');
 
       const cancelled = context.waitForEvent('page');
@@ -97,7 +108,7 @@ describe('the signed-in user in the browser', { skip: skipReason }, () => {
       );
       const second = await cancelled;
       await second.waitForLoadState('load');
-      await second.getByText('Cancel').click();
+      await clickClosing(second, 'Cancel');
       assert.equal(await again, null);
     } finally {
       await context.close();
