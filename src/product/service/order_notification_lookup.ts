@@ -1,7 +1,8 @@
 import type { OrderModel } from '../model/order_model';
 import { StatusExtension } from '../model/order_model';
 import type { OrderLookup } from './notification/order_lookup';
-import { OrderService } from './order_service';
+import type { OrderService } from './order_service';
+import { makeOrderService } from './service_makers';
 
 /**
  * The notification panel's look-up of orders over the order service: the order as its reader sees
@@ -9,7 +10,7 @@ import { OrderService } from './order_service';
  * each read, over the default database unless given.
  */
 export function orderNotificationLookup(
-  service: () => OrderService = () => new OrderService(),
+  service: () => OrderService = () => makeOrderService(),
 ): OrderLookup {
   return {
     fetchOrder: (orderNumber, viewerId) => service().fetchOrder(orderNumber, viewerId),

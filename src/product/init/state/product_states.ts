@@ -14,9 +14,11 @@ import { MyProductService } from '../../service/my_product_service';
 import { AddressProvider } from '../../provider/address_provider';
 import { OrderProvider } from '../../provider/order_provider';
 import { HomeService } from '../../service/home_service';
-import { OrderService } from '../../service/order_service';
-import { BidService } from '../../service/bid_service';
-import { PanelNotificationService } from '../../service/notification/panel_notification_service';
+import {
+  makeBidService,
+  makeOrderService,
+  makePanelNotificationService,
+} from '../../service/service_makers';
 import { getPlatform } from '../../../platform/platform';
 
 /**
@@ -37,13 +39,13 @@ export class ProductProvider implements RegistryTable {
       entry(AppProvider, () => new AppProvider(), !signedInAtLaunch),
       entry(
         NotificationProvider,
-        () => new NotificationProvider(new PanelNotificationService(db())),
+        () => new NotificationProvider(makePanelNotificationService(db())),
         true,
       ),
       entry(ThemeManager, () => new ThemeManager(), true),
       entry(AuthProvider, (ctx) => new AuthProvider(ctx), false),
       entry(HomeProvider, (ctx) => new HomeProvider(new HomeService(db()), ctx), false),
-      entry(BidProvider, () => new BidProvider(new BidService(db())), !signedInAtLaunch),
+      entry(BidProvider, () => new BidProvider(makeBidService(db())), !signedInAtLaunch),
       entry(
         MyProductProvider,
         (ctx) => {
@@ -55,7 +57,7 @@ export class ProductProvider implements RegistryTable {
         false,
       ),
       entry(AddressProvider, () => new AddressProvider(), !signedInAtLaunch),
-      entry(OrderProvider, () => new OrderProvider(new OrderService(db())), !signedInAtLaunch),
+      entry(OrderProvider, () => new OrderProvider(makeOrderService(db())), !signedInAtLaunch),
     ];
   }
 }
