@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { finishWebPage } from './web_page';
+import { splitEntryScript } from './split_entry';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = [
@@ -149,7 +150,10 @@ export function exportWeb(
     const cause = result.error ? ` (${result.error.message})` : '';
     throw new Error(`expo export failed with exit code ${result.status}${cause}`);
   }
-  if (options.finish !== false) finishWebPage(outDir);
+  if (options.finish !== false) {
+    finishWebPage(outDir);
+    splitEntryScript(outDir);
+  }
   // The bundler's cache is keyed by the same settings (metro.config.js), so no module of another
   // build's settings is reused; the fingerprint tells the next start whether to build again.
   fs.writeFileSync(
