@@ -32,7 +32,7 @@ function MyApp(): React.ReactElement {
       <AppNavigator
         service={navigation}
         title={APP_TITLE}
-        theme={ThemeStyles.lightTheme.navigationTheme}
+        colors={ThemeStyles.lightTheme.navigationColors}
       />
       <OverlayHost />
     </Pressable>

@@ -1,9 +1,4 @@
 import type React from 'react';
-import {
-  createNavigationContainerRef,
-  StackActions,
-  CommonActions,
-} from '@react-navigation/native';
 import type {
   PathWithoutArgument,
   RouteOptions,
@@ -12,10 +7,10 @@ import type {
   RouteSpec,
 } from './route_types';
 import { Overlay } from './overlay';
+import { INITIAL_RID, type StackHandle } from './stack_handle';
+import { createPlatformStack } from './platform_stack';
 
-export const STACK_SCREEN = 'route';
-
-export type StackParams = { [STACK_SCREEN]: { rid: string } };
+export { STACK_SCREEN, type StackParams } from './stack_handle';
 
 interface StackEntry {
   spec: RouteSpec;
@@ -30,14 +25,19 @@ interface StackEntry {
  * completes with nothing while no navigator is mounted.
  */
 export class NavigationService {
-  readonly navigatorKey = createNavigationContainerRef<StackParams>();
   private readonly entries = new Map<string, StackEntry>();
   private nextId = 1;
   /** The first screen of the navigator, the path "/". */
-  readonly initialRid = 'r0';
+  readonly initialRid = INITIAL_RID;
 
-  /** `resolve` is the route table: it turns a path and its argument into a screen. */
-  constructor(private readonly resolve: RouteResolver) {
+  /**
+   * `resolve` is the route table: it turns a path and its argument into a screen. `stack` is what
+   * the navigator shows: the platform's unless given.
+   */
+  constructor(
+    private readonly resolve: RouteResolver,
+    readonly stack: StackHandle = createPlatformStack(),
+  ) {
     this.entries.set(
       this.initialRid,
       this.makeEntry({ ...resolve({ name: '/' }), name: '/' }, () => undefined),
@@ -45,7 +45,7 @@ export class NavigationService {
   }
 
   private get ready(): boolean {
-    return this.navigatorKey.isReady();
+    return this.stack.isReady();
   }
 
   private makeEntry(spec: RouteSpec, settle: (value: unknown) => void): StackEntry {
@@ -84,12 +84,12 @@ export class NavigationService {
 
   /** How many screens the stack holds. */
   get depth(): number {
-    return this.ready ? (this.navigatorKey.getRootState()?.routes.length ?? 0) : 0;
+    return this.stack.rids().length;
   }
 
   private pushSpec<T>(spec: RouteSpec): Promise<T | undefined> {
     const { rid, done } = this.add<T>(spec);
-    this.navigatorKey.dispatch(StackActions.push(STACK_SCREEN, { rid }));
+    this.stack.push(rid);
     return done;
   }
 
@@ -132,7 +132,7 @@ export class NavigationService {
       ...this.resolve({ name: '/addProduct', arguments: null }),
       name: '/addProduct',
     });
-    this.navigatorKey.dispatch(StackActions.replace(STACK_SCREEN, { rid }));
+    this.stack.replace(rid);
     return done;
   }
 
@@ -147,20 +147,16 @@ export class NavigationService {
 
   private resetTo<T>(spec: RouteSpec): Promise<T | undefined> {
     const { rid, done } = this.add<T>(spec);
-    this.navigatorKey.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: STACK_SCREEN, params: { rid } }] }),
-    );
+    this.stack.reset(rid);
     return done;
   }
 
   /** Closes the top screen, handing `value` to whoever opened it. Nothing happens on the only screen. */
   pop(value?: unknown): void {
     if (!this.ready) return;
-    const state = this.navigatorKey.getRootState();
-    if (!state || state.routes.length < 2) return;
-    const top = state.routes[state.routes.length - 1];
-    const rid = (top.params as { rid?: string } | undefined)?.rid;
-    if (rid) this.setResult(rid, value);
-    this.navigatorKey.dispatch(StackActions.pop());
+    const rids = this.stack.rids();
+    if (rids.length < 2) return;
+    this.setResult(rids[rids.length - 1], value);
+    this.stack.pop();
   }
 }

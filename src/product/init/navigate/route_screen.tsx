@@ -1,36 +1,32 @@
 import React, { useEffect, useMemo } from 'react';
-import type { NavigationProp, RouteProp } from '@react-navigation/native';
-import { NavigationService, STACK_SCREEN, type StackParams } from './navigation_service';
+import type { NavigationService } from './navigation_service';
 import { RouteContext, type RouteHandle } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
+import type { StackEntry } from './stack_handle';
 
 /** The navigation service of the navigator above, for its stack entries. */
 export const ServiceContext = React.createContext<NavigationService | null>(null);
 
-/** What the navigator gives each stack entry. */
+/** What the navigator gives each stack entry: its route id and its place in the stack. */
 export interface RouteScreenProps {
-  route: RouteProp<StackParams, typeof STACK_SCREEN>;
-  navigation: NavigationProp<StackParams>;
+  rid: string;
+  entry: StackEntry;
 }
 
 /** One stack entry: looks up its screen in the service's side table and reports when it leaves. */
-export function RouteScreen({ route, navigation }: RouteScreenProps): React.ReactElement | null {
+export function RouteScreen({ rid, entry }: RouteScreenProps): React.ReactElement | null {
   const service = React.useContext(ServiceContext) as NavigationService;
-  const rid = route.params.rid;
   const spec = service.specOf(rid);
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => service.removed(rid)),
-    [navigation, service, rid],
-  );
+  useEffect(() => entry.onRemove(() => service.removed(rid)), [entry, service, rid]);
   const handle = useMemo<RouteHandle>(
     () => ({
-      canClose: navigation.canGoBack(),
+      canClose: entry.canGoBack(),
       close: (value?: unknown) => {
         service.setResult(rid, value);
-        if (navigation.canGoBack()) navigation.goBack();
+        if (entry.canGoBack()) entry.goBack();
       },
     }),
-    [navigation, service, rid],
+    [entry, service, rid],
   );
   if (!spec) return null;
   return (

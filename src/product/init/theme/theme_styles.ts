@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { NavigationColors } from '../navigate/navigation_colors';
 import type { TextStyle } from 'react-native';
 import { HexColor, argbToCss, withOpacity } from '../../../core/utils/hex_color';
 import { loadFontModule } from './font_module';
@@ -104,7 +104,7 @@ export interface AppTheme {
   bottomAppBarColor: string;
   cursorColor: string;
   /** The same colours for the navigator. */
-  navigationTheme: Theme;
+  navigationColors: NavigationColors;
 }
 
 function textTheme(color: string): TextTheme {
@@ -171,18 +171,13 @@ function build(): AppTheme {
     progressIndicatorColor: white,
     bottomAppBarColor: argbToCss(0xff7e57c2),
     cursorColor: argbToCss(0xff7e57c2),
-    navigationTheme: {
-      ...DefaultTheme,
-      dark: false,
-      colors: {
-        ...DefaultTheme.colors,
-        primary: colorScheme.primary,
-        background: white,
-        card: white,
-        text: argbToCss(0xff000000),
-        border: new HexColor('#e6e7ed').css,
-        notification: colorScheme.onError,
-      },
+    navigationColors: {
+      primary: colorScheme.primary,
+      background: white,
+      card: white,
+      text: argbToCss(0xff000000),
+      border: new HexColor('#e6e7ed').css,
+      notification: colorScheme.onError,
     },
   };
 }

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationService } from '../navigation_service';
 import { AppNavigator } from '../app_navigator';
 import { AppNavigator as BrowserNavigator } from '../app_navigator.web';
+import { WebStack } from '../web_stack';
+import type { StackHandle } from '../stack_handle';
 import { useRouteClose } from '../route_context';
 import { Overlay } from '../overlay';
 import { PlaceholderView } from '../placeholder_view';
@@ -53,12 +55,12 @@ test('without a navigator every call completes with nothing', async () => {
 });
 
 // The phones' stack navigator and the browser's own stack drive the same service.
-describe.each([
-  ['the phones', AppNavigator],
-  ['the browser', BrowserNavigator],
-])('NavigationService on %s navigator', (_name, Navigator) => {
+describe.each<[string, typeof AppNavigator, () => StackHandle | undefined]>([
+  ['the phones', AppNavigator, () => undefined],
+  ['the browser', BrowserNavigator, () => new WebStack()],
+])('NavigationService on %s navigator', (_name, Navigator, stack) => {
   async function mounted(): Promise<NavigationService> {
-    const service = new NavigationService(routes);
+    const service = new NavigationService(routes, stack());
     render(<Navigator service={service} title="Zendra Peak" />);
     await act(async () => undefined);
     return service;
@@ -169,13 +171,18 @@ describe.each([
 
 describe("the browser's stack", () => {
   test("names the page with the app's title", async () => {
-    render(<BrowserNavigator service={new NavigationService(routes)} title="Zendra Peak" />);
+    render(
+      <BrowserNavigator
+        service={new NavigationService(routes, new WebStack())}
+        title="Zendra Peak"
+      />,
+    );
     await act(async () => undefined);
     expect(page.document?.title).toBe('Zendra Peak');
   });
 
   test('keeps the screens below the top one mounted but hidden, and shows them again on the way back', async () => {
-    const service = new NavigationService(routes);
+    const service = new NavigationService(routes, new WebStack());
     render(<BrowserNavigator service={service} title="Zendra Peak" />);
     await act(async () => undefined);
     await act(async () => {
@@ -190,5 +197,24 @@ describe("the browser's stack", () => {
     expect(
       screen.queryByTestId('placeholder:/profile', { includeHiddenElements: true }),
     ).toBeNull();
+  });
+
+  test('takes no change while no navigator shows it, and starts again at the first screen when shown again', async () => {
+    const service = new NavigationService(routes, new WebStack());
+    const view = render(<BrowserNavigator service={service} title="Zendra Peak" />);
+    await act(async () => undefined);
+    let closed: unknown = 'open';
+    await act(async () => {
+      void service.navigateToPage('/profile', { data: 'u1' }).then((v) => (closed = v));
+    });
+    expect(service.depth).toBe(2);
+    view.unmount();
+    expect(service.depth).toBe(0);
+    await expect(service.navigateToPath('/search')).resolves.toBeUndefined();
+    render(<BrowserNavigator service={service} title="Zendra Peak" />);
+    await act(async () => undefined);
+    expect(service.depth).toBe(1);
+    expect(screen.getByTestId('placeholder:/')).toBeTruthy();
+    expect(closed).toBe('open');
   });
 });
