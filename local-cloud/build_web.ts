@@ -74,8 +74,9 @@ export function webBuildIsStale(outDir: string, settings: Record<string, string>
 }
 
 /**
- * The environment of an export: offline, no telemetry, and the bundler's graph optimisation with
- * tree shaking, which leaves out the exports nothing imports (a large part of the UI libraries).
+ * The environment of an export: offline, no telemetry, the bundler's graph optimisation with tree
+ * shaking, which leaves out the exports nothing imports (a large part of the UI libraries), and
+ * imports without live bindings.
  */
 export function exportEnvironment(
   settings: Record<string, string> = {},
@@ -91,6 +92,12 @@ export function exportEnvironment(
     CI: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
+    // Imports become plain requires read where they are used: a default or namespace import (every
+    // react-native-web component) loads where it is first used, as a named import already does,
+    // not when the importing module loads. What this gives up is live bindings: a variable that its
+    // module reassigns after it has loaded is not seen again by its importers. No module of the
+    // browser builds (the app's or its packages') exports such a variable.
+    EXPO_UNSTABLE_LIVE_BINDINGS: '0',
   };
 }
 
