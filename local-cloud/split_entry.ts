@@ -60,7 +60,8 @@ export function cutInto(code: string, points: number[], parts: number): string[]
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-function decodeSegment(segment: string): number[] {
+/** The fields of one segment of a source map's mappings, each relative as the encoding has it. */
+export function decodeSegment(segment: string): number[] {
   const values: number[] = [];
   let value = 0;
   let shift = 0;

@@ -13,14 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { exportWeb } from '../local-cloud/build_web';
+import { decodeSegment } from '../local-cloud/split_entry';
 
 const root = path.resolve(__dirname, '..');
 
 /** Packages of the hosted back end that the local build must not carry. */
 export const HOSTED_SDKS = ['firebase', '@firebase', 'algoliasearch', '@algolia'];
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
 
 interface RawSourceMap {
   sources: string[];
@@ -45,7 +43,7 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, numb
     let col = 0;
     for (const seg of (mapLines[li] ?? '').split(',')) {
       if (!seg) continue;
-      const fields = decodeVlq(seg);
+      const fields = decodeSegment(seg);
       col += fields[0];
       let source: number | null = null;
       if (fields.length >= 4) {
@@ -74,25 +72,6 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, numb
     add('(wrappers, comments)', 1);
   }
   return out;
-}
-
-function decodeVlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of segment) {
-    const digit = B64_INDEX.get(c);
-    if (digit === undefined) throw new Error(`bad source map character ${c}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 /** The package a source path belongs to ("react-dom", "@firebase/auth"), or its app folder. */
