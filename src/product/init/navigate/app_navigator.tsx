@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/stack';
 import type { NavigationService } from './navigation_service';
 import { RouteScreen, ServiceContext } from './route_screen';
-import { STACK_SCREEN, type StackEntry, type StackParams } from './stack_handle';
+import { STACK_SCREEN, type StackPlace, type StackParams } from './stack_handle';
 import { LibraryStack } from './library_stack';
 import type { NavigationColors } from './navigation_colors';
 
@@ -32,7 +32,7 @@ function LibraryRouteScreen(props: {
   navigation: NavigationProp<StackParams>;
 }): React.ReactElement | null {
   const { navigation } = props;
-  const entry = useMemo<StackEntry>(
+  const entry = useMemo<StackPlace>(
     () => ({
       canGoBack: () => navigation.canGoBack(),
       goBack: () => navigation.goBack(),

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo } from 'react';
 import type { NavigationService } from './navigation_service';
 import { RouteContext, type RouteHandle } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
-import type { StackEntry } from './stack_handle';
+import type { StackPlace } from './stack_handle';
 
 /** The navigation service of the navigator above, for its stack entries. */
 export const ServiceContext = React.createContext<NavigationService | null>(null);
@@ -10,7 +10,7 @@ export const ServiceContext = React.createContext<NavigationService | null>(null
 /** What the navigator gives each stack entry: its route id and its place in the stack. */
 export interface RouteScreenProps {
   rid: string;
-  entry: StackEntry;
+  entry: StackPlace;
 }
 
 /** One stack entry: looks up its screen in the service's side table and reports when it leaves. */

@@ -22,7 +22,7 @@ export interface StackHandle {
 }
 
 /** What an entry of the stack knows of its place in it. */
-export interface StackEntry {
+export interface StackPlace {
   canGoBack(): boolean;
   /** Removes this entry (not the bottom one). */
   goBack(): void;

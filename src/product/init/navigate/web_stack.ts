@@ -1,4 +1,4 @@
-import { INITIAL_RID, type StackEntry, type StackHandle } from './stack_handle';
+import { INITIAL_RID, type StackPlace, type StackHandle } from './stack_handle';
 
 /** An entry of the browser's stack: its own key (a route id may come back) and its route id. */
 export interface WebStackRoute {
@@ -18,7 +18,7 @@ export class WebStack implements StackHandle {
   private shown = false;
   private readonly subscribers = new Set<() => void>();
   private readonly leaving = new Map<string, Set<() => void>>();
-  private readonly entries = new Map<string, StackEntry>();
+  private readonly entries = new Map<string, StackPlace>();
 
   constructor() {
     this.routes = [this.route(INITIAL_RID)];
@@ -48,7 +48,7 @@ export class WebStack implements StackHandle {
   };
 
   /** The place of the entry with `key` in the stack (the same object while it stays). */
-  entry(key: string): StackEntry {
+  entry(key: string): StackPlace {
     let entry = this.entries.get(key);
     if (!entry) {
       entry = {
