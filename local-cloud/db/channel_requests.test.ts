@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/local/transport';
 import { DatabaseError, FieldValue, type Database } from '../../src/platform/database';
 import { databaseOf, serverDatabase, setDatabaseAccess } from './index';
+import { codeOf } from './contract';
 import type { Identity } from '../server';
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
@@ -83,15 +84,6 @@ function client(base: LocalTransport) {
 async function until(ok: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!ok()) throw new Error('The condition did not come true in time.');
-}
-
-async function codeOf(fn: () => Promise<unknown>): Promise<string> {
-  try {
-    await fn();
-  } catch (e) {
-    return e instanceof DatabaseError ? e.code : `not a DatabaseError: ${String(e)}`;
-  }
-  return 'no error';
 }
 
 const targets: [string, (cloud: TestCloud) => LocalTransport][] = [

@@ -70,7 +70,8 @@ function ids(snap: QuerySnapshot): string[] {
   return snap.docs.map((d) => d.id);
 }
 
-async function codeOf(fn: () => Promise<unknown>): Promise<string> {
+/** The database error code `fn` fails with ("no error" when it succeeds). */
+export async function codeOf(fn: () => Promise<unknown>): Promise<string> {
   try {
     await fn();
   } catch (e) {
