@@ -10,10 +10,19 @@ import { serverDatabase } from '../db';
 import type { LocalCloud } from '../server';
 import { Timestamp } from '../../src/platform/database';
 import { SESSION_KEY } from '../../src/platform/local/auth';
-import { alternatingRounds, type LoadFigures, type PageTarget } from './web_harness';
+import {
+  alternatingRounds,
+  type LoadFigures,
+  type PageTarget,
+  type RequestFigures,
+} from './web_harness';
 
-/** The first feed card's picture, drawn (the feed grid's, not the popular row's). */
-export const FIRST_CARD_PICTURE = '[data-testid="feed-grid"] [data-testid^="product-picture:"] img';
+/**
+ * The first feed card's picture (the feed grid's own, not one of the popular row in the grid's
+ * header, whose order is random).
+ */
+export const FIRST_CARD_PICTURE =
+  '[data-testid="feed-grid"] [data-testid^="product-picture:"]:not([data-testid="popular-row"] *) img';
 
 const EXTRA = 460;
 const OLDEST = `bench-l${String(EXTRA - 1).padStart(3, '0')}`;
@@ -110,13 +119,26 @@ export async function scrollLongTasks(
   }
 }
 
-/** Measures and prints the home screen's figures against the bare page's first text. */
+/** The requests of one load as lines: start and end in ms, KiB over the wire, address. */
+export function requestLines(list: RequestFigures[]): string[] {
+  return list.map(
+    (r) =>
+      `  ${String(Math.round(r.startMs)).padStart(5)} ${String(Math.round(r.endMs)).padStart(5)} ms` +
+      `  ${(r.bytes / 1024).toFixed(1).padStart(6)} KiB  ${r.url.length > 110 ? r.url.slice(0, 107) + '...' : r.url}`,
+  );
+}
+
+/**
+ * Measures and prints the home screen's figures against the bare page's first text, then scrolls
+ * `scrollRuns` times in a row; `verbose` lists the requests before the first picture.
+ */
 export async function benchHomeScreen(
   browser: Browser,
   cloud: LocalCloud,
   appUrl: string,
   peer: PageTarget,
   rounds: number,
+  options: { verbose?: boolean; scrollRuns?: number } = {},
 ): Promise<void> {
   console.log('\nSeeding the feed to 500 listings ...');
   await seedFeed(cloud);
@@ -134,11 +156,21 @@ export async function benchHomeScreen(
   console.log(
     `\nHome screen of a signed-in user at 390 x 844, medians of ${rounds} rounds:\n` +
       `  first listing picture ${Math.round(a.firstTextMs)} ms, bare Expo first text ${Math.round(b.firstTextMs)} ms, ` +
-      `ratio ${(a.firstTextMs / b.firstTextMs).toFixed(2)}x; ${a.requestsBeforeText} requests before the picture`,
+      `ratio ${(a.firstTextMs / b.firstTextMs).toFixed(2)}x; ${a.requestsBeforeText} requests, ` +
+      `${(a.bytesBeforeText / 1024).toFixed(1)} KiB before the picture`,
   );
-  const scroll = await scrollLongTasks(browser, appUrl, initScript);
-  console.log(
-    `Scrolling through 500 listings${scroll.reachedEnd ? '' : ' (the end was not reached)'} in ${scroll.seconds.toFixed(1)} s: ` +
-      `${scroll.longTasks} long task(s) over 50 ms, ${Math.round(scroll.longTaskMs)} ms in all, the longest ${Math.round(scroll.longestMs)} ms`,
-  );
+  if (options.verbose) {
+    console.log(
+      'Requests before the first picture (start, end, KiB, address), of the median round:',
+    );
+    for (const line of requestLines(a.requestList)) console.log(line);
+  }
+  const runs = options.scrollRuns ?? 3;
+  for (let run = 1; run <= runs; run++) {
+    const scroll = await scrollLongTasks(browser, appUrl, initScript);
+    console.log(
+      `Scrolling through 500 listings, run ${run} of ${runs}${scroll.reachedEnd ? '' : ' (the end was not reached)'} in ${scroll.seconds.toFixed(1)} s: ` +
+        `${scroll.longTasks} long task(s) over 50 ms, ${Math.round(scroll.longTaskMs)} ms in all, the longest ${Math.round(scroll.longestMs)} ms`,
+    );
+  }
 }

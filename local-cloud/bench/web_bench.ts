@@ -4,13 +4,18 @@
  * JavaScript's size and what a warm second load of the app still fetches.
  *
  *   npm run bench:web                    # 9 rounds over a fresh export of the app
- *   npm run bench:web -- --rounds 5 --dir web-build
+ *   npm run bench:web -- --rounds 5 --dir web-build --bare-dir /tmp/bare/dist
  *   npm run bench:web -- --no-home       # without the home screen's part (home_bench.ts)
+ *   npm run bench:web -- --only-home     # the home screen's part alone
+ *   npm run bench:web -- --verbose       # also the requests before the home screen's first picture
+ *   npm run bench:web -- --scroll-runs 3 # scrolls through the feed this many times in a row
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createCloud } from '../cloud';
+import type { LocalCloud } from '../server';
+import { freePort } from '../testing/ports';
 import { exportWeb } from '../build_web';
 import { entryFile, readExport } from '../../scripts/bundle_report';
 import {
@@ -49,17 +54,45 @@ async function main(): Promise<void> {
     console.log('Exporting the app ...');
     exportWeb(appDir, { quiet: true, extraArgs: ['--clear'] });
   }
-  console.log('Exporting a bare Expo page ...');
-  const bareDir = buildBareExpoPage();
+  let bareDir = arg('--bare-dir') ? path.resolve(arg('--bare-dir') as string) : '';
+  if (!bareDir) {
+    console.log('Exporting a bare Expo page ...');
+    bareDir = buildBareExpoPage();
+  }
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-data-'));
-  const cloud = await createCloud({ dataDir, webDir: appDir, seed: true });
-  const appUrl = `${await cloud.listen(0, '127.0.0.1')}/`;
+  // The seed writes the demo pictures' download addresses with the cloud's public origin: the port
+  // is chosen first, so that the pictures load from this cloud.
+  const port = await freePort();
+  const before = process.env.LOCAL_CLOUD_PUBLIC_URL;
+  process.env.LOCAL_CLOUD_PUBLIC_URL = `http://127.0.0.1:${port}`;
+  let cloud: LocalCloud;
+  try {
+    cloud = await createCloud({ dataDir, webDir: appDir, seed: true });
+  } finally {
+    if (before === undefined) delete process.env.LOCAL_CLOUD_PUBLIC_URL;
+    else process.env.LOCAL_CLOUD_PUBLIC_URL = before;
+  }
+  const appUrl = `${await cloud.listen(port, '127.0.0.1')}/`;
   const bare = await serveFolder(bareDir);
   const browser = await launchBrowser();
   try {
     const app: PageTarget = { name: 'app', url: appUrl, waitFor: { text: FIRST_SCREEN_TEXT } };
     const peer: PageTarget = { name: 'bare Expo', url: bare.url, waitFor: { text: BARE_TEXT } };
+    if (!process.argv.includes('--only-home')) await benchFirstScreen(app, peer);
+    if (!process.argv.includes('--no-home'))
+      await benchHomeScreen(browser, cloud, appUrl, peer, rounds, {
+        verbose: process.argv.includes('--verbose'),
+        scrollRuns: Number(arg('--scroll-runs') ?? 3),
+      });
+  } finally {
+    await browser.close();
+    await bare.close();
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  async function benchFirstScreen(app: PageTarget, peer: PageTarget): Promise<void> {
     console.log(`Measuring ${rounds} alternating rounds ...`);
     const figures = await alternatingRounds(browser, [app, peer], rounds);
     const a = figures.get('app') as LoadFigures;
@@ -128,13 +161,6 @@ async function main(): Promise<void> {
       `\nWarm second load of the app: ${warm.expected.length} fetch(es) of the page and API calls, ` +
         `${warm.unexpected.length} other(s)${warm.unexpected.length ? ': ' + warm.unexpected.join(', ') : ''}`,
     );
-    if (!process.argv.includes('--no-home'))
-      await benchHomeScreen(browser, cloud, appUrl, peer, rounds);
-  } finally {
-    await browser.close();
-    await bare.close();
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

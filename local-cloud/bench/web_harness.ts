@@ -16,7 +16,10 @@ import { StaticFiles } from '../static_files';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** What a measured page must show: a text (in the page's visible text) or a CSS selector. */
+/**
+ * What a measured page must show: a text (in the page's visible text) or a CSS selector (the first
+ * element it matches; a picture element once its picture has loaded).
+ */
 export interface WaitFor {
   text?: string;
   selector?: string;
@@ -39,6 +42,19 @@ export interface LoadFigures {
   requestsBeforeText: number;
   /** Bytes those requests carried over the wire (compressed where the server compressed). */
   bytesBeforeText: number;
+  /** Those requests in the order they started (of the round nearest the median, after rounds). */
+  requestList: RequestFigures[];
+}
+
+/** One request started before the text showed. */
+export interface RequestFigures {
+  /** The address, without the page's origin when it is the page's own. */
+  url: string;
+  startMs: number;
+  /** Milliseconds until its answer had arrived in full. */
+  endMs: number;
+  /** Bytes over the wire (0 for an answer from the cache). */
+  bytes: number;
 }
 
 declare global {
@@ -55,7 +71,12 @@ function watcherScript(waitFor: WaitFor): string {
     const seen = () => {
       const body = document.body;
       if (!body) return false;
-      if (selector && !document.querySelector(selector)) return false;
+      if (selector) {
+        // A picture counts once it has loaded, not when its element is made.
+        const el = document.querySelector(selector);
+        if (!el) return false;
+        if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false;
+      }
       // The text's characters first, which needs no layout; only then whether it is rendered
       // (innerText lays the page out, which would slow down the page being measured at every change).
       if (text && !(body.textContent || '').includes(text)) return false;
@@ -69,7 +90,8 @@ function watcherScript(waitFor: WaitFor): string {
       }
     };
     const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] });
+    if (selector) document.addEventListener('load', check, true);
   })();`;
 }
 
@@ -102,11 +124,22 @@ async function figuresOf(page: Page, timeoutMs: number): Promise<LoadFigures> {
       performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     ).filter((r) => r.startTime < firstText);
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    // No named function in here: the runner's transform would wrap it in a helper the page lacks.
+    const origin = location.origin;
+    const requestList = [nav, ...resources]
+      .filter((r) => r !== undefined)
+      .map((r) => ({
+        url: r.name.startsWith(origin) ? r.name.slice(origin.length) : r.name,
+        startMs: r.startTime,
+        endMs: r.responseEnd,
+        bytes: r.transferSize,
+      }));
     return {
       firstTextMs: firstText,
       fcpMs: fcp ? fcp.startTime : Number.NaN,
       requestsBeforeText: resources.length + 1,
       bytesBeforeText: resources.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0),
+      requestList,
     };
   });
 }
@@ -200,13 +233,19 @@ export async function alternatingRounds(
     for (const t of r % 2 ? [...targets].reverse() : targets)
       samples.get(t.name)?.push(await measureColdLoad(browser, t));
   const out = new Map<string, LoadFigures>();
-  for (const [name, list] of samples)
+  for (const [name, list] of samples) {
+    const firstTextMs = median(list.map((f) => f.firstTextMs));
+    const nearest = list.reduce((best, f) =>
+      Math.abs(f.firstTextMs - firstTextMs) < Math.abs(best.firstTextMs - firstTextMs) ? f : best,
+    );
     out.set(name, {
-      firstTextMs: median(list.map((f) => f.firstTextMs)),
+      firstTextMs,
       fcpMs: median(list.map((f) => f.fcpMs)),
       requestsBeforeText: median(list.map((f) => f.requestsBeforeText)),
       bytesBeforeText: median(list.map((f) => f.bytesBeforeText)),
+      requestList: nearest.requestList,
     });
+  }
   return out;
 }
 

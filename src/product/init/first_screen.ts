@@ -1,9 +1,19 @@
 /**
  * Work that the first screen does not need (the home feed's and the own listings' first loads) can
- * wait until that screen has been drawn. On phones nothing waits: the task runs at once, as the
- * registry creates its objects. The browser's variant (`first_screen.web.ts`) holds the tasks back.
+ * wait until that screen has been drawn, and work that the home feed's first cards do not need
+ * until their pictures are in. On phones nothing waits: the task runs at once, as the registry
+ * creates its objects. The browser's variant (`first_screen.web.ts`) holds the tasks back.
  */
 export function afterFirstScreen(task: () => void): void {
+  task();
+}
+
+/**
+ * Work that the home feed's first cards do not need (the other app-wide objects' loads, the
+ * notification panel, the popular row and the ads, the liked flags): in the browser it waits until
+ * the first cards' pictures are in, or the first screen is not the tab shell.
+ */
+export function afterFirstPictures(task: () => void): void {
   task();
 }
 
@@ -14,3 +24,12 @@ export function afterFirstScreen(task: () => void): void {
 export function firstScreenChosen(shownNow: boolean): void {
   void shownNow;
 }
+
+/**
+ * Called at start-up when the user restored with the page is signed in, so the splash will choose
+ * the tab shell: the feed's first loads need not wait for that choice.
+ */
+export function tabShellExpected(): void {}
+
+/** Called by the home feed once its first cards' pictures have loaded or failed. */
+export function firstPicturesShown(): void {}

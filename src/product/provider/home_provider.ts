@@ -3,7 +3,8 @@ import { ScrollController } from '../../core/controllers/scroll_controller';
 import { TextController } from '../../core/text_controller';
 import { DatabaseConstants } from '../../core/constants/database_constants';
 import type { Timestamp } from '../../platform/database';
-import { afterFirstScreen } from '../init/first_screen';
+import { prefetchPictures } from '../../platform/device/picture_prefetch';
+import { afterFirstPictures, afterFirstScreen, firstPicturesShown } from '../init/first_screen';
 import type { RegistryContext } from '../init/state/registry_context';
 import type { NavigationService } from '../init/navigate/navigation_service';
 import type { AdModel } from '../model/ad_model';
@@ -24,6 +25,11 @@ export enum HomeState {
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** The feed's cards that the first screen shows, or nearly (two rows of two). */
+export const FIRST_VISIBLE_CARDS = 4;
+/** The popular row's cards that the first screen shows (146 points wide each). */
+export const FIRST_VISIBLE_POPULAR = 3;
 
 /** Shuffles a list in place into a random order. */
 function shuffle<T>(list: T[]): void {
@@ -74,12 +80,15 @@ export class HomeProvider extends ChangeNotifier {
     this.searchController = new TextController();
     this.homeService = homeService;
     this.context = context;
-    // The feed's first pages load once the first screen has drawn (at once on phones).
+    // The feed's first pages load once the first screen has drawn (at once on phones); the first
+    // visible cards' pictures start to download as soon as their addresses are known, and the
+    // held-back start-up work goes on once they are in (or their lists failed).
     afterFirstScreen(() => {
       if (this.isDisposed) return;
-      void this.fetchItems();
-      void this.fetchPopularItems();
+      const feed = this.fetchFirstPage();
+      const popular = this.fetchPopularItems({ prefetch: FIRST_VISIBLE_POPULAR });
       void this.fetchAds();
+      void Promise.all([feed, popular]).then(() => firstPicturesShown());
     });
     this.listenScrollController();
     this._notificationManager = new NotificationManager();
@@ -104,6 +113,18 @@ export class HomeProvider extends ChangeNotifier {
     return this.fetchItemsCategory(this.selectedCategory, true);
   }
 
+  /**
+   * The feed's first load: the first page, whose first cards' pictures start to download as soon
+   * as the query answers; answers once they are in (or the page failed).
+   */
+  private async fetchFirstPage(): Promise<void> {
+    const pictures: Promise<void>[] = [];
+    const landed = await this.fetchItemsCategory(this.selectedCategory, true, {
+      onPictures: (urls) => pictures.push(prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS))),
+    });
+    if (landed) await Promise.all(pictures);
+  }
+
   /** Pull-to-refresh: the first page of the category on show; the popular row and ads stay. */
   refreshList(): Promise<boolean> {
     return this.fetchItems({ isRefresh: true });
@@ -116,10 +137,13 @@ export class HomeProvider extends ChangeNotifier {
   fetchItemsCategory(
     category: Categories | null,
     isNewList: boolean,
-    options: { lastProduct?: ProductModel | null } = {},
+    options: {
+      lastProduct?: ProductModel | null;
+      onPictures?: (firstPictures: string[]) => void;
+    } = {},
   ): Promise<boolean> {
     if (this.isFetching) return Promise.resolve(false);
-    const run = this.loadPage(category, isNewList, options.lastProduct);
+    const run = this.loadPage(category, isNewList, options.lastProduct, options.onPictures);
     this._running = run;
     return run;
   }
@@ -128,13 +152,14 @@ export class HomeProvider extends ChangeNotifier {
     category: Categories | null,
     isNewList: boolean,
     lastProduct: ProductModel | null | undefined,
+    onPictures?: (firstPictures: string[]) => void,
   ): Promise<boolean> {
     this.isFetching = true;
     this.state = isNewList ? HomeState.loading : HomeState.loadingItemsContinue;
     const cursor = isNewList ? undefined : (this._cursor ?? lastProduct?.date);
     let landed = false;
     try {
-      const page = await this.homeService.fetchProductPage(cursor, category);
+      const page = await this.homeService.fetchProductPage(cursor, category, { onPictures });
       this.products =
         isNewList || !this.products ? page.products : [...this.products, ...page.products];
       this.hasMoreProducts = page.isFull;
@@ -177,15 +202,23 @@ export class HomeProvider extends ChangeNotifier {
     });
   }
 
-  /** The popular listings in a new random order; a failure keeps the former list. */
-  async fetchPopularItems(): Promise<void> {
+  /**
+   * The popular listings in a new random order; a failure keeps the former list. `prefetch`: how
+   * many of the first cards' pictures start to download before the list is shown; answers once
+   * they are in.
+   */
+  async fetchPopularItems(options: { prefetch?: number } = {}): Promise<void> {
     this.state = HomeState.loading;
     const list = await this.homeService.fetchPopularProducts();
+    let pictures: Promise<void> = Promise.resolve();
     if (list) {
       shuffle(list);
+      const first = list.slice(0, options.prefetch ?? 0).map((p) => p.images?.[0] ?? '');
+      if (first.length) pictures = prefetchPictures(first);
       this.popularProducts = list;
     }
     this.state = HomeState.idle;
+    await pictures;
   }
 
   /** The ads of the carousel; a failure keeps the former list. */
@@ -231,14 +264,18 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Marks the listing liked when the signed-in user likes it. The checks asked for in one turn of
-   * the event loop (the cards of one frame) are answered by one batched read.
+   * the event loop (the cards of one frame) are answered by one batched read (in the browser, the
+   * first cards' once their pictures are in, together).
    */
   isCheckLike(product: ProductModel): Promise<void> {
     const id = product.id ?? '';
     const waiting = this._likeChecks.get(id);
     if (waiting) waiting.push(product);
     else this._likeChecks.set(id, [product]);
-    this._likeFlush ??= Promise.resolve().then(() => this.flushLikeChecks());
+    // In the browser the first cards' flags are asked for once their pictures are in.
+    this._likeFlush ??= new Promise<void>((resolve) => afterFirstPictures(resolve)).then(() =>
+      this.flushLikeChecks(),
+    );
     return this._likeFlush;
   }
 

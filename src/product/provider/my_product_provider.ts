@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { ScrollController } from '../../core/controllers/scroll_controller';
-import { afterFirstScreen } from '../init/first_screen';
+import { afterFirstPictures } from '../init/first_screen';
 import type { NavigationService } from '../init/navigate/navigation_service';
 import type { ProductModel } from '../model/product_model';
 import type { IMyProductService } from '../service/my_product_service';
@@ -31,8 +31,8 @@ export class MyProductProvider extends ChangeNotifier {
     private readonly likeWriter?: LikeWriter,
   ) {
     super();
-    // The lists load once the first screen has drawn (at once on phones).
-    afterFirstScreen(() => {
+    // The lists load once the home feed's first cards have their pictures (at once on phones).
+    afterFirstPictures(() => {
       if (this.isDisposed) return;
       void this.getProducts(true);
       void this.getProducts(false, { userId: service.uid });

@@ -121,11 +121,13 @@ export class HomeService implements IHomeService {
 
   /**
    * One page of the feed: live listings (not deleted, approved), newest "date" first, of one
-   * category or all, after the given cursor. Throws on a query or transport error.
+   * category or all, after the given cursor. `onPictures` hears the first picture of each queried
+   * listing, in query order, as soon as the query answers. Throws on a query or transport error.
    */
   async fetchProductPage(
     cursor: Timestamp | undefined,
     category: Categories | null | undefined,
+    options: { onPictures?: (firstPictures: string[]) => void } = {},
   ): Promise<FeedPage> {
     const size = DatabaseConstants.productPerRequest;
     let query: Query = this._db
@@ -137,6 +139,12 @@ export class HomeService implements IHomeService {
     query = query.orderBy('date', 'desc');
     if (cursor) query = query.startAfter(cursor);
     const snap = await query.limit(size).get();
+    // The first pictures are known before the sellers are read: their downloads can start now.
+    options.onPictures?.(
+      snap.docs
+        .map((d) => (d.get('images') as unknown[] | null | undefined)?.[0])
+        .filter((u): u is string => typeof u === 'string' && u.length > 0),
+    );
     const last = snap.docs[snap.docs.length - 1];
     const lastDate = last?.get('date');
     return {

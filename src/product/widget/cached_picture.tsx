@@ -7,7 +7,8 @@ let warned = false;
 
 /**
  * A downloaded picture through the listing cards' cache: a plain box in `loadingColor` until the
- * cache answers with the address to show it from.
+ * cache answers with the address to show it from (in the browser the picture's own address, shown
+ * at once while the cache keeps its record).
  */
 export function CachedPicture(props: {
   uri: string;
@@ -15,7 +16,9 @@ export function CachedPicture(props: {
   loadingColor?: string;
   testID?: string;
 }): React.ReactElement {
-  const [shown, setShown] = useState<string | null>(null);
+  const [shown, setShown] = useState<string | null>(() =>
+    HiveImageCacheManager.instance.shownAtOnce(props.uri),
+  );
   useEffect(() => {
     let live = true;
     HiveImageCacheManager.instance.resolve(props.uri).then(

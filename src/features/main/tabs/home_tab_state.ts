@@ -1,5 +1,6 @@
 import { getPlatform } from '../../../platform/platform';
 import type { RegistryContext } from '../../../product/init/state/registry_context';
+import { afterFirstPictures } from '../../../product/init/first_screen';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { ImageConstants } from '../../../product/constants/image_constants';
 import { HomeProvider } from '../../../product/provider/home_provider';
@@ -83,17 +84,25 @@ export class HomeTabState {
     });
     if (this.context.read(UserProvider).account) {
       const uid = getPlatform().auth.currentUser?.uid ?? '';
-      void this.deps.userService().updateOnlineStatus(uid);
+      afterFirstPictures(() => {
+        if (!this._disposed) void this.deps.userService().updateOnlineStatus(uid);
+      });
     }
     this.deps.registerPush();
   }
 
-  /** After the first frame: the first page of the notification panel, then its live query. */
+  /**
+   * After the first frame: the first page of the notification panel, then its live query (in the
+   * browser once the feed's first cards have their pictures).
+   */
   afterFirstFrame(): void {
-    const uid = this.context.read(UserProvider).user?.uid ?? '';
-    const notifications = this.context.read(NotificationProvider);
-    void notifications.fetchNotifications(uid, null);
-    notifications.listenNotifications(uid);
+    afterFirstPictures(() => {
+      if (this._disposed) return;
+      const uid = this.context.read(UserProvider).user?.uid ?? '';
+      const notifications = this.context.read(NotificationProvider);
+      void notifications.fetchNotifications(uid, null);
+      notifications.listenNotifications(uid);
+    });
   }
 
   /**

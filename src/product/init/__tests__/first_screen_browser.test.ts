@@ -36,3 +36,60 @@ describe("the browser's held-back start-up work", () => {
     expect(ran).toEqual(['feed', 'own listings', 'after restart']);
   });
 });
+
+describe("the browser's work held back for the home feed's first pictures", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Step = 'tab shell chosen' | 'signed in at start' | 'other screen chosen' | 'pictures in';
+
+  test.each<[string, Step[], number, boolean]>([
+    [
+      'the tab shell, once the pictures are in and drawn',
+      ['tab shell chosen', 'pictures in'],
+      100,
+      true,
+    ],
+    [
+      'a user signed in with the page, once the pictures are in',
+      ['signed in at start', 'pictures in'],
+      100,
+      true,
+    ],
+    [
+      'the tab shell whose pictures never come: not before the grace',
+      ['tab shell chosen'],
+      1000,
+      false,
+    ],
+    ['the tab shell whose pictures never come: after the grace', ['tab shell chosen'], 3100, true],
+    ['another first screen, with its first frame', ['other screen chosen'], 100, true],
+    ['nothing chosen yet', [], 5000, false],
+  ])('runs for %s', (_name, steps, waitMs, runs) => {
+    const mod = load();
+    const ran: string[] = [];
+    mod.afterFirstPictures(() => ran.push('addresses'));
+    mod.afterFirstPictures(() => ran.push('notifications'));
+    for (const step of steps) {
+      if (step === 'tab shell chosen') mod.firstScreenChosen(true);
+      if (step === 'signed in at start') mod.tabShellExpected();
+      if (step === 'other screen chosen') mod.firstScreenChosen(false);
+      if (step === 'pictures in') mod.firstPicturesShown();
+    }
+    jest.advanceTimersByTime(waitMs);
+    expect(ran).toEqual(runs ? ['addresses', 'notifications'] : []);
+    if (!runs) return;
+    // Once open, later work runs at once.
+    mod.afterFirstPictures(() => ran.push('later'));
+    expect(ran).toEqual(['addresses', 'notifications', 'later']);
+  });
+
+  test('a user signed in with the page gets the feed at once, before the splash chooses', () => {
+    const mod = load();
+    const ran: string[] = [];
+    mod.afterFirstScreen(() => ran.push('feed'));
+    mod.afterFirstPictures(() => ran.push('addresses'));
+    mod.tabShellExpected();
+    expect(ran).toEqual(['feed']);
+  });
+});

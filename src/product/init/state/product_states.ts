@@ -20,23 +20,29 @@ import {
   makePanelNotificationService,
 } from '../../service/service_makers';
 import { getPlatform } from '../../../platform/platform';
+import { afterFirstPictures, tabShellExpected } from '../first_screen';
 
 /**
  * The registry of the eleven app-wide objects, in their fixed order. It is built once per process:
  * whether an authentication user (a guest included) existed then decides which entries are lazy,
- * and every restart of the interface keeps that choice. `routes` is the route table that each
- * run's navigation service opens screens with.
+ * and every restart of the interface keeps that choice. The objects that the home feed's first
+ * cards do not need are made once those cards have their pictures (at once on phones), or when
+ * first read. `routes` is the route table that each run's navigation service opens screens with.
  */
 export class ProductProvider implements RegistryTable {
   readonly entries: readonly RegistryEntry[];
 
   constructor(routes: RouteResolver) {
-    const signedInAtLaunch = getPlatform().auth.currentUser !== null;
+    const launchUser = getPlatform().auth.currentUser;
+    const signedInAtLaunch = launchUser !== null;
+    // A user signed in with the page goes to the tab shell, whose feed need not wait for the splash.
+    if (launchUser && !launchUser.isAnonymous) tabShellExpected();
     const db = () => getPlatform().db;
+    const later = afterFirstPictures;
     this.entries = [
       entry(NavigationService, () => new NavigationService(routes), true),
       entry(UserProvider, () => new UserProvider(), false),
-      entry(AppProvider, () => new AppProvider(), !signedInAtLaunch),
+      entry(AppProvider, () => new AppProvider(), !signedInAtLaunch, later),
       entry(
         NotificationProvider,
         () => new NotificationProvider(makePanelNotificationService(db())),
@@ -45,7 +51,7 @@ export class ProductProvider implements RegistryTable {
       entry(ThemeManager, () => new ThemeManager(), true),
       entry(AuthProvider, (ctx) => new AuthProvider(ctx), false),
       entry(HomeProvider, (ctx) => new HomeProvider(new HomeService(db()), ctx), false),
-      entry(BidProvider, () => new BidProvider(makeBidService(db())), !signedInAtLaunch),
+      entry(BidProvider, () => new BidProvider(makeBidService(db())), !signedInAtLaunch, later),
       entry(
         MyProductProvider,
         (ctx) => {
@@ -56,8 +62,13 @@ export class ProductProvider implements RegistryTable {
         },
         false,
       ),
-      entry(AddressProvider, () => new AddressProvider(), !signedInAtLaunch),
-      entry(OrderProvider, () => new OrderProvider(makeOrderService(db())), !signedInAtLaunch),
+      entry(AddressProvider, () => new AddressProvider(), !signedInAtLaunch, later),
+      entry(
+        OrderProvider,
+        () => new OrderProvider(makeOrderService(db())),
+        !signedInAtLaunch,
+        later,
+      ),
     ];
   }
 }

@@ -8,6 +8,11 @@ export interface RegistryEntry<T = unknown> {
   readonly isNotifier: boolean;
   /** Created on first read instead of when the registry is first built. */
   readonly lazy: boolean;
+  /**
+   * For an eager entry: when to create it (`create` runs then, unless a read has created it
+   * already or the instance is disposed); at once when absent.
+   */
+  readonly schedule?: (create: () => void) => void;
 }
 
 /** The fixed list of app-wide objects that a registry instance creates. */
@@ -19,21 +24,25 @@ export function entry<T>(
   type: RegistryType<T>,
   create: (context: RegistryContext) => T,
   lazy: boolean,
+  schedule?: (create: () => void) => void,
 ): RegistryEntry {
   return {
     type,
     create,
     isNotifier: type.prototype instanceof ChangeNotifier,
     lazy,
+    schedule,
   } as RegistryEntry;
 }
 
 /**
  * The objects of one run of the interface. Eager entries are created in table order by
- * `createEager`; lazy ones on their first read. `dispose` disposes every notifier created.
+ * `createEager` (a scheduled one when its schedule says, or on an earlier read); lazy ones on their
+ * first read. `dispose` disposes every notifier created.
  */
 export class RegistryInstance implements RegistryContext {
   private readonly objects = new Map<RegistryEntry, unknown>();
+  private disposed = false;
 
   constructor(
     readonly registry: RegistryTable,
@@ -41,7 +50,14 @@ export class RegistryInstance implements RegistryContext {
   ) {}
 
   createEager(): void {
-    for (const e of this.registry.entries) if (!e.lazy) this.instantiate(e);
+    for (const e of this.registry.entries) {
+      if (e.lazy) continue;
+      if (e.schedule)
+        e.schedule(() => {
+          if (!this.disposed) this.instantiate(e);
+        });
+      else this.instantiate(e);
+    }
   }
 
   private instantiate(e: RegistryEntry): unknown {
@@ -68,6 +84,7 @@ export class RegistryInstance implements RegistryContext {
   }
 
   dispose(): void {
+    this.disposed = true;
     const created = [...this.objects.entries()].reverse();
     this.objects.clear();
     for (const [e, object] of created) if (e.isNotifier) (object as ChangeNotifier).dispose();

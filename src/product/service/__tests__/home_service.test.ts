@@ -100,6 +100,46 @@ describe('feed pages', () => {
   });
 });
 
+describe('the first pictures of a feed page', () => {
+  test.each<[string, Record<string, Record<string, unknown>>, string[]]>([
+    [
+      "each listing's first picture in query order, a listing without pictures left out",
+      {
+        'products/p3': listingDoc(3, {
+          images: ['http://local.test/p3-a.jpg', 'http://local.test/p3-b.jpg'],
+        }),
+        'products/p2': listingDoc(2, { images: null }),
+        'products/p1': listingDoc(1),
+      },
+      ['http://local.test/p3-a.jpg', 'http://local.test/p1.jpg'],
+    ],
+    [
+      'the picture of a listing whose seller is missing too (it is only fetched early)',
+      { 'products/p2': listingDoc(2, { authorId: 'ghost' }), 'products/p1': listingDoc(1) },
+      ['http://local.test/p2.jpg', 'http://local.test/p1.jpg'],
+    ],
+  ])('%s, heard before the sellers are read', async (_name, docs, expected) => {
+    await writeSeller(env.server, 'seller-0');
+    await writeSeller(env.server, 'seller-1');
+    await writeSeller(env.server, 'seller-2');
+    await writeAll(env.server, docs);
+    const service = new HomeService();
+    const sellers = jest.spyOn(service, 'fetchUsers');
+    let heard: string[] = [];
+    let sellersReadBefore = -1;
+    const page = await service.fetchProductPage(undefined, null, {
+      onPictures: (urls) => {
+        heard = urls;
+        sellersReadBefore = sellers.mock.calls.length;
+      },
+    });
+    expect(heard).toEqual(expected);
+    expect(sellersReadBefore).toBe(0);
+    expect(sellers).toHaveBeenCalledTimes(1);
+    expect(page.products.length).toBeGreaterThan(0);
+  });
+});
+
 describe('one listing, popular listings and ads', () => {
   test.each<[string, string, boolean]>([
     ['a live listing', 'p1', true],

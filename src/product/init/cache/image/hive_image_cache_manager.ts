@@ -67,6 +67,14 @@ export class PictureCache {
     readonly rules = LISTING_CARD_CACHE,
   ) {}
 
+  /**
+   * The address to show a picture from before `resolve` answers: its own where the files always
+   * show pictures from their addresses (the browser, whose cache holds the bytes), else none.
+   */
+  shownAtOnce(url: string): string | null {
+    return this.files.showsFromAddress ? url : null;
+  }
+
   /** The address to show a picture from: the cached one while fresh, else fetched anew. */
   resolve(url: string): Promise<string> {
     const run = this._queue.then(() => this.resolveNow(url));

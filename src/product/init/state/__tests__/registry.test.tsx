@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProductProvider } from '../product_states';
-import { RegistryInstance } from '../registry_instance';
+import { entry, RegistryInstance } from '../registry_instance';
 import { NavigationRoute } from '../../../../routes/navigation_route';
 import { RegistryScope, RestartWidget, useRead, useRegistry } from '../registry_scope';
 import { setPlatform, type Platform } from '../../../../platform/platform';
@@ -107,6 +107,56 @@ describe('registry entries', () => {
     run.createEager();
     for (const type of LAUNCH_DEPENDENT) expect(run.has(type)).toBe(false);
     expect(run.read(MyProductProvider).uid).toBe(DEMO_ACCOUNTS[1].uid);
+  });
+});
+
+describe('scheduled entries', () => {
+  class Early {}
+  class Later {}
+
+  /** A table of an eager entry and one whose creation waits for `fire`. */
+  function scheduledTable(made: string[]) {
+    let fire: () => void = () => undefined;
+    const table = {
+      entries: [
+        entry(Early, () => (made.push('early'), new Early()), false),
+        entry(
+          Later,
+          () => (made.push('later'), new Later()),
+          false,
+          (create) => {
+            fire = create;
+          },
+        ),
+      ],
+    };
+    return { table, fire: () => fire() };
+  }
+
+  test.each<[string, ('read' | 'fire' | 'dispose')[], string[]]>([
+    ['made when its schedule fires', ['fire'], ['early', 'later']],
+    [
+      'made at once by an earlier read, not again when the schedule fires',
+      ['read', 'fire'],
+      ['early', 'later'],
+    ],
+    [
+      'not made by a schedule that fires after the run was disposed',
+      ['dispose', 'fire'],
+      ['early'],
+    ],
+    ['waiting until then', [], ['early']],
+  ])('a scheduled eager entry is %s', (_name, steps, expected) => {
+    const made: string[] = [];
+    const { table, fire } = scheduledTable(made);
+    const run = new RegistryInstance(table, () => undefined);
+    run.createEager();
+    for (const step of steps) {
+      if (step === 'read') run.read(Later);
+      if (step === 'fire') fire();
+      if (step === 'dispose') run.dispose();
+    }
+    expect(made).toEqual(expected);
   });
 });
 

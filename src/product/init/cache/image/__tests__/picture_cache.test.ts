@@ -7,6 +7,7 @@ import {
   type CacheObjectRecord,
   type PictureFiles,
 } from '../hive_image_cache_manager';
+import { browserPictureFiles } from '../picture_files';
 
 const DAY = 86_400_000;
 
@@ -87,5 +88,19 @@ describe('picture cache', () => {
     expect(env.stored.size).toBe(200);
     expect(keys).toContain(cacheKeyOf(urls[0]!));
     for (const gone of urls.slice(1, 6)) expect(keys).not.toContain(cacheKeyOf(gone));
+  });
+});
+
+describe('a picture shown before the cache answers', () => {
+  test.each<[string, boolean]>([
+    ["the browser's files, which show each picture from its address", true],
+    ["a phone's folder, whose copy is only known once the cache answers", false],
+  ])('%s', async (_name, browser) => {
+    const env = await setup();
+    const cache = browser ? new PictureCache(() => env.box, browserPictureFiles) : env.cache;
+    const url = 'http://x.test/p/1.jpg';
+    expect(cache.shownAtOnce(url)).toBe(browser ? url : null);
+    // What the cache answers later is the same address in the browser, so nothing changes on show.
+    if (browser) expect(await cache.resolve(url)).toBe(url);
   });
 });
