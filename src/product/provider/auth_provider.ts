@@ -6,6 +6,7 @@ import { ErrorTypes, ErrorTypesLocalization } from '../constants/error_constants
 import { AuthHelper } from '../helpers/auth_helper';
 import { UserManager } from '../helpers/user_manager';
 import { NavigationService } from '../init/navigate/navigation_service';
+import { afterFirstPictures } from '../init/first_screen';
 import type { RegistryContext } from '../init/state/registry_context';
 import { SocialLoginType } from '../model/auth_types';
 import type { UserAccount } from '../model/user_account';
@@ -105,6 +106,9 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     userProvider.account = account;
+    // The token write is no part of the way to the first screen (in the browser it waits for the
+    // feed's first pictures; at once on phones).
+    await new Promise<void>((resolve) => afterFirstPictures(resolve));
     await this._authHelper.updateToken(account, this._notificationManager);
   }
 

@@ -26,8 +26,8 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The feed's cards that the first screen shows, or nearly (two rows of two). */
-export const FIRST_VISIBLE_CARDS = 4;
+/** The feed's cards that the first screen shows (the first row of the phone's two columns). */
+export const FIRST_VISIBLE_CARDS = 2;
 /** The popular row's cards that the first screen shows (146 points wide each). */
 export const FIRST_VISIBLE_POPULAR = 3;
 

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getPlatform } from '../../../platform/platform';
 import { SharedKeys, SharedManager } from '../../../product/init/cache/shared_manager';
-import { firstScreenChosen } from '../../../product/init/first_screen';
+import { afterFirstPictures, firstScreenChosen } from '../../../product/init/first_screen';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { useRead } from '../../../product/init/state/registry_scope';
 import { ThemeStyles } from '../../../product/init/theme/theme_styles';
@@ -19,7 +19,8 @@ export function SplashView(): React.ReactElement {
   const userProvider = useRead(UserProvider);
   const navigation = useRead(NavigationService);
   useEffect(() => {
-    void OneSignalNotificationManager.initializeAppSplash();
+    // The push registration (a device token write) is no part of the way to the first screen.
+    afterFirstPictures(() => void OneSignalNotificationManager.initializeAppSplash());
     let alive = true;
     const frame = requestAnimationFrame(() => {
       void decideSplashRoute({

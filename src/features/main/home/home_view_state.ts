@@ -1,6 +1,7 @@
 import React from 'react';
 import { SharedKeys } from '../../../product/init/cache/shared_keys';
 import { SharedManager } from '../../../product/init/cache/shared_manager';
+import { afterFirstPictures } from '../../../product/init/first_screen';
 import type { NavigationService } from '../../../product/init/navigate/navigation_service';
 import { UserManager } from '../../../product/helpers/user_manager';
 import type { Categories } from '../../../product/model/product_enums';
@@ -10,11 +11,13 @@ import { SearchFilterView, type FilterResult } from './view/search_filter_view';
 
 /**
  * The home screen's start: this device's default avatar is chosen and stored on first start (a
- * stored one is kept), then the push registration starts without being awaited.
+ * stored one is kept), then the push registration starts without being awaited (in the browser
+ * once the feed's first cards have their pictures).
  */
 export async function startHomeScreen(
   userManager: UserManager = new UserManager(),
-  registerPush: () => void = () => void OneSignalNotificationManager.initializeAppSplash(),
+  registerPush: () => void = () =>
+    afterFirstPictures(() => void OneSignalNotificationManager.initializeAppSplash()),
 ): Promise<void> {
   try {
     const stored = await SharedManager.instance.getStringValue(SharedKeys.userPhoto);

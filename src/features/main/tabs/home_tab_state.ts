@@ -88,7 +88,9 @@ export class HomeTabState {
         if (!this._disposed) void this.deps.userService().updateOnlineStatus(uid);
       });
     }
-    this.deps.registerPush();
+    afterFirstPictures(() => {
+      if (!this._disposed) this.deps.registerPush();
+    });
   }
 
   /**
