@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createCloud } from '../local-cloud/cloud';
+import { findChromium } from '../local-cloud/testing/chromium';
 import { buildWeb } from '../local-cloud/build_web';
 import type { LocalCloud } from '../local-cloud/server';
 import { freePort } from '../local-cloud/testing/ports';
@@ -17,20 +17,8 @@ export const NORMAL_WEB_DIR = path.join(root, 'web-build');
 export const ARTIFACTS = path.join(root, 'test-artifacts');
 export const PHONE = { width: 390, height: 844 };
 
-/** The system's Chromium: CHROMIUM_PATH, else the first browser found on PATH. */
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+/** The system's Chromium (also used by the export, which draws the first screen with it). */
+export { findChromium };
 
 const chromiumPath = findChromium();
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { finishWebPage } from './web_page';
 import { splitEntryScript } from './split_entry';
+import { drawIntoExport } from './first_screen_drawing';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = [
@@ -160,6 +161,7 @@ export function exportWeb(
   if (options.finish !== false) {
     finishWebPage(outDir);
     splitEntryScript(outDir);
+    drawIntoExport(outDir);
   }
   // The bundler's cache is keyed by the same settings (metro.config.js), so no module of another
   // build's settings is reused; the fingerprint tells the next start whether to build again.

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { hidePageFirstScreen } from '../../platform/device/page_splash';
 import { StatusBar } from 'expo-status-bar';
 import { Path, Svg } from '../../product/widget/svg';
 import { useTranslation } from 'react-i18next';
@@ -108,6 +109,8 @@ export function OnBoardView(): React.ReactElement {
         navigateToPageClear: (path) => navigation.navigateToPageClear(path),
       }),
   );
+  // The page's drawing of this screen leaves in the same frame as this screen comes.
+  useLayoutEffect(() => hidePageFirstScreen(), []);
   return <OnBoardBody state={state} />;
 }
 

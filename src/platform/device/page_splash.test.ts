@@ -1,7 +1,11 @@
 import { PAGE_SPLASH_COLOURS, PAGE_SPLASH_ID, withPageSplash } from '../../../local-cloud/web_page';
 import { ThemeStyles } from '../../product/init/theme/theme_styles';
 import { argbToCss } from '../../core/utils/hex_color';
-import { PAGE_SPLASH_ID as APP_PAGE_SPLASH_ID } from './page_splash';
+import {
+  PAGE_SPLASH_ID as APP_PAGE_SPLASH_ID,
+  PAGE_FIRST_SCREEN_ID as APP_FIRST_SCREEN_ID,
+} from './page_splash';
+import { PAGE_FIRST_SCREEN_ID } from '../../../local-cloud/first_screen_drawing';
 
 const PAGE =
   '<html><head></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
@@ -25,4 +29,8 @@ describe("the web page's own splash", () => {
     expect(rgba(PAGE_SPLASH_COLOURS.indicator)).toBe(scheme.primary);
     expect(rgba(PAGE_SPLASH_COLOURS.background)).toBe(scheme.onSecondary);
   });
+});
+
+test("the element of the page's drawing of the first screen is the one the app removes", () => {
+  expect(APP_FIRST_SCREEN_ID).toBe(PAGE_FIRST_SCREEN_ID);
 });

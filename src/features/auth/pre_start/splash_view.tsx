@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getPlatform } from '../../../platform/platform';
+import { hidePageFirstScreen } from '../../../platform/device/page_splash';
 import { SharedKeys, SharedManager } from '../../../product/init/cache/shared_manager';
 import { afterFirstPictures, firstScreenChosen } from '../../../product/init/first_screen';
 import { NavigationService } from '../../../product/init/navigate/navigation_service';
@@ -29,6 +30,8 @@ export function SplashView(): React.ReactElement {
         onBoardSeen: () => SharedManager.instance.getBoolValue(SharedKeys.onBoard),
       }).then((path) => {
         if (!alive) return;
+        // The page's drawing of the onboarding stays only until the onboarding itself is drawn.
+        if (path !== '/onboard') hidePageFirstScreen();
         // The feed's loads wait for the first screen; the tab shell shows the feed, so they start now.
         firstScreenChosen(path === '/home');
         void navigation.navigateToPageClear(path);
