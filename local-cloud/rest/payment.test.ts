@@ -5,6 +5,7 @@ import { runSeedSteps } from '../seed';
 import { cargoTypesStep, settingsStep } from '../seed/settings_seed';
 import type { Database } from '../../src/platform/database';
 import { DEMO_CARDS, FORM_RESULT, HOSTED_PAGE, TEXTS } from './payment';
+import { recordSubMerchant } from './index';
 
 let env: Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: LocalCloud;
@@ -32,6 +33,7 @@ beforeEach(async () => {
     transactionId: null,
   });
   await db.doc(`sellers/${SELLER}`).set({ userId: SELLER, iyzicoId: 'sm-seller-1' });
+  recordSubMerchant(cloud, SELLER, 'sm-seller-1', {});
   await order('O1');
 });
 afterEach(() => env.dispose());
@@ -163,7 +165,20 @@ describe('the payment form', () => {
     ],
     [
       'for a seller without a sub-merchant key',
-      () => db.doc(`sellers/${SELLER}`).delete(),
+      async () => {
+        cloud.sqlite.prepare('DELETE FROM rest_sub_merchants WHERE uid = ?').run(SELLER);
+        await db.doc(`sellers/${SELLER}`).delete();
+      },
+      BUYER,
+      200,
+      TEXTS.noSubMerchant,
+    ],
+    [
+      // Only the service's own registration counts, not a key that the seller's client wrote.
+      'for a seller whose seller document holds a key the service never registered',
+      async () => {
+        cloud.sqlite.prepare('DELETE FROM rest_sub_merchants WHERE uid = ?').run(SELLER);
+      },
       BUYER,
       200,
       TEXTS.noSubMerchant,

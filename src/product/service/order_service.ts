@@ -20,7 +20,7 @@ import {
 } from '../model/order_model';
 import { PRODUCTS, ProductModel } from '../model/product_model';
 import type { UserAccount } from '../model/user_account';
-import type { UserAddress } from '../model/user_address';
+import { addressReaderPath, type UserAddress } from '../model/user_address';
 import { errorText } from './auth/error_text';
 import { UserService } from './auth/user_service';
 import { HomeService } from './home_service';
@@ -77,16 +77,23 @@ export class OrderService {
     return this._db.collection(ORDERS).doc(checkId(orderNumber));
   }
 
-  /** Stores a new order under a new order number, with its first log entry, in one commit. */
+  /**
+   * Stores a new order under a new order number, with its first log entry and the seller's mark
+   * on the delivery address (by which the seller may read it), in one commit.
+   */
   async createOrder(order: OrderModel): Promise<SimpleResult<string>> {
     return runOperation('createOrder', async () => {
       const ref = this._db.collection(ORDERS).doc();
       const now = FieldValue.serverTimestamp();
       const map = { ...order.toJson(), orderNumber: ref.id, orderDate: now };
       const log = logEntry(ref.id, order.authorId, order.status);
+      const reader = this._db.doc(
+        addressReaderPath(checkId(order.addressId), checkId(order.sellerId)),
+      );
       await this._db.runTransaction(async (tx) => {
         tx.set(ref, map);
         tx.set(ref.collection(ORDER_LOGS).doc(), log);
+        tx.set(reader, { orderId: ref.id });
       });
       return new SimpleResult({ isSuccess: true, data: ref.id, value: ref.id });
     });

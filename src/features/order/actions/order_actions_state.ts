@@ -58,7 +58,8 @@ export interface OrderActionsScreen {
   /** The refund request screen; true when a request was stored. */
   openRefundRequest(orderNumber: string): Promise<boolean>;
   /** The rating sheet for a user; completes when it closes. */
-  rateUser(userId: string): Promise<void>;
+  /** The rating sheet for the user and the order they traded in. */
+  rateUser(userId: string, orderNumber: string): Promise<void>;
 }
 
 export interface OrderActionsDeps {
@@ -259,9 +260,9 @@ export class OrderActionsState extends ChangeNotifier {
 
   /** The buyer's "Satıcıyı Değerlendir" on a completed order. */
   rateSeller(): Promise<boolean> {
-    return this.run(OrderAction.rate, async () => {
+    return this.run(OrderAction.rate, async (_viewer, orderNumber) => {
       if (this.isSeller || this.order.status !== OrderStatus.completed) return false;
-      await this.deps.screen.rateUser(this.order.sellerId);
+      await this.deps.screen.rateUser(this.order.sellerId, orderNumber);
       return true;
     });
   }

@@ -20,11 +20,16 @@ import { BackLeading } from '../../../product/widget/back_leading';
 import { CustomAlertDialog } from '../../../product/widget/custom_alert_dialog';
 import { SellerTextField } from '../../../product/widget/field/products_field';
 import { AddPhotoNormalPicker } from '../../../product/widget/photo/add_photo_normal_picker';
+import { Overlay } from '../../../product/init/navigate/overlay';
 import {
+  REFUND_SEND_FAILED,
   refundReasonCheck,
   RefundRequestProvider,
   RefundRequestState,
 } from './refund_request_provider';
+
+/** How long the failure's snack bar stays. */
+const SNACK_MS = 4000;
 
 const theme = ThemeStyles.lightTheme;
 const scheme = theme.colorScheme;
@@ -56,6 +61,15 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
     }
     const stored = await form.saveRefundRequest(user.account?.id ?? '', props.orderNumber);
     if (stored === true) close?.(true);
+    else if (form.sendFailed)
+      void Overlay.show<void>(
+        () => (
+          <View style={styles.snack} testID="refund-snack">
+            <Text style={styles.snackText}>{REFUND_SEND_FAILED}</Text>
+          </View>
+        ),
+        { kind: 'snack', durationMs: SNACK_MS },
+      );
   };
 
   return (
@@ -150,4 +164,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendText: { ...poppins('bold'), fontSize: 16, color: scheme.onSecondary },
+  snack: { backgroundColor: '#323232', padding: 14, borderRadius: 6, margin: 12 },
+  snackText: { ...poppins(), color: '#ffffff', fontSize: 14 },
 });

@@ -269,7 +269,7 @@ describe("the buyer's approval", () => {
     expect(state.partyOption).toBe('rateSeller');
     expect(events).toEqual([]);
     expect(await state.rateSeller()).toBe(true);
-    expect(events).toEqual([`rate ${SELLER}`]);
+    expect(events).toEqual([`rate ${SELLER} for ${id}`]);
   });
 
   test("a refused approval shows the service's message and keeps the order", async () => {

@@ -223,8 +223,8 @@ export function recordingScreen(answers: { sure?: boolean; refundSent?: boolean 
       events.push(`refund request ${orderNumber}`);
       return answers.refundSent === true;
     },
-    async rateUser(userId) {
-      events.push(`rate ${userId}`);
+    async rateUser(userId, orderNumber) {
+      events.push(`rate ${userId} for ${orderNumber}`);
     },
   };
   return { screen, events };
