@@ -4,6 +4,7 @@
  * Tests that use it run in Node.
  */
 import { HOSTED_PAGE, DEMO_CARDS } from '../../../../../local-cloud/rest/payment';
+import { recordSubMerchant } from '../../../../../local-cloud/rest';
 import { Timestamp } from '../../../../platform/database';
 import type { Platform } from '../../../../platform/platform';
 import { setPlatform } from '../../../../platform/platform';
@@ -115,6 +116,8 @@ export async function startOrderCloud(): Promise<void> {
       updateDate: null,
     }).toJson(),
   );
+  // The REST service's registration of that key: only it makes the seller payable.
+  recordSubMerchant(env.cloud, SELLER, 'sm-ayse', {});
 }
 
 export async function stopOrderCloud(): Promise<void> {

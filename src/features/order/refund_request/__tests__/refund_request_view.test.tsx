@@ -128,3 +128,41 @@ test('a sent request closes the screen with true; a second tap while it is store
   expect((docs[0]!.data()?.images as string[]).length).toBe(2);
   screen.unmount();
 });
+
+test('a request that cannot be stored says "Bir hata oluştu" and keeps the screen open', async () => {
+  // Another order, not delivered yet: the back end refuses its request.
+  await server.doc('orders/o2').set({
+    authorId: BUYER,
+    sellerId: 'seller-1',
+    orderNumber: 'o2',
+    status: 2,
+    orderDate: Timestamp.now(),
+  });
+  const made = createTestPlatform({ cloud: cloud.cloud });
+  made.transport.setTokenSource(async () => testToken(cloud.cloud, BUYER));
+  device = made.device;
+  setPlatform(made.platform);
+  const close = jest.fn();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  render(
+    <>
+      <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
+        <SignedInBuyer>
+          <RouteContext.Provider value={{ close, canClose: true }}>
+            <RefundRequestView orderNumber="o2" />
+          </RouteContext.Provider>
+        </SignedInBuyer>
+      </RegistryScope>
+      <OverlayHost />
+    </>,
+  );
+  await pickFromGallery(1);
+  fireEvent.changeText(screen.getByTestId('refund-reason'), 'Kırık');
+  await act(async () => fireEvent.press(screen.getByTestId('refund-send')));
+  expect(await screen.findByText('Bir hata oluştu')).toBeTruthy();
+  expect(close).not.toHaveBeenCalled();
+  expect(screen.getByText('Talep Gönder')).toBeTruthy();
+  expect((await server.doc('refundRequests/o2').get()).exists).toBe(false);
+  warn.mockRestore();
+  screen.unmount();
+});
