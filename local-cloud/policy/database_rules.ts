@@ -331,7 +331,8 @@ const appStats: CollectionRules = {
 
 // ---------------------------------------------------------------------------------------------
 // Read-only collections: settings, cargo options, categories, ads. Only the shipping service's
-// settings (they hold its keys) are kept from guests.
+// settings (they hold its keys) are kept from guests; every signed-in client reads them, as both
+// parties' apps call the carrier (the README says so).
 
 const settings: CollectionRules = {
   match: 'settings/{id}',
