@@ -461,8 +461,8 @@ describe('a failure after the money moved', () => {
     const answers = [(await status(first)).body, (await status(second, OTHER)).body];
     const statuses = [(await orderState('O1')).status, (await orderState('O2')).status];
     expect(statuses.sort()).toEqual([0, 1]);
-    expect(answers.map((a) => (a as { status: number }).status).sort()).toEqual([0, 1]);
-    expect(answers.find((a) => (a as { status: number }).status === 1)).toEqual({
+    expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.status === 1)).toEqual({
       status: 1,
       validationMessage: TEXTS.soldOutRefunded,
     });
