@@ -399,6 +399,26 @@ describe('approve and refund', () => {
   });
 });
 
+describe("the listing's stock moves with the order", () => {
+  const refund = (id: string) => call('GET', `/api/Payment/refund/${id}`, SELLER);
+
+  test.each<[string, Record<string, unknown>, unknown, unknown, unknown, unknown]>([
+    // listing before, after the payment (stock, isActive), after the seller's rejection
+    ['the last piece', { stock: 1, isActive: true }, 0, false, 1, false],
+    ['one of two', { stock: 2, isActive: true }, 1, true, 2, true],
+    ['a listing without a stock (one piece)', { stock: null, isActive: true }, 0, false, 1, false],
+    ['a listing without a switch', { stock: 3, isActive: null }, 2, null, 3, null],
+  ])('%s: taken by the payment, given back by the refund', async (_n, before, s1, a1, s2, a2) => {
+    await db.doc('products/L1').update(before);
+    await pay(await openForm());
+    const paid = (await db.doc('products/L1').get()).data();
+    expect([paid?.stock, paid?.isActive]).toEqual([s1, a1]);
+    expect((await refund('O1')).body.status).toBe(true);
+    const back = (await db.doc('products/L1').get()).data();
+    expect([back?.stock, back?.isActive]).toEqual([s2, a2]);
+  });
+});
+
 describe('a failure after the money moved', () => {
   // The service logs each move it could not make.
   let logged: jest.SpyInstance;
