@@ -2,7 +2,7 @@
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
-import { DEMO_CARDS, HOSTED_PAGE } from '../../../../local-cloud/rest/payment';
+import { DEMO_CARDS, failPaymentStep, HOSTED_PAGE } from '../../../../local-cloud/rest/payment';
 import { setPlatform, type Platform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
@@ -24,7 +24,7 @@ import { UserService } from '../../../product/service/auth/user_service';
 import { OrderService } from '../../../product/service/order_service';
 import { PaymentService } from '../../../product/service/payment/payment_service';
 import { CompleteTheOrderState, plainDecimal, priceOf } from '../complete_the_order_state';
-import { MAX_STATUS_CALLS, PaymentFormState } from '../payment_form_state';
+import { framedAddress, MAX_STATUS_CALLS, PaymentFormState } from '../payment_form_state';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
@@ -389,6 +389,47 @@ describe('the payment page', () => {
     await other.checkResult('x/form-result');
     expect(stuck).toHaveBeenCalledTimes(MAX_STATUS_CALLS);
     expect([other.isPaid, (await orderDoc(again.n))?.status]).toEqual([false, OrderStatus.created]);
+  });
+
+  test.each<[string, 'status' | 'paidMove', number]>([
+    ['one status check answered 503', 'status', 1],
+    ['the order move failing on the hosted page and at the first check', 'paidMove', 2],
+  ])(
+    'a paid buyer survives %s: asked again, the order waits for approval, paid once',
+    async (_name, step, times) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { context, product, n } = await newOrder();
+      const before = Number(await stock());
+      const waits: number[] = [];
+      const page = new PaymentFormState(product, n, context, {
+        wait: async (ms) => {
+          waits.push(ms);
+        },
+      });
+      await page.ready;
+      failPaymentStep(cloud.cloud, step, times);
+      const { next } = await payOnPage(page.url!, DEMO_CARDS.success[0]);
+      await page.checkResult(next);
+      expect([page.isResultShown, page.isPaid]).toEqual([true, true]);
+      expect(waits).toEqual([500]);
+      expect((await orderDoc(n))?.status).toBe(OrderStatus.waitingApprove);
+      expect(await stock()).toBe(before - 1);
+      const payments = cloud.cloud.sqlite
+        .prepare<[string], { n: number }>(
+          "SELECT COUNT(*) AS n FROM rest_payments WHERE order_number = ? AND status = 'success'",
+        )
+        .get(n)!.n;
+      expect(payments).toBe(1);
+    },
+  );
+
+  test.each([
+    ['http://pay.test/page?token=t', 'http://pay.test/page?token=t&iframe=true'],
+    ['http://pay.test/page', 'http://pay.test/page?iframe=true'],
+    ['http://pay.test/page?token=t#top', 'http://pay.test/page?token=t&iframe=true#top'],
+  ])('the hosted page %s is framed as %s', (address, framed) => {
+    expect(framedAddress(address)).toBe(framed);
   });
 
   test('a success the payment service never confirmed moves neither the order nor the stock', async () => {
