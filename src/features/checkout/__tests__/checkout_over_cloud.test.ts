@@ -3,6 +3,7 @@ import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { DEMO_CARDS, failPaymentStep, HOSTED_PAGE } from '../../../../local-cloud/rest/payment';
+import { Timestamp } from '../../../platform/database';
 import { setPlatform, type Platform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
@@ -148,7 +149,7 @@ describe('checkout', () => {
     expect([s.isCouponApplied, invalid.mock.calls.length]).toEqual([false, 2]);
   });
 
-  test('a coupon larger than price and parcel gives a negative total', async () => {
+  test('a coupon larger than price and parcel makes the total 0, never negative', async () => {
     const { context } = await buyer();
     const s = new CompleteTheOrderState(
       await listing({
@@ -159,7 +160,49 @@ describe('checkout', () => {
       context,
     );
     s.useCoupon('BIG');
-    expect(s.payableTotal.toFixed(2)).toBe('-50.10');
+    expect(s.payableTotal.toFixed(2)).toBe('0.00');
+  });
+
+  test.each<[string, Partial<ProductModel>]>([
+    ['under review', { date: undefined }],
+    ['rejected by review', { deletionDate: Timestamp.now() }],
+    ['switched off', { isActive: false }],
+    ['sold out', { stock: 0 }],
+  ])(
+    'a listing %s is not bought: the pay button only says so, and no order is stored',
+    async (_n, change) => {
+      const { context, nav } = await buyer();
+      const notOnSale = jest.fn();
+      const orders = {
+        createOrder: jest.fn(async () => new SimpleResult<string>({ isSuccess: false })),
+      };
+      const s = new CompleteTheOrderState(await listing(change), context, {
+        prompts: { notOnSale },
+        orders,
+      });
+      await s.pay();
+      expect([notOnSale.mock.calls.length, orders.createOrder.mock.calls.length]).toEqual([1, 0]);
+      expect(nav.navigateToPage).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each<[string, Record<string, unknown>]>([
+    ['under review', { date: null }],
+    ['rejected by review', { deletionDate: Timestamp.now() }],
+    ['switched off', { isActive: false }],
+    ['sold out', { stock: 0 }],
+  ])('an order of a listing %s is refused by the database', async (_n, change) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { context } = await buyer();
+    const product = await listing();
+    const ref = serverDatabase(cloud.cloud).doc(`products/${LISTING}`);
+    const before = (await ref.get()).data()!;
+    await ref.update(change);
+    try {
+      expect(await new CompleteTheOrderState(product, context).createOrder()).toBe('');
+    } finally {
+      await ref.set(before);
+    }
   });
 
   test('a listing without a parcel size is priced, stored and charged with the small parcel', async () => {
