@@ -4,7 +4,14 @@ import { serverDatabase } from '../db';
 import { runSeedSteps } from '../seed';
 import { cargoTypesStep, settingsStep } from '../seed/settings_seed';
 import { Timestamp, type Database } from '../../src/platform/database';
-import { DEMO_CARDS, failPaymentStep, FORM_RESULT, HOSTED_PAGE, TEXTS } from './payment';
+import {
+  DEMO_CARDS,
+  failPaymentStep,
+  FORM_RESULT,
+  HOSTED_PAGE,
+  MOVE_RETRY_MS,
+  TEXTS,
+} from './payment';
 
 let env: Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: LocalCloud;
@@ -447,6 +454,21 @@ describe('a failure after the money moved', () => {
     expect((await db.doc('products/L1').get()).get('stock')).toBe(1);
     expect(moneyMoves()).toEqual({ refunds: 0, payouts: 0, paid: 1 });
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('O1 not moved yet'));
+  });
+
+  test('a paid order whose buyer never asks again is moved all the same', async () => {
+    const token = await openForm();
+    failPaymentStep(cloud, 'paidMove');
+    await pay(token);
+    expect((await orderState('O1')).status).toBe(0);
+    const deadline = Date.now() + 3 * MOVE_RETRY_MS;
+    while ((await orderState('O1')).status === 0 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(await orderState('O1')).toEqual({
+      status: 1,
+      logs: [{ orderId: 'O1', authorId: BUYER, status: 1 }],
+    });
+    expect((await db.doc('products/L1').get()).get('stock')).toBe(1);
   });
 
   test.each<[string, number, string, () => Promise<{ status: number; body: unknown }>, number]>([

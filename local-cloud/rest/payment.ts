@@ -66,6 +66,9 @@ function failing(cloud: LocalCloud, step: PaymentStep): boolean {
   return true;
 }
 
+/** How often a paid order whose move failed is moved again, whether or not its buyer asks. */
+export const MOVE_RETRY_MS = 2000;
+
 /** The outcomes of the status call, by their index. */
 const STATUS = { success: 0, failed: 1, pending: 2 } as const;
 
@@ -400,6 +403,25 @@ export function installPayments(
     return outcome;
   };
 
+  // Paid payments whose order move failed: moved again on a timer until stored, so that a buyer
+  // who left the page before the status check still finds the order waiting for approval.
+  const unmoved = new Set<string>();
+  const retry = setInterval(() => {
+    for (const token of unmoved) {
+      const row = byToken.get(token);
+      if (!row || row.refunded_at !== null) {
+        unmoved.delete(token);
+        continue;
+      }
+      movePaid(row).then(
+        () => unmoved.delete(token),
+        () => undefined,
+      );
+    }
+  }, MOVE_RETRY_MS);
+  retry.unref();
+  cloud.onClose(() => clearInterval(retry));
+
   /**
    * The move of a refunded or paid-out order from one of `from` to `to`, with the log entry of
    * `authorId`; a refund gives the listing's piece back (a listing switched off by its last sale
@@ -525,6 +547,7 @@ export function installPayments(
         await movePaid(row);
       } catch (e) {
         console.error(`payment: order ${row.order_number} not moved yet: ${errorText(e)}`);
+        unmoved.add(row.token);
         return json({ status: STATUS.pending, validationMessage: TEXTS.notStored }, 503);
       }
       row = byToken.get(row.token)!;
@@ -652,7 +675,12 @@ export function installPayments(
       return settled ? byToken.get(row.token)! : null;
     },
     afterSuccess: async (row) => {
-      await movePaid(row);
+      try {
+        await movePaid(row);
+      } catch (e) {
+        unmoved.add(row.token);
+        throw e;
+      }
     },
   });
 }
