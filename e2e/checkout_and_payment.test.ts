@@ -149,6 +149,7 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
         'checkout-status-retry',
       );
       // The first status check after the payment gets no answer of the service.
+      const seen = e2e.errors.length;
       failPaymentStep(e2e.cloud, 'status');
       await pay(frame, DEMO_CARDS.success[1]);
       await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
@@ -158,6 +159,12 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
       assert.equal(orders.length, 1);
       assert.equal(orders[0].status, 1);
       assert.equal(stock(e2e), Number(before) - 1);
+      // The browser reports the one unanswered check, and nothing else.
+      const reported = e2e.errors.splice(seen).filter((e) => !e.includes('ERR_CONNECTION_REFUSED'));
+      assert.deepEqual(
+        reported.map((e) => /status of 503/.test(e)),
+        [true],
+      );
     } finally {
       await context.close();
     }
