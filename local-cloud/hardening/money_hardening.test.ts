@@ -8,6 +8,9 @@ import { postJson, rawRequest, startChildCloud, type ChildCloud } from '../testi
 import { DEMO_PASSWORD } from '../auth/demo_accounts';
 import { DEMO_LISTINGS } from '../seed/catalogue_data';
 import { CHECKOUT_DEMO_LISTING } from '../seed/addresses';
+import { DEMO_ORDERS } from '../seed/orders';
+import { cargoTypeDocuments } from '../seed/settings_seed';
+import { DEMO_CARDS, HOSTED_PAGE } from '../rest/payment';
 import { FieldValue, type Database } from '../../src/platform/database';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { httpTransport } from '../../src/platform/local/transport';
@@ -197,4 +200,96 @@ describe('the moves that money decides are made by the payment service alone', (
     expect((await payment('mehmet', 'refund/demo-order-4')).body.status).toBe(true);
     expect(await statusOf('demo-order-4', 'mehmet')).toBe(6);
   });
+});
+
+test('two buyers paying for the last piece at once: one order goes on, the other is refunded and told so', async () => {
+  // A listing of Zeynep's on sale with its one piece, ordered by nobody yet.
+  const ordered = new Set(DEMO_ORDERS.map((o) => o.productId));
+  const listing = DEMO_LISTINGS.find(
+    (l) =>
+      l.seller === 'demo-zeynep' &&
+      l.approvedHoursAgo !== null &&
+      !l.rejected &&
+      l.stock === undefined &&
+      l.id !== CHECKOUT_DEMO_LISTING &&
+      !ordered.has(l.id),
+  )!;
+  const cargo = Object.values(cargoTypeDocuments()).find((c) => c.type === listing.cargoSize)!;
+  const buyers = [
+    { name: 'ayse' as const, uid: 'demo-ayse' },
+    { name: 'mehmet' as const, uid: 'demo-mehmet' },
+  ];
+  const ids = await Promise.all(
+    buyers.map(async (b) => {
+      const db = dbOf(b.name);
+      const id = db.collection('orders').doc().id;
+      const entry = db.collection(`orders/${id}/logs`).doc();
+      const batch = db.batch();
+      batch.set(db.doc(`orders/${id}`), {
+        authorId: b.uid,
+        sellerId: listing.seller,
+        orderNumber: id,
+        productId: listing.id,
+        count: 1,
+        addressId: `${b.uid}-home`,
+        orderAmount: Number(listing.price),
+        currency: 2,
+        status: 0,
+        orderDate: FieldValue.serverTimestamp(),
+        isUseCoupon: false,
+        couponId: null,
+        orderPrices: {
+          cargoPrice: cargo.price,
+          discountPrice: 0,
+          productPrice: Number(listing.price),
+        },
+        statusLogId: entry.id,
+      });
+      batch.set(entry, {
+        orderId: id,
+        authorId: b.uid,
+        status: 0,
+        logDate: FieldValue.serverTimestamp(),
+      });
+      await batch.commit();
+      return id;
+    }),
+  );
+  const tokens = await Promise.all(
+    buyers.map(async (b, i) => {
+      const form = await payment(b.name, `create-form/${ids[i]}`);
+      expect(form.body.status).toBe(true);
+      return (form.body as { token?: string }).token!;
+    }),
+  );
+  await Promise.all(
+    tokens.map((token) =>
+      postJson(`${cloud.url}${HOSTED_PAGE}/pay`, {
+        token,
+        holder: 'Demo Alıcı',
+        number: DEMO_CARDS.success[0],
+        expiry: '12/39',
+        cvc: '123',
+      }),
+    ),
+  );
+  const answers = await Promise.all(
+    buyers.map(async (b, i) => {
+      const res = await rawRequest(`${cloud.url}/api/Payment/check-payment-status/${tokens[i]}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${sessions.get(b.name)!.idToken}` },
+      });
+      return res.json<{ status: number; validationMessage?: string }>();
+    }),
+  );
+  const statuses = await Promise.all(buyers.map((b, i) => statusOf(ids[i], b.name)));
+  expect([...statuses].sort()).toEqual([0, 1]);
+  const loser = statuses.indexOf(0);
+  expect(answers[1 - loser]).toEqual({ status: 0 });
+  // Either the loser's card was never charged (the piece was gone before), or it was charged and
+  // refunded at once; either way it is told why.
+  expect(answers[loser].status).toBe(1);
+  expect(answers[loser].validationMessage).toMatch(/stokta kalmadı|iade edildi/);
+  const after = (await dbOf('ayse').doc(`products/${listing.id}`).get()).data();
+  expect([after?.stock, after?.isActive]).toEqual([0, false]);
 });
