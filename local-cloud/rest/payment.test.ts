@@ -471,6 +471,20 @@ describe('a failure after the money moved', () => {
     expect((await db.doc('products/L1').get()).get('stock')).toBe(1);
   });
 
+  test('a refunded order whose move failed is cancelled all the same, before anyone takes it on', async () => {
+    await pay(await openForm());
+    failPaymentStep(cloud, 'refundMove', 1);
+    expect((await refund('O1', SELLER)).status).toBe(503);
+    const deadline = Date.now() + 3 * MOVE_RETRY_MS;
+    while ((await orderState('O1')).status === 1 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    const state = await orderState('O1');
+    expect(state.status).toBe(5);
+    expect(state.logs.at(-1)).toEqual({ orderId: 'O1', authorId: SELLER, status: 5 });
+    expect((await db.doc('products/L1').get()).get('stock')).toBe(2);
+    expect(moneyMoves().refunds).toBe(1);
+  });
+
   test.each<[string, number, string, () => Promise<{ status: number; body: unknown }>, number]>([
     ['a rejection', 1, 'refundMove', () => refund('O1', SELLER), 5],
     ['a cancellation', 2, 'refundMove', () => refund('O1', BUYER), 6],

@@ -403,24 +403,24 @@ export function installPayments(
     return outcome;
   };
 
-  // Paid payments whose order move failed: moved again on a timer until stored, so that a buyer
-  // who left the page before the status check still finds the order waiting for approval.
-  const unmoved = new Set<string>();
+  // Order moves that failed after their money moved, by payment and call: made again on a timer
+  // until stored, so that a buyer who left the page still finds the paid order waiting for
+  // approval, and a refunded order is not taken on while nobody asks again.
+  const unmoved = new Map<string, () => Promise<unknown>>();
   const retry = setInterval(() => {
-    for (const token of unmoved) {
-      const row = byToken.get(token);
-      if (!row || row.refunded_at !== null) {
-        unmoved.delete(token);
-        continue;
-      }
-      movePaid(row).then(
-        () => unmoved.delete(token),
+    for (const [key, again] of unmoved)
+      again().then(
+        () => unmoved.delete(key),
         () => undefined,
       );
-    }
   }, MOVE_RETRY_MS);
   retry.unref();
   cloud.onClose(() => clearInterval(retry));
+  const movePaidLater = (token: string) =>
+    unmoved.set(`paid:${token}`, async () => {
+      const row = byToken.get(token);
+      if (row && row.refunded_at === null) await movePaid(row);
+    });
 
   /**
    * The move of a refunded or paid-out order from one of `from` to `to`, with the log entry of
@@ -547,7 +547,7 @@ export function installPayments(
         await movePaid(row);
       } catch (e) {
         console.error(`payment: order ${row.order_number} not moved yet: ${errorText(e)}`);
-        unmoved.add(row.token);
+        movePaidLater(row.token);
         return json({ status: STATUS.pending, validationMessage: TEXTS.notStored }, 503);
       }
       row = byToken.get(row.token)!;
@@ -623,6 +623,10 @@ export function installPayments(
         console.error(
           `payment: order ${row.order_number} not moved after ${kind}: ${errorText(e)}`,
         );
+        const token = row.token;
+        unmoved.set(`${kind}:${token}`, () =>
+          moveAfter(step, byToken.get(token)!, decision.from, decision.to, who.uid),
+        );
         return json(
           { status: false, errorMessage: TEXTS.notStored, orderId: row.order_number },
           503,
@@ -678,7 +682,7 @@ export function installPayments(
       try {
         await movePaid(row);
       } catch (e) {
-        unmoved.add(row.token);
+        movePaidLater(row.token);
         throw e;
       }
     },
