@@ -10,6 +10,7 @@ async function start(): Promise<void> {
     dataDir: cloudSettings.dataDir,
     webDir: cloudSettings.webDir,
     allowedOrigins: cloudSettings.allowedOrigins,
+    enforceIndexes: cloudSettings.enforceIndexes,
   });
   const url = await cloud.listen(cloudSettings.port, cloudSettings.host);
   console.log(`The local cloud is serving the app at ${url}`);
