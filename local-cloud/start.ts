@@ -5,7 +5,8 @@ import { guardProcess } from './process_guard';
 
 async function start(): Promise<void> {
   guardProcess();
-  buildWeb(cloudSettings.webDir);
+  // The phone command serves no web build: it runs the Expo development server beside.
+  if (process.env.LOCAL_CLOUD_SKIP_WEB_BUILD !== '1') buildWeb(cloudSettings.webDir);
   const cloud = await createCloud({
     dataDir: cloudSettings.dataDir,
     webDir: cloudSettings.webDir,
