@@ -22,6 +22,7 @@ check() {
 check typecheck npx tsc --noEmit -p tsconfig.json
 check lint npx eslint --max-warnings=0 .
 check format npx prettier --check --log-level warn "src/**/*.{ts,tsx}" "local-cloud/**/*.ts" "e2e/**/*.ts" index.ts "*.js"
+check prebuild npx tsx scripts/prebuild_check.ts
 
 echo "=== jest"
 rm -f .tmp/jest.json
