@@ -113,7 +113,10 @@ export function vendorSocialSignIn(
     const result = await LoginManager.logInWithPermissions([...scopes]);
     if (result.isCancelled) return null;
     const token = await AccessToken.getCurrentAccessToken();
-    return { provider: 'facebook', accessToken: token?.accessToken ?? '' } satisfies SocialCredential;
+    return {
+      provider: 'facebook',
+      accessToken: token?.accessToken ?? '',
+    } satisfies SocialCredential;
   }
 
   return {
