@@ -157,8 +157,9 @@ export class PaymentFormState extends ChangeNotifier {
     this.lastStatus = answer;
     const orders = this.orders();
     if (answer.status === CheckPaymentStatus.success && !answer.unanswered) {
+      // The seller learns of the payment from the buyer; the account may still be loading.
       void orders.notifyStatus(
-        this.user.account?.id ?? '',
+        this.user.account?.id ?? this.userId,
         this.orderNumber,
         OrderStatus.waitingApprove,
         this.product.authorId ?? '',

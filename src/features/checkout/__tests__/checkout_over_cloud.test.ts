@@ -360,6 +360,14 @@ describe('the payment page', () => {
     expect([page.isResultShown, page.isLoading, page.isPaid]).toEqual([true, false, true]);
     expect((await orderDoc(n))?.status).toBe(OrderStatus.waitingApprove);
     expect(await stock()).toBe(before - 1);
+    // The seller is told of the payment.
+    await new Promise((r) => setTimeout(r, 50));
+    const told = (await serverDatabase(cloud.cloud).collection('notifications').get()).docs
+      .map((d) => d.data() ?? {})
+      .filter((d) => d.itemId === n);
+    expect(told.map((d) => [d.userIds, d.contentData])).toEqual([
+      [[product.authorId], { status: OrderStatus.waitingApprove }],
+    ]);
     await page.back();
     expect(nav.navigateToPageClear).toHaveBeenCalledWith('/home');
     await new Promise((r) => setTimeout(r, 50));
