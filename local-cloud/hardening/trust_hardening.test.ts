@@ -25,7 +25,7 @@ let cloud: ChildCloud;
 const sessions = new Map<string, WireSession>();
 
 beforeAll(async () => {
-  cloud = await startChildCloud({ LOCAL_CLOUD_SEED: 'on' });
+  cloud = await startChildCloud({ LOCAL_CLOUD_SEED: 'demo' });
   for (const who of ['ayse', 'mehmet', 'zeynep']) {
     const res = await postJson(`${cloud.url}/auth/signIn`, {
       email: `${who}@zendrapeak.test`,

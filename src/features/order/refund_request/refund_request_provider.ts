@@ -16,8 +16,6 @@ export function refundRequestStateText(state: RefundRequestState): string {
 }
 
 export const REFUND_REASON_REQUIRED = 'İade sebebini açıklayınız';
-/** What the screen says when a request could not be stored. */
-export const REFUND_SEND_FAILED = 'Bir hata oluştu';
 
 /** The reason field's validator: the message for an empty reason, else null. */
 export function refundReasonCheck(text: string | null | undefined): string | null {
@@ -40,8 +38,6 @@ export class RefundRequestProvider extends ChangeNotifier {
   readonly descriptionController = new TextController();
   readonly formKey = new FormKey();
   private _state = RefundRequestState.idle;
-  /** Whether the last send reached the service and failed (the screen says so). */
-  sendFailed = false;
 
   constructor(service?: RefundService) {
     super();
@@ -73,6 +69,9 @@ export class RefundRequestProvider extends ChangeNotifier {
     return refundReasonCheck(this.descriptionController.text) === null;
   }
 
+  /** Set when the last attempt to store the request failed; the screen says so. */
+  failed = false;
+
   /**
    * Stores the request with the picked photos in order; true once it is stored. Nothing happens
    * without photos, with an invalid form, or while a request of this form is being stored.
@@ -81,7 +80,6 @@ export class RefundRequestProvider extends ChangeNotifier {
     if (this._state === RefundRequestState.uploadingRefundRequest) return undefined;
     if (this.imagesIsEmpty) return undefined;
     if (!this.validate()) return undefined;
-    this.sendFailed = false;
     this.state = RefundRequestState.uploadingRefundRequest;
     const photos = this.images.map((file) => file.uri);
     const result = await this.service.createRefund(
@@ -90,7 +88,7 @@ export class RefundRequestProvider extends ChangeNotifier {
       orderNumber,
       authorId,
     );
-    this.sendFailed = !result.isSuccess;
+    this.failed = !result.isSuccess;
     this.state = RefundRequestState.idle;
     return result.isSuccess ? true : undefined;
   }

@@ -11,6 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { argbToCss, withOpacity } from '../../../core/utils/hex_color';
 import { ImageConstants } from '../../../product/constants/image_constants';
+import { Overlay } from '../../../product/init/navigate/overlay';
 import { useRouteClose } from '../../../product/init/navigate/route_context';
 import { useNotifier, useRead } from '../../../product/init/state/registry_scope';
 import { useLayoutMeasures } from '../../../product/init/theme/layout';
@@ -20,19 +21,17 @@ import { BackLeading } from '../../../product/widget/back_leading';
 import { CustomAlertDialog } from '../../../product/widget/custom_alert_dialog';
 import { SellerTextField } from '../../../product/widget/field/products_field';
 import { AddPhotoNormalPicker } from '../../../product/widget/photo/add_photo_normal_picker';
-import { Overlay } from '../../../product/init/navigate/overlay';
 import {
-  REFUND_SEND_FAILED,
   refundReasonCheck,
   RefundRequestProvider,
   RefundRequestState,
 } from './refund_request_provider';
 
-/** How long the failure's snack bar stays. */
-const SNACK_MS = 4000;
-
 const theme = ThemeStyles.lightTheme;
 const scheme = theme.colorScheme;
+
+/** The snack bar of a request that could not be stored. */
+export const REFUND_FAILED_TEXT = 'Bir hata oluştu';
 
 /** The refund request form of a delivered order; closes with true once the request is stored. */
 export function RefundRequestView(props: { orderNumber: string }): React.ReactElement {
@@ -61,14 +60,14 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
     }
     const stored = await form.saveRefundRequest(user.account?.id ?? '', props.orderNumber);
     if (stored === true) close?.(true);
-    else if (form.sendFailed)
+    else if (form.failed)
       void Overlay.show<void>(
         () => (
-          <View style={styles.snack} testID="refund-snack">
-            <Text style={styles.snackText}>{REFUND_SEND_FAILED}</Text>
+          <View style={styles.snack} testID="refund-request-snack">
+            <Text style={styles.snackText}>{REFUND_FAILED_TEXT}</Text>
           </View>
         ),
-        { kind: 'snack', durationMs: SNACK_MS },
+        { kind: 'snack', durationMs: 4000 },
       );
   };
 
@@ -132,6 +131,8 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
 }
 
 const styles = StyleSheet.create({
+  snack: { backgroundColor: '#323232', padding: 14, borderRadius: 6, margin: 12 },
+  snackText: { ...poppins(), color: '#ffffff', fontSize: 14 },
   page: { backgroundColor: theme.backgroundColor, overflow: 'hidden' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 56 },
@@ -164,6 +165,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendText: { ...poppins('bold'), fontSize: 16, color: scheme.onSecondary },
-  snack: { backgroundColor: '#323232', padding: 14, borderRadius: 6, margin: 12 },
-  snackText: { ...poppins(), color: '#ffffff', fontSize: 14 },
 });

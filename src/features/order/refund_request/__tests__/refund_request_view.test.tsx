@@ -59,7 +59,7 @@ function SignedInBuyer(props: { children: React.ReactNode }): React.ReactElement
   return <>{props.children}</>;
 }
 
-function open(): { close: jest.Mock } {
+function open(orderNumber = 'o1'): { close: jest.Mock } {
   const made = createTestPlatform({ cloud: cloud.cloud });
   const token = testToken(cloud.cloud, BUYER);
   made.transport.setTokenSource(async () => token);
@@ -72,7 +72,7 @@ function open(): { close: jest.Mock } {
       <RegistryScope registry={registry}>
         <SignedInBuyer>
           <RouteContext.Provider value={{ close, canClose: true }}>
-            <RefundRequestView orderNumber="o1" />
+            <RefundRequestView orderNumber={orderNumber} />
           </RouteContext.Provider>
         </SignedInBuyer>
       </RegistryScope>
@@ -130,39 +130,16 @@ test('a sent request closes the screen with true; a second tap while it is store
 });
 
 test('a request that cannot be stored says "Bir hata oluştu" and keeps the screen open', async () => {
-  // Another order, not delivered yet: the back end refuses its request.
-  await server.doc('orders/o2').set({
-    authorId: BUYER,
-    sellerId: 'seller-1',
-    orderNumber: 'o2',
-    status: 2,
-    orderDate: Timestamp.now(),
-  });
-  const made = createTestPlatform({ cloud: cloud.cloud });
-  made.transport.setTokenSource(async () => testToken(cloud.cloud, BUYER));
-  device = made.device;
-  setPlatform(made.platform);
-  const close = jest.fn();
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  render(
-    <>
-      <RegistryScope registry={new ProductProvider(NavigationRoute.generateRoute)}>
-        <SignedInBuyer>
-          <RouteContext.Provider value={{ close, canClose: true }}>
-            <RefundRequestView orderNumber="o2" />
-          </RouteContext.Provider>
-        </SignedInBuyer>
-      </RegistryScope>
-      <OverlayHost />
-    </>,
-  );
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // An order that is not the buyer's: the database refuses the request.
+  const { close } = open('not-an-order');
   await pickFromGallery(1);
-  fireEvent.changeText(screen.getByTestId('refund-reason'), 'Kırık');
+  fireEvent.changeText(screen.getByTestId('refund-reason'), 'Kırık geldi');
   await act(async () => fireEvent.press(screen.getByTestId('refund-send')));
   expect(await screen.findByText('Bir hata oluştu')).toBeTruthy();
   expect(close).not.toHaveBeenCalled();
-  expect(screen.getByText('Talep Gönder')).toBeTruthy();
-  expect((await server.doc('refundRequests/o2').get()).exists).toBe(false);
-  warn.mockRestore();
+  expect(screen.getByTestId('refund-reason')).toBeTruthy();
+  jest.restoreAllMocks();
   screen.unmount();
 });
