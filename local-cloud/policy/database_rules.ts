@@ -11,7 +11,6 @@
 import {
   anyOf,
   changesOnly,
-  count,
   defaultsOrAbsent,
   delta,
   deltaOf,
@@ -395,15 +394,8 @@ function productUpdate(c: WriteContext): boolean {
       changesOnly(c, ['likeCount']) &&
       ((delta(c, 'likeCount') === 1 && !exists(c, marker) && existsAfter(c, marker)) ||
         (delta(c, 'likeCount') === -1 && exists(c, marker) && !existsAfter(c, marker))),
-    // Orders take a piece (the last one switches the listing off) or give it back.
-    () =>
-      isUser(c) &&
-      changesOnly(c, ['stock', 'isActive']) &&
-      (unchanged(c, 'stock') ||
-        (field(before, 'stock') === null && [0, 1].includes(count(after, 'stock'))) ||
-        (isInt(field(before, 'stock')) && Math.abs(delta(c, 'stock')) === 1)) &&
-      (unchanged(c, 'isActive') ||
-        (field(after, 'isActive') === false && count(after, 'stock') <= 0)),
+    // "stock", "isActive" and "transactionId" are the REST service's: it moves the stock with the
+    // order move that justifies it, in one transaction.
     // Administrators decide: approval dates the listing, rejection dates and deletes it.
     () =>
       changesOnly(c, ['date', 'deletionDate']) &&
@@ -810,30 +802,27 @@ const usersAddress: CollectionRules = {
 
 // ---------------------------------------------------------------------------------------------
 // orders/{orderId} with its logs: between the buyer and the seller; administrators (the
-// developers' status menu) move any order.
+// developers' status menu) move any order. "payments/{orderNumber}" (the REST service's
+// confirmation of a payment) has no client rules: only the back end reads and writes it.
 
 const ORDER_STATUS = {
   created: 0,
   waitingApprove: 1,
   waitingCargo: 2,
   shipmentDelivered: 4,
-  cancelledBySeller: 5,
-  cancelledByBuyer: 6,
   refundReviewing: 7,
-  completed: 12,
 } as const;
 
-/** The status changes each party makes: [from, to]. */
+/**
+ * The status changes each party makes: [from, to]. The moves that money decides (paid, rejected
+ * or cancelled with the refund, completed with the payout) are the REST service's, made with the
+ * payment call.
+ */
 const BUYER_STEPS: readonly (readonly [number, number])[] = [
-  [ORDER_STATUS.created, ORDER_STATUS.waitingApprove],
-  [ORDER_STATUS.waitingCargo, ORDER_STATUS.cancelledByBuyer],
-  [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.completed],
   [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.refundReviewing],
 ];
 const SELLER_STEPS: readonly (readonly [number, number])[] = [
   [ORDER_STATUS.waitingApprove, ORDER_STATUS.waitingCargo],
-  [ORDER_STATUS.waitingApprove, ORDER_STATUS.cancelledBySeller],
-  [ORDER_STATUS.waitingCargo, ORDER_STATUS.cancelledBySeller],
 ];
 
 function isStep(steps: readonly (readonly [number, number])[], from: unknown, to: unknown) {
@@ -859,32 +848,86 @@ const ORDER_KEYS = [
   'cargoOrderId',
   'refundCargoOrderId',
   'orderPrices',
+  'statusLogId',
 ];
 
+const ORDER_PRICE_KEYS = ['cargoPrice', 'discountPrice', 'productPrice', 'commisionRate'];
+
+/**
+ * On sale: approved (dated), not deleted, not switched off, a piece left (an absent stock counts
+ * as one).
+ */
+function onSale(listing: Fields): boolean {
+  const stock = field(listing, 'stock');
+  return (
+    isTime(field(listing, 'date')) &&
+    field(listing, 'deletionDate') === null &&
+    field(listing, 'isActive') !== false &&
+    (stock === null || (isNumber(stock) && stock > 0))
+  );
+}
+
+const absentOrNull = (m: Fields, k: string, test: (v: unknown) => boolean) =>
+  field(m, k) === null || test(field(m, k));
+
+function orderPrices(v: unknown): boolean {
+  return (
+    isMapValue(v) &&
+    keysOnly(v, ORDER_PRICE_KEYS) &&
+    ORDER_PRICE_KEYS.every((k) => absentOrNull(v, k, isNumber))
+  );
+}
+
+/**
+ * The order names the log entry of its present status ("statusLogId"), written in the same commit
+ * (see the logs below: by the caller, with the new status).
+ */
+function logged(c: WriteContext): boolean {
+  const logId = field(c.after, 'statusLogId');
+  return (
+    isId(logId) &&
+    (c.before === null || !same(logId, field(c.before, 'statusLogId'))) &&
+    !exists(c, `orders/${c.params.orderId}/logs/${logId}`) &&
+    existsAfter(c, `orders/${c.params.orderId}/logs/${logId}`)
+  );
+}
+
+/** A new order of a listing on sale, every key of its stored type, with its first log entry. */
 function orderCreate(c: WriteContext): boolean {
   if (!isUser(c)) return false;
   const after = need(c.after);
   const me = c.caller.uid;
   const seller = field(after, 'sellerId');
+  const productId = field(after, 'productId');
   const addressId = field(after, 'addressId');
+  const currency = field(after, 'currency');
   return (
     keysOnly(after, ORDER_KEYS) &&
     same(field(after, 'authorId'), me) &&
     isId(seller) &&
     seller !== me &&
-    same(listingOwner(c, field(after, 'productId')), seller) &&
+    isId(productId) &&
+    same(listingOwner(c, productId), seller) &&
+    onSale(need(c.db.get(`products/${productId}`))) &&
     same(field(after, 'orderNumber'), c.params.orderId) &&
     field(after, 'status') === ORDER_STATUS.created &&
+    isInt(field(after, 'count')) &&
     field(after, 'count') === 1 &&
     isNow(c, field(after, 'orderDate')) &&
     isId(addressId) &&
     same(field(need(c.db.get(`usersAddress/${addressId}`)), 'userId'), me) &&
+    isNumber(field(after, 'orderAmount')) &&
+    (currency === null || (isInt(currency) && currency >= 0 && currency <= 3)) &&
+    absentOrNull(after, 'isUseCoupon', (v) => typeof v === 'boolean') &&
+    absentOrNull(after, 'couponId', isText) &&
+    absentOrNull(after, 'orderPrices', orderPrices) &&
     defaultsOrAbsent(after, {
       confirmDate: null,
       rejectDate: null,
       cargoOrderId: null,
       refundCargoOrderId: null,
-    })
+    }) &&
+    logged(c)
   );
 }
 
@@ -899,9 +942,10 @@ function orderUpdate(c: WriteContext): boolean {
   const to = field(after, 'status');
   return anyOf(
     () =>
-      changesOnly(c, ['status']) &&
-      ((buyer && isStep(BUYER_STEPS, from, to) && (from !== ORDER_STATUS.created || paid(c))) ||
-        (seller && isStep(SELLER_STEPS, from, to)) ||
+      changesOnly(c, ['status', 'statusLogId']) &&
+      logged(c) &&
+      ((buyer && isStep(BUYER_STEPS, from, to)) ||
+        (seller && isStep(SELLER_STEPS, from, to) && isText(field(before, 'cargoOrderId'))) ||
         (isInt(to) && to >= 0 && to <= 12 && isAdmin(c))),
     // The seller's acceptance stores the shipment's order id.
     () =>
@@ -910,15 +954,6 @@ function orderUpdate(c: WriteContext): boolean {
       (from === ORDER_STATUS.waitingApprove || from === ORDER_STATUS.waitingCargo) &&
       isText(field(after, 'cargoOrderId')),
   );
-}
-
-/**
- * Whether the payment service has confirmed the payment of the order: the REST service writes
- * "payments/{orderNumber}" (as the server; no client reads or writes it) when the hosted page has
- * taken the money, so a buyer cannot mark an order paid that was never paid.
- */
-function paid(c: WriteContext): boolean {
-  return c.db.get(`payments/${c.params.orderId}`) !== null;
 }
 
 function isOrderParty(c: GetContext | WriteContext, order: Fields | null): boolean {
@@ -951,6 +986,7 @@ const orderLogs: CollectionRules = {
     return (
       keysOnly(after, ORDER_LOG_KEYS) &&
       isOrderParty(c, order) &&
+      same(field(order, 'statusLogId'), c.params.logId) &&
       same(field(after, 'orderId'), c.params.orderId) &&
       same(field(after, 'authorId'), c.caller.uid) &&
       same(field(after, 'status'), field(order, 'status')) &&

@@ -259,6 +259,17 @@ export async function writeFixture(db: Database): Promise<void> {
   // The payment service has confirmed "o2" (the REST service writes this); "o3" is not paid.
   set('payments/o2', { orderNumber: 'o2', buyerId: 'mehmet', transactionId: 'tx-o2' });
   set('orders/o3', { ...order('o3'), status: 0 });
+  // "o4" waits for ayse's decision with its parcel registered, "o5" for its parcel, "o6" was
+  // delivered; "o7" was cancelled by ayse with the refund.
+  set('orders/o4', { ...order('o4'), cargoOrderId: 'c-4' });
+  set('orders/o5', { ...order('o5'), status: 2, cargoOrderId: 'c-5' });
+  set('orders/o6', { ...order('o6'), status: 4, cargoOrderId: 'c-6' });
+  set('orders/o7', { ...order('o7'), status: 5, cargoOrderId: 'c-7' });
+  set('orders/o1/logs/l-o1', { orderId: 'o1', authorId: 'mehmet', status: 1, logDate: past });
+  // ayse's listings not on sale: rejected by review, switched off, sold out.
+  set('products/p3', listing('ayse', { deletionDate: past }));
+  set('products/p4', listing('ayse', { isActive: false }));
+  set('products/p5', listing('ayse', { stock: 0, isActive: false }));
   set('log_order_process/l1', { userId: 'mehmet', productId: 'p1', startDate: past });
   set('log_order_process/l2', {
     userId: 'mehmet',
@@ -372,31 +383,48 @@ const get = (path: string) => (db: Database) => db.doc(path).get();
 const update = (path: string, data: Record<string, unknown>) => (db: Database) =>
   db.doc(path).update(data);
 
-/** A new order of mehmet on "p1" as checkout stores it, with its first log, in one commit. */
-function newOrder(db: Database, extra: Record<string, unknown>) {
+/**
+ * A new order of mehmet on "p1" as checkout stores it, naming its first log entry, in one commit;
+ * `log` false leaves the entry out.
+ */
+function newOrder(db: Database, extra: Record<string, unknown>, log = true) {
   const batch = db.batch();
   const ref = db.collection('orders').doc();
+  const entry = ref.collection('logs').doc();
   const data: Record<string, unknown> = {
     ...order(ref.id),
     status: 0,
     orderDate: now(),
+    statusLogId: entry.id,
     ...extra,
   };
   batch.set(ref, data);
-  batch.set(ref.collection('logs').doc(), {
-    orderId: ref.id,
-    authorId: data.authorId,
-    status: data.status,
-    logDate: now(),
-  });
+  if (log)
+    batch.set(entry, {
+      orderId: ref.id,
+      authorId: data.authorId,
+      status: data.status,
+      logDate: now(),
+    });
   return batch.commit();
 }
 
-/** A status change with its log entry by `author` (naming `logged`, the new status by default). */
-function statusStep(db: Database, id: string, status: number, author: string, logged = status) {
+/**
+ * A status change naming its log entry by `author` (with `logged`, the new status by default), in
+ * one commit; `logId` names an entry of another id than the one written.
+ */
+function statusStep(
+  db: Database,
+  id: string,
+  status: number,
+  author: string,
+  logged = status,
+  logId?: string,
+) {
   const batch = db.batch();
-  batch.update(db.doc(`orders/${id}`), { status });
-  batch.set(db.collection(`orders/${id}/logs`).doc(), {
+  const entry = db.collection(`orders/${id}/logs`).doc();
+  batch.update(db.doc(`orders/${id}`), { status, statusLogId: logId ?? entry.id });
+  batch.set(entry, {
     orderId: id,
     authorId: author,
     status: logged,
@@ -1211,19 +1239,9 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
-    name: 'the seller accepts an order with its log',
+    name: 'the seller accepts an order with its parcel, naming its log',
     as: 'ayse',
-    run: (db) => {
-      const batch = db.batch();
-      batch.update(db.doc('orders/o1'), { status: 2 });
-      batch.set(db.collection('orders/o1/logs').doc(), {
-        orderId: 'o1',
-        authorId: 'ayse',
-        status: 2,
-        logDate: now(),
-      });
-      return batch.commit();
-    },
+    run: (db) => statusStep(db, 'o4', 2, 'ayse'),
     allowed: true,
   },
   {
@@ -1275,10 +1293,10 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
-    name: 'the buyer pays its order, with the log',
+    name: 'the buyer marks its confirmed order paid itself (the REST service moves it)',
     as: 'mehmet',
     run: (db) => statusStep(db, 'o2', 1, 'mehmet'),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'the buyer marks its order paid that the payment service has not confirmed',
@@ -1317,10 +1335,10 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
-    name: 'the seller rejects a paid order',
+    name: 'the seller rejects a paid order without the refund',
     as: 'ayse',
     run: (db) => statusStep(db, 'o1', 5, 'ayse'),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'the seller completes an order itself',
@@ -1368,16 +1386,16 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
-    name: 'a sale takes the last piece and switches the listing off',
+    name: 'a buyer takes the last piece and switches the listing off without an order',
     as: 'mehmet',
     run: update('products/p1', { stock: inc(-1), isActive: false }),
-    allowed: true,
+    allowed: false,
   },
   {
-    name: 'a cancellation gives a piece back',
+    name: 'the seller gives a piece back without an order',
     as: 'ayse',
     run: update('products/p1', { stock: inc(1) }),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'a user sets the stock of a listing',
@@ -1439,9 +1457,9 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
-    name: 'the administrator moves an order',
+    name: 'the administrator moves an order, naming its log',
     as: 'admin',
-    run: update('orders/o1', { status: 12 }),
+    run: (db) => statusStep(db, 'o1', 12, 'admin'),
     allowed: true,
   },
 
@@ -1552,6 +1570,118 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'a user raises the user counter by two',
     as: 'zeynep',
     run: update('app_stats/statictics', { total_users: inc(2) }),
+    allowed: false,
+  },
+
+  // Orders, stock and the moves that money decides, against a hostile buyer or seller.
+  ...(
+    [
+      ['the listing under review', 'p2'],
+      ['a listing rejected by review', 'p3'],
+      ['a switched-off listing', 'p4'],
+      ['a sold-out listing', 'p5'],
+    ] as const
+  ).map(([what, productId]): PolicyCase => ({
+    name: `the buyer orders ${what}`,
+    as: 'mehmet',
+    run: (db) => newOrder(db, { productId }),
+    allowed: false,
+  })),
+  ...(
+    [
+      ['an amount that is no number', { orderAmount: 'free' }],
+      ['a count that is text', { count: '1' }],
+      ['a currency outside its list', { currency: 9 }],
+      ['a coupon flag that is text', { isUseCoupon: 'yes' }],
+      ['a coupon id that is a number', { couponId: 7 }],
+      ['prices that are no map', { orderPrices: 'free' }],
+      [
+        'a product price that is text',
+        { orderPrices: { cargoPrice: 20, discountPrice: 0, productPrice: '150' } },
+      ],
+      ['a price key of its own', { orderPrices: { productPrice: 150, paidPrice: 0 } }],
+    ] as const
+  ).map(([what, extra]): PolicyCase => ({
+    name: `the buyer creates an order with ${what}`,
+    as: 'mehmet',
+    run: (db) => newOrder(db, extra),
+    allowed: false,
+  })),
+  {
+    name: 'the buyer creates an order without its first log entry',
+    as: 'mehmet',
+    run: (db) => newOrder(db, {}, false),
+    allowed: false,
+  },
+  {
+    name: 'the seller accepts an order without a log entry',
+    as: 'ayse',
+    run: update('orders/o4', { status: 2 }),
+    allowed: false,
+  },
+  {
+    name: 'the seller accepts an order naming a log entry written before',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o4', 2, 'ayse', 2, 'l-o1'),
+    allowed: false,
+  },
+  {
+    name: 'the seller accepts an order whose parcel is not registered',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o1', 2, 'ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a party adds a log entry to an order without moving it',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('orders/o1/logs')
+        .add({ orderId: 'o1', authorId: 'mehmet', status: 1, logDate: now() }),
+    allowed: false,
+  },
+  ...(
+    [
+      ['the seller cancels an order waiting for its parcel', 'ayse', 'o5', 5],
+      ['the buyer cancels an order waiting for its parcel', 'mehmet', 'o5', 6],
+      ['the buyer completes a delivered order', 'mehmet', 'o6', 12],
+      ['the seller accepts a cancelled order', 'ayse', 'o7', 2],
+      ['the buyer takes a cancelled order to refund review', 'mehmet', 'o7', 7],
+    ] as const
+  ).map(([name, as, id, status]): PolicyCase => ({
+    name: `${name} without the payment service`,
+    as,
+    run: (db) => statusStep(db, id, status, as),
+    allowed: false,
+  })),
+  {
+    name: 'the buyer takes a delivered order to refund review, naming its log',
+    as: 'mehmet',
+    run: (db) => statusStep(db, 'o6', 7, 'mehmet'),
+    allowed: true,
+  },
+  {
+    name: 'the administrator forces a status, naming its log',
+    as: 'admin',
+    run: (db) => statusStep(db, 'o7', 2, 'admin'),
+    allowed: true,
+  },
+  {
+    name: 'the owner lowers the stock of its listing',
+    as: 'ayse',
+    run: update('products/p1', { stock: inc(-1) }),
+    allowed: false,
+  },
+  {
+    name: 'a user gives a sold-out listing a piece and switches it on',
+    as: 'mehmet',
+    run: update('products/p5', { stock: inc(1), isActive: true }),
+    allowed: false,
+  },
+  {
+    name: 'a buyer names its payment on the listing',
+    as: 'mehmet',
+    run: update('products/p1', { transactionId: 'tx-mine' }),
     allowed: false,
   },
 ];

@@ -76,8 +76,8 @@ export interface AppSettings {
   defaultGeoPoint: { latitude: number; longitude: number };
   /** Base address of the province, district and neighbourhood lists, ending in "/". */
   provinceListsBaseUrl: string;
-  /** Prefix of the app's short dynamic links. */
-  dynamicLinkPrefix: string;
+  /** The address the app's share links are made under, when the build names one (else null). */
+  dynamicLinkPrefix: string | null;
   /** The hosted back end's web options (the native option sets are in the firebase options). */
   firebase: {
     apiKey: string;
@@ -150,6 +150,8 @@ export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 
 const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 const withSlash = (url: string): string => trimSlash(url) + '/';
+const optionalUrl = (url: string | undefined): string | null =>
+  url === undefined ? null : trimSlash(url);
 
 function numberOr(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -209,7 +211,7 @@ export function buildSettings(source: SettingsSource, origin?: string | null): A
       longitude: numberOr(get('DEFAULT_LONGITUDE'), 28.9784),
     },
     provinceListsBaseUrl: withSlash(get('PROVINCE_LISTS_BASE_URL') ?? `${cloud}/lists/`),
-    dynamicLinkPrefix: trimSlash(get('DYNAMIC_LINK_PREFIX') ?? `${cloud}/link`),
+    dynamicLinkPrefix: optionalUrl(get('DYNAMIC_LINK_PREFIX')),
     firebase: {
       apiKey: get('FIREBASE_API_KEY') ?? '',
       authDomain: get('FIREBASE_AUTH_DOMAIN') ?? '',
