@@ -266,6 +266,44 @@ describe('the entry road on the hosted adapters, against the emulators', { skip 
     });
   }
 
+  test('where the browser blocks the popup, the page leaves for the provider and the return completes the first sign-in', async () => {
+    const email = 'hosted-redirect@zendrapeak.test';
+    const { page, context } = await e2e.newContext();
+    try {
+      await offline(context);
+      // The browser's popup blocker: the app's page may open no window.
+      const appOrigin = new URL(e2e.url).origin;
+      await context.addInitScript((origin) => {
+        if (location.origin === origin) window.open = () => null;
+      }, appOrigin);
+      watch(page);
+      await walkOnboarding(e2e, page);
+      await page
+        .getByTestId('pre-start-social-row')
+        .getByRole('button', { name: 'Google' })
+        .click();
+      await page.getByRole('button', { name: 'Add new account' }).click({ timeout: 30_000 });
+      await page.locator('#email-input').click();
+      await page.keyboard.type(email);
+      await page.getByRole('button', { name: 'Sign in with google.com' }).click();
+      await page.locator(HOME).first().waitFor({ timeout: 30_000 });
+      await e2e.shot(page, 'hosted-google-redirect-back');
+      let written = await userDocsOf(email);
+      for (let i = 0; written.length === 0 && i < 100; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        written = await userDocsOf(email);
+      }
+      assert.equal(written.length, 1, 'one user document for the new account');
+      assert.equal(written[0].data.authType, 2);
+      assert.equal(
+        written[0].data.password,
+        await EncryptHelper.crypto('AuthTypes.google', PASS_PHRASE),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   test("no page called the local cloud's authentication or database", () => {
     assert.deepEqual(localBackendCalls, []);
   });
