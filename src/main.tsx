@@ -13,6 +13,7 @@ import { hidePageSplash } from './platform/device/page_splash';
 import { IMAGE_CACHE_TYPE_ID } from './product/init/cache/image/hive_image_cache_manager';
 import { setOrderLookup } from './product/service/notification/order_lookup';
 import { orderNotificationLookup } from './product/service/order_notification_lookup';
+import { startFeedEarly } from './product/provider/feed_head_start';
 
 type Started = { registry: ProductProvider } | { error: string };
 
@@ -21,6 +22,8 @@ export async function startUp(
   createPlatform: () => Platform | Promise<Platform>,
 ): Promise<ProductProvider> {
   if (!hasPlatform()) setPlatform(await createPlatform());
+  // In the browser a signed-in user's first feed page is asked for now, beside the rest.
+  startFeedEarly();
   // The notification panel completes order notifications through the order service.
   setOrderLookup(orderNotificationLookup());
   const init = new ApplicationInit('assets/lang', LanguageManager.instance, IMAGE_CACHE_TYPE_ID);

@@ -10,9 +10,11 @@ import type { NavigationService } from '../init/navigate/navigation_service';
 import type { AdModel } from '../model/ad_model';
 import type { Categories } from '../model/product_enums';
 import type { ProductModel } from '../model/product_model';
-import { HomeService } from '../service/home_service';
+import { HomeService, type FeedPage } from '../service/home_service';
 import { NotificationManager } from '../service/notification/notification_manager';
 import { writeLikeWithNotification } from './like_follow_up';
+import { FIRST_VISIBLE_CARDS, FIRST_VISIBLE_POPULAR } from './feed_constants';
+import { takeEarlyFeed } from './feed_head_start';
 import { UserProvider } from './user_provider';
 
 export enum HomeState {
@@ -26,10 +28,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The feed's cards that the first screen shows (the first row of the phone's two columns). */
-export const FIRST_VISIBLE_CARDS = 2;
-/** The popular row's cards that the first screen shows (146 points wide each). */
-export const FIRST_VISIBLE_POPULAR = 3;
+export { FIRST_VISIBLE_CARDS, FIRST_VISIBLE_POPULAR };
 
 /** Shuffles a list in place into a random order. */
 function shuffle<T>(list: T[]): void {
@@ -119,8 +118,18 @@ export class HomeProvider extends ChangeNotifier {
    */
   private async fetchFirstPage(): Promise<void> {
     const pictures: Promise<void>[] = [];
+    const onPictures = (urls: string[]): number =>
+      pictures.push(prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS)));
+    // The page the start-up asked for already (in the browser, for a user signed in with it).
+    const early = this.selectedCategory === null ? takeEarlyFeed() : null;
     const landed = await this.fetchItemsCategory(this.selectedCategory, true, {
-      onPictures: (urls) => pictures.push(prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS))),
+      onPictures,
+      page: early
+        ? early.then((page) => {
+            onPictures(page.products.map((p) => p.images?.[0] ?? ''));
+            return page;
+          })
+        : undefined,
     });
     if (landed) await Promise.all(pictures);
   }
@@ -140,10 +149,18 @@ export class HomeProvider extends ChangeNotifier {
     options: {
       lastProduct?: ProductModel | null;
       onPictures?: (firstPictures: string[]) => void;
+      /** The page asked for already, in place of a query. */
+      page?: Promise<FeedPage>;
     } = {},
   ): Promise<boolean> {
     if (this.isFetching) return Promise.resolve(false);
-    const run = this.loadPage(category, isNewList, options.lastProduct, options.onPictures);
+    const run = this.loadPage(
+      category,
+      isNewList,
+      options.lastProduct,
+      options.onPictures,
+      options.page,
+    );
     this._running = run;
     return run;
   }
@@ -153,13 +170,15 @@ export class HomeProvider extends ChangeNotifier {
     isNewList: boolean,
     lastProduct: ProductModel | null | undefined,
     onPictures?: (firstPictures: string[]) => void,
+    asked?: Promise<FeedPage>,
   ): Promise<boolean> {
     this.isFetching = true;
     this.state = isNewList ? HomeState.loading : HomeState.loadingItemsContinue;
     const cursor = isNewList ? undefined : (this._cursor ?? lastProduct?.date);
     let landed = false;
     try {
-      const page = await this.homeService.fetchProductPage(cursor, category, { onPictures });
+      const page = await (asked ??
+        this.homeService.fetchProductPage(cursor, category, { onPictures }));
       this.products =
         isNewList || !this.products ? page.products : [...this.products, ...page.products];
       this.hasMoreProducts = page.isFull;

@@ -19,6 +19,13 @@ import { PanelNotificationService } from '../../service/notification/panel_notif
 import { MyProductProvider } from '../my_product_provider';
 import { MyProductService } from '../../service/my_product_service';
 import { writeLikeWithNotification } from '../like_follow_up';
+import { takeEarlyFeed } from '../feed_head_start';
+
+// The page the browser's start-up asks for early: none, unless a test gives one.
+jest.mock('../feed_head_start', () => ({
+  startFeedEarly: jest.fn(),
+  takeEarlyFeed: jest.fn(() => null),
+}));
 
 const PAGE = DatabaseConstants.productPerRequest;
 let env: ListingCloud;
@@ -186,6 +193,37 @@ describe('construction and paging', () => {
     jest.spyOn(p.homeService, 'fetchProductPage').mockRejectedValueOnce(new Error('offline'));
     await scrollToEnd(p);
     expect([p.products, p.hasMoreProducts, p.state]).toEqual([before, true, HomeState.idle]);
+  });
+});
+
+describe('the first page asked for while the app started', () => {
+  test.each<[string, boolean]>([
+    ['is the first load: no second query, the listings as they were then', true],
+    ['that failed fails the first load as a failed query does', false],
+  ])('%s', async (_name, answered) => {
+    await listings(range(1, 3));
+    const early = answered
+      ? new HomeService().fetchProductPage(undefined, null)
+      : Promise.reject(new Error('offline'));
+    early.catch(() => undefined);
+    (takeEarlyFeed as jest.Mock).mockReturnValueOnce(early);
+    // A listing written since: a new query would show it.
+    await listings([4]);
+    const service = new HomeService();
+    const queries = jest.spyOn(service, 'fetchProductPage');
+    const p = new HomeProvider(service, context);
+    providers.push(p);
+    for (let i = 0; i < 200 && (p.isFetching || p.state === HomeState.loading); i++)
+      await new Promise((r) => setImmediate(r));
+    expect(queries).not.toHaveBeenCalled();
+    expect(p.products?.map((x) => x.id)).toEqual(answered ? ['p3', 'p2', 'p1'] : undefined);
+    if (!answered)
+      expect((console.error as jest.Mock).mock.calls.map((c) => String(c[0]))).toContain(
+        'fetchProducts: offline',
+      );
+    // A refresh asks the database again.
+    await p.refreshList();
+    expect(p.products?.map((x) => x.id)).toEqual(['p4', 'p3', 'p2', 'p1']);
   });
 });
 
