@@ -53,6 +53,24 @@ function Busy(props: {
   );
 }
 
+/**
+ * One cell of the feed grid. The grid draws its cells again on every change of the feed's state
+ * (a page loading, a like); a cell whose listing, width and opener are the same is not drawn again,
+ * so a new page costs the new cards only. A card follows its own liked flag.
+ */
+const FeedCell = React.memo(function FeedCell(props: {
+  product: ProductModel;
+  width: number;
+  open: (product: ProductModel) => void;
+}): React.ReactElement {
+  const { product, open } = props;
+  return (
+    <View style={{ width: props.width }}>
+      <NewProductCard product={product} isCompact={false} onTap={() => open(product)} />
+    </View>
+  );
+});
+
 /** The home tab: search entry and avatar, ads, popular listings, the category title and the feed. */
 export function HomeView(): React.ReactElement {
   const { t } = useTranslation();
@@ -156,9 +174,11 @@ export function HomeView(): React.ReactElement {
       keyExtractor={(p, i) => p.id ?? String(i)}
       columnWrapperStyle={grid.spacing ? { gap: grid.spacing } : undefined}
       renderItem={({ item }) => (
-        <View style={{ width: (width - grid.spacing * (grid.columns - 1)) / grid.columns }}>
-          <NewProductCard product={item} isCompact={false} onTap={() => open(item)} />
-        </View>
+        <FeedCell
+          product={item}
+          width={(width - grid.spacing * (grid.columns - 1)) / grid.columns}
+          open={open}
+        />
       )}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={{ height: height * 0.1 }} />}
