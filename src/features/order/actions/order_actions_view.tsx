@@ -292,7 +292,7 @@ export function OrderDevMenu(props: { state: OrderActionsState }): React.ReactEl
       testID="order-dev-menu"
       hitSlop={8}
     >
-      <MaterialCommunityIcons name="sync" size={32} color={scheme.background} />
+      <MaterialCommunityIcons name="sync" size={32} color={scheme.primary} />
     </Pressable>
   );
 }
