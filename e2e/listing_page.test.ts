@@ -120,6 +120,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await assertBarPriceBesideButtons(page);
       // Tapped, the ask field keeps its filled look: no line, no browser focus box.
       await assertNoFocusBox(page.getByTestId('detail-ask'), 'the ask field');
+      await e2e.shot(page, 'listing-page-ask-focused');
       await page.getByTestId('detail-questions-link').waitFor();
       const ask = page.getByTestId('detail-ask');
       await ask.fill('Kutusu var mı acaba?');
@@ -217,6 +218,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .first()
         .click();
       await assertNoFocusBox(owner.page.getByTestId('answer-field'), 'the answer field');
+      await e2e.shot(owner.page, 'questions-page-answer-focused');
       await owner.page.getByTestId('answer-field').fill('Evet, kutusuyla.');
       await owner.page.getByTestId('answer-field-send').click();
       await owner.page.getByTestId('product-comments-view').getByText('Evet, kutusuyla.').waitFor();

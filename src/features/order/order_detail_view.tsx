@@ -197,7 +197,7 @@ function OrderDetailPage(props: {
         >
           <Text style={styles.supportText}>Canlı Desteğe Bağlan</Text>
         </Pressable>
-        <View style={{ height: bottomSpace }} testID="order-detail-end" />
+        <View style={{ height: bottomSpace }} />
       </ScrollView>
       {parts.bottomBar ? (
         <View style={styles.bottomBar} onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>

@@ -298,7 +298,8 @@ export function OrderDevMenu(props: { state: OrderActionsState }): React.ReactEl
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // The order page lays the bar over its end and keeps the bar's measured height free below.
+  holder: { alignSelf: 'stretch' },
   note: {
     height: 55,
     justifyContent: 'center',
