@@ -13,7 +13,7 @@ import {
 const DEFAULT_FONT_SIZE = 14;
 
 /** The font size at which a text `natural` wide at `base` fits `room`: never larger than `base`. */
-export function fittedFontSize(
+function fittedFontSize(
   base: number,
   natural: number,
   room: number,
