@@ -27,6 +27,7 @@ phone_exports=$(mktemp -d)
 check "android export" npx expo export --platform android --output-dir "$phone_exports/android"
 check "ios export" npx expo export --platform ios --output-dir "$phone_exports/ios"
 rm -rf "$phone_exports"
+check prebuild npx tsx scripts/prebuild_check.ts
 
 echo "=== jest"
 rm -f .tmp/jest.json

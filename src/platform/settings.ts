@@ -37,6 +37,11 @@ export interface AppSettings {
     fcmServerKey: string;
     oneSignalAppId: string;
   };
+  /** The phones' sign-in sheets of the hosted build (their native settings are in the app config). */
+  social: {
+    /** The back end's web OAuth client id, for which Google Sign-In issues its ID token. */
+    googleWebClientId: string;
+  };
   payment: {
     /** The payment service's public web site (the seller agreement page lies below it). */
     siteUrl: string;
@@ -105,6 +110,7 @@ export const SETTING_NAMES = [
   'FCM_SEND_BASE_URL',
   'FCM_SERVER_KEY',
   'ONESIGNAL_APP_ID',
+  'GOOGLE_WEB_CLIENT_ID',
   'PAYMENT_SITE_URL',
   'SHIPPING_TEST_TRACKING_URL',
   'SHIPPING_LIVE_TRACKING_URL',
@@ -180,6 +186,7 @@ export function buildSettings(source: SettingsSource, origin?: string | null): A
       fcmServerKey: get('FCM_SERVER_KEY') ?? '',
       oneSignalAppId: get('ONESIGNAL_APP_ID') ?? LOCAL_ONESIGNAL_APP_ID,
     },
+    social: { googleWebClientId: get('GOOGLE_WEB_CLIENT_ID') ?? '' },
     payment: {
       siteUrl: trimSlash(get('PAYMENT_SITE_URL') ?? `${cloud}/iyzico`),
       sellerAgreementPath: '/pazaryeri-satici-anlasma/',
@@ -237,6 +244,7 @@ function fromEnvironment(): SettingsSource {
     FCM_SEND_BASE_URL: process.env.EXPO_PUBLIC_FCM_SEND_BASE_URL,
     FCM_SERVER_KEY: process.env.EXPO_PUBLIC_FCM_SERVER_KEY,
     ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     PAYMENT_SITE_URL: process.env.EXPO_PUBLIC_PAYMENT_SITE_URL,
     SHIPPING_TEST_TRACKING_URL: process.env.EXPO_PUBLIC_SHIPPING_TEST_TRACKING_URL,
     SHIPPING_LIVE_TRACKING_URL: process.env.EXPO_PUBLIC_SHIPPING_LIVE_TRACKING_URL,
