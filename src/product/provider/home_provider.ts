@@ -50,6 +50,9 @@ export class HomeProvider extends ChangeNotifier {
   products: ProductModel[] | undefined;
   popularProducts: ProductModel[] | undefined;
   ads: AdModel[] | undefined;
+  /** The last first page of the feed, or the popular row, could not be read: the screen says so. */
+  feedFailed = false;
+  popularFailed = false;
   readonly scrollController: ScrollController;
   readonly searchController: TextController;
   hasMoreProducts: boolean;
@@ -187,6 +190,7 @@ export class HomeProvider extends ChangeNotifier {
     } catch (e) {
       console.error(`fetchProducts: ${errorText(e)}`);
     }
+    if (isNewList) this.feedFailed = !landed;
     this.isFetching = false;
     this.state = HomeState.idle;
     return landed;
@@ -229,6 +233,7 @@ export class HomeProvider extends ChangeNotifier {
   async fetchPopularItems(options: { prefetch?: number } = {}): Promise<void> {
     this.state = HomeState.loading;
     const list = await this.homeService.fetchPopularProducts();
+    this.popularFailed = !list;
     let pictures: Promise<void> = Promise.resolve();
     if (list) {
       shuffle(list);
