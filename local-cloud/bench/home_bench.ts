@@ -157,7 +157,9 @@ export async function benchHomeScreen(
     `\nHome screen of a signed-in user at 390 x 844, medians of ${rounds} rounds:\n` +
       `  first listing picture ${Math.round(a.firstTextMs)} ms, bare Expo first text ${Math.round(b.firstTextMs)} ms, ` +
       `ratio ${(a.firstTextMs / b.firstTextMs).toFixed(2)}x; ${a.requestsBeforeText} requests, ` +
-      `${(a.bytesBeforeText / 1024).toFixed(1)} KiB before the picture`,
+      `${(a.bytesBeforeText / 1024).toFixed(1)} KiB before the picture\n` +
+      `  (loaded and in the page at ${Math.round(a.inPageMs)} ms, before it was painted; ` +
+      `the bare text at ${Math.round(b.inPageMs)} ms)`,
   );
   if (options.verbose) {
     console.log(

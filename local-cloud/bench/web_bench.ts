@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     const figures = await alternatingRounds(browser, [app, peer], rounds);
     const a = figures.get('app') as LoadFigures;
     const b = figures.get('bare Expo') as LoadFigures;
-    const widths = [30, 12, 12, 8];
+    const widths = [31, 12, 12, 8];
     const ms = (n: number) => `${Math.round(n)} ms`;
     const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}x`;
     console.log(`\nCold loads at 390 x 844, medians of ${rounds} rounds`);
@@ -105,6 +105,17 @@ async function main(): Promise<void> {
     console.log(
       row(
         ['first text', ms(a.firstTextMs), ms(b.firstTextMs), ratio(a.firstTextMs, b.firstTextMs)],
+        widths,
+      ),
+    );
+    console.log(
+      row(
+        [
+          '(text in the page, unpainted)',
+          ms(a.inPageMs),
+          ms(b.inPageMs),
+          ratio(a.inPageMs, b.inPageMs),
+        ],
         widths,
       ),
     );

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 import { findChromium, PHONE } from '../../e2e/harness';
 import { exportWeb } from '../build_web';
 import { StaticFiles } from '../static_files';
@@ -34,8 +34,10 @@ export interface PageTarget {
 }
 
 export interface LoadFigures {
-  /** Milliseconds from the navigation's start until the text or element was in the page. */
+  /** Milliseconds from the navigation's start until the text or element was painted. */
   firstTextMs: number;
+  /** Milliseconds until it was in the page (before it is painted; for information). */
+  inPageMs: number;
   /** First contentful paint, in milliseconds (NaN when the browser reported none). */
   fcpMs: number;
   /** Requests started before the text showed, the page itself included. */
@@ -59,22 +61,46 @@ export interface RequestFigures {
 
 declare global {
   interface Window {
+    /** When the text or element was painted (see `watcherScript`). */
     __benchFirstText?: number;
+    /** When it was in the page, ready to be painted. */
+    __benchInPage?: number;
   }
 }
 
-/** Watches the document from its first byte and notes when the wanted text or element appears. */
+/** What the page's watcher writes to its console once the text or element is painted. */
+const PAINTED_MESSAGE = '__bench:painted';
+
+/**
+ * Watches the document from its first byte and notes when the wanted text or element appears, and
+ * then when the browser has painted it: text in the page is not yet on the screen (a busy main
+ * thread can hold the frame back). The paint is the element timing entry of the element holding
+ * it (the text's element and its ancestors are marked the moment it appears, before any frame can
+ * paint it); where the browser has no element timing, or the entry does not come, the end of the
+ * first frame after it appeared. The watcher tells the bench through the console, so that the bench
+ * does not run anything in the page while it loads (an evaluation from outside takes the main
+ * thread and holds back the page's first frame).
+ */
 function watcherScript(waitFor: WaitFor): string {
   return `(() => {
     const text = ${JSON.stringify(waitFor.text ?? null)};
     const selector = ${JSON.stringify(waitFor.selector ?? null)};
+    const mark = 'bench-first';
+    const timed = typeof PerformanceObserver !== 'undefined' &&
+      (PerformanceObserver.supportedEntryTypes || []).includes("element");
+    const markUp = (el) => {
+      for (let e = el; e && e !== document.documentElement; e = e.parentElement)
+        if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', mark);
+    };
     const seen = () => {
       const body = document.body;
       if (!body) return false;
       if (selector) {
-        // A picture counts once it has loaded, not when its element is made.
+        // A picture counts once it has loaded, not when its element is made; its element is marked
+        // as soon as it is made, so that the paint of its picture is timed.
         const el = document.querySelector(selector);
         if (!el) return false;
+        if (timed && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', mark);
         if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false;
       }
       // The text's characters first, which needs no layout; only then whether it is rendered
@@ -83,16 +109,52 @@ function watcherScript(waitFor: WaitFor): string {
       if (text && !(body.innerText || '').includes(text)) return false;
       return true;
     };
+    const finish = (t) => {
+      if (window.__benchFirstText !== undefined) return;
+      window.__benchFirstText = t;
+      console.debug(${JSON.stringify(PAINTED_MESSAGE)});
+    };
+    const awaitPaint = () => {
+      let frameEnd;
+      requestAnimationFrame(() => setTimeout(() => { frameEnd = performance.now(); if (!timed) finish(frameEnd); }, 0));
+      if (!timed) return;
+      if (text) {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode())
+          if ((n.nodeValue || '').includes(text)) { markUp(n.parentElement); break; }
+      }
+      new PerformanceObserver((list) => {
+        const times = list.getEntries()
+          .filter((e) => e.identifier === mark)
+          .map((e) => e.renderTime || e.loadTime)
+          .filter((t) => t >= window.__benchInPage);
+        if (times.length) finish(Math.min(...times));
+      }).observe({ type: 'element', buffered: true });
+      setTimeout(() => finish(frameEnd ?? performance.now()), 2000);
+    };
     const check = () => {
-      if (window.__benchFirstText === undefined && seen()) {
-        window.__benchFirstText = performance.now();
+      if (window.__benchInPage === undefined && seen()) {
+        window.__benchInPage = performance.now();
         observer.disconnect();
+        awaitPaint();
       }
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] });
     if (selector) document.addEventListener('load', check, true);
   })();`;
+}
+
+/** Resolves once the page's watcher says the text or element is painted (listen before loading). */
+function paintedIn(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const heard = (m: ConsoleMessage): void => {
+      if (m.text() !== PAINTED_MESSAGE) return;
+      page.off('console', heard);
+      resolve();
+    };
+    page.on('console', heard);
+  });
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -103,10 +165,25 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args, chromiumSandbox: false });
 }
 
-async function figuresOf(page: Page, timeoutMs: number): Promise<LoadFigures> {
-  await page.waitForFunction(() => window.__benchFirstText !== undefined, null, {
-    timeout: timeoutMs,
-  });
+async function figuresOf(
+  page: Page,
+  timeoutMs: number,
+  painted?: Promise<void>,
+): Promise<LoadFigures> {
+  if (painted) {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`not painted in ${timeoutMs} ms`)), timeoutMs);
+    });
+    try {
+      await Promise.race([painted, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  } else
+    await page.waitForFunction(() => window.__benchFirstText !== undefined, null, {
+      timeout: timeoutMs,
+    });
   // The paint entry arrives a frame after the paint.
   await page
     .waitForFunction(
@@ -136,6 +213,7 @@ async function figuresOf(page: Page, timeoutMs: number): Promise<LoadFigures> {
       }));
     return {
       firstTextMs: firstText,
+      inPageMs: window.__benchInPage ?? Number.NaN,
       fcpMs: fcp ? fcp.startTime : Number.NaN,
       requestsBeforeText: resources.length + 1,
       bytesBeforeText: resources.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0),
@@ -159,8 +237,9 @@ export async function measureColdLoad(
     if (target.initScript) await context.addInitScript({ content: target.initScript });
     await context.addInitScript({ content: watcherScript(target.waitFor) });
     const page = await context.newPage();
+    const painted = paintedIn(page);
     await page.goto(target.url, { waitUntil: 'commit' });
-    return await figuresOf(page, timeoutMs);
+    return await figuresOf(page, timeoutMs, painted);
   } finally {
     await context.close();
   }
@@ -240,6 +319,7 @@ export async function alternatingRounds(
     );
     out.set(name, {
       firstTextMs,
+      inPageMs: median(list.map((f) => f.inPageMs)),
       fcpMs: median(list.map((f) => f.fcpMs)),
       requestsBeforeText: median(list.map((f) => f.requestsBeforeText)),
       bytesBeforeText: median(list.map((f) => f.bytesBeforeText)),
