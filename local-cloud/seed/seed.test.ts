@@ -26,7 +26,7 @@ describe('seed', () => {
       });
       const carrtell = engine.get('settings/carrtell')?.wire.data as Record<string, unknown>;
       expect(carrtell.env).toBe(0);
-      expect(String(carrtell.devUrl)).toMatch(/^http:\/\/.+\/shipping\/dev$/);
+      expect(carrtell.devUrl).toBe('/shipping/dev');
       expect(String(carrtell.devApiKey)).toMatch(/^[0-9a-f]{32}$/);
       const types = engine
         .query({ parent: 'cargotypes', filters: [], orderBy: [] })
