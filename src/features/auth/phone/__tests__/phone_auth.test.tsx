@@ -65,7 +65,10 @@ function lastCode(): string {
   return m[1];
 }
 
-function renderPhone(user: { uid: string } | null = userProvider.user): {
+function renderPhone(
+  user: { uid: string } | null = userProvider.user,
+  authService: CustomAuthService = new CustomAuthService(),
+): {
   state: PhoneAuthState;
   done: jest.Mock;
 } {
@@ -73,7 +76,7 @@ function renderPhone(user: { uid: string } | null = userProvider.user): {
     user,
     updateUserPhoneNumber: (n: string) => userProvider.updateUserPhoneNumber(n),
   };
-  const state = new PhoneAuthState(new CustomAuthService(), provider, phoneAuthDialogs);
+  const state = new PhoneAuthState(authService, provider, phoneAuthDialogs);
   const done = jest.fn();
   render(
     <>
@@ -167,6 +170,30 @@ describe('the phone verification screen over the local cloud', () => {
     expect(screen.queryByTestId('phone-cancel-card')).toBeNull();
     fireEvent.press(screen.getByTestId('phone-ok'));
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  test('a check that answers just after the 70 s ran out still shows the success and records the number', async () => {
+    // The check reaches the cloud at once; its answer is held until the countdown has run out.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class SlowAnswer extends CustomAuthService {
+      override async checkUserValidate(uid: string, phone: string, code: string) {
+        const answer = await super.checkUserValidate(uid, phone, code);
+        await held;
+        return answer;
+      }
+    }
+    renderPhone(userProvider.user, new SlowAnswer());
+    await enterNumber('5551234568');
+    await advance(69);
+    fireEvent.changeText(screen.getByLabelText('pin-code'), lastCode());
+    await tapButton();
+    await advance(1);
+    expect(screen.getByTestId('phone-cancel-card')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByTestId('phone-success-card')).toBeTruthy();
+    expect(screen.queryByTestId('phone-cancel-card')).toBeNull();
+    expect(userProvider.account?.phoneNumber).toBe('5551234568');
   });
 
   test('five characters do nothing; a wrong code shows the dialog and the line, and time is left to retry', async () => {
