@@ -7,9 +7,8 @@
  *   npm run bench:web -- --rounds 5 --dir web-build
  *   npm run bench:web -- --no-home       # without the home screen's part (home_bench.ts)
  */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { TemporaryFolders, withTemporaryFolders } from './temporary_folders';
 import { createCloud } from '../cloud';
 import { exportWeb } from '../build_web';
 import { entryFile, readExport } from '../../scripts/bundle_report';
@@ -40,19 +39,20 @@ function row(cells: (string | number)[], widths: number[]): string {
   return cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](widths[i])).join('  ');
 }
 
-async function main(): Promise<void> {
+/** The exports and the data folder it makes are temporary: they are removed when it ends. */
+async function main(folders: TemporaryFolders): Promise<void> {
   const rounds = Number(arg('--rounds') ?? 9);
   const appDir = arg('--dir')
     ? path.resolve(arg('--dir') as string)
-    : fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-web-'));
+    : folders.make('zp-bench-web-');
   if (!arg('--dir')) {
     console.log('Exporting the app ...');
     exportWeb(appDir, { quiet: true, extraArgs: ['--clear'] });
   }
   console.log('Exporting a bare Expo page ...');
-  const bareDir = buildBareExpoPage();
+  const bareDir = buildBareExpoPage(folders.make('zp-bare-expo-'));
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-data-'));
+  const dataDir = folders.make('zp-bench-data-');
   const cloud = await createCloud({ dataDir, webDir: appDir, seed: true });
   const appUrl = `${await cloud.listen(0, '127.0.0.1')}/`;
   const bare = await serveFolder(bareDir);
@@ -134,11 +134,10 @@ async function main(): Promise<void> {
     await browser.close();
     await bare.close();
     await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((e: unknown) => {
+withTemporaryFolders(main).catch((e: unknown) => {
   console.error(`bench:web failed: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });
