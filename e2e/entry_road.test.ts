@@ -176,6 +176,39 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
         (window as unknown as { __zendrapeak: { depth(): number } }).__zendrapeak.depth(),
       );
       assert.equal(depth, 1);
+
+      // The centre action asks a guest to sign in: both buttons lie inside the dialog, and every
+      // text of it is in the app's typeface.
+      await page.getByTestId('tab-add-button').click();
+      const prompt = page.getByTestId('custom_login_alert_dialog').getByRole('alert');
+      await prompt.getByRole('button', { name: text('button.yesWant') }).waitFor();
+      const inside = await prompt.evaluate((dialog) => {
+        const box = dialog.getBoundingClientRect();
+        return [...dialog.querySelectorAll('[role="button"]')].map((b) => {
+          const r = b.getBoundingClientRect();
+          return r.left >= box.left && r.right <= box.right;
+        });
+      });
+      assert.deepEqual(inside, [true, true]);
+      const faces = new Map(
+        await prompt.evaluate((dialog) =>
+          [...dialog.querySelectorAll('div[dir="auto"]')].map(
+            (t) => [t.textContent ?? '', getComputedStyle(t).fontFamily] as const,
+          ),
+        ),
+      );
+      for (const key of [
+        'login.noAccount',
+        'login.doYouWantLogin',
+        'button.yesWant',
+        'login.noLogin',
+      ])
+        assert.match(faces.get(text(key)) ?? 'not shown', /Poppins/, key);
+      await page.waitForTimeout(600); // the dialog's fade, for the picture only
+      await e2e.shot(page, 'guest-sign-in-prompt');
+      await prompt.getByRole('button', { name: text('login.noLogin') }).click();
+      await page.getByTestId('custom_login_alert_dialog').waitFor({ state: 'detached' });
+
       await page.reload();
       await page.getByTestId('pre-start-view').waitFor({ timeout: 20_000 });
     } finally {
