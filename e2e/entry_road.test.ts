@@ -184,7 +184,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await prompt.getByRole('button', { name: text('button.yesWant') }).waitFor();
       const inside = await prompt.evaluate((dialog) => {
         const box = dialog.getBoundingClientRect();
-        return [...dialog.querySelectorAll('[role="button"]')].map((b) => {
+        return Array.from(dialog.querySelectorAll('[role="button"]')).map((b) => {
           const r = b.getBoundingClientRect();
           return r.left >= box.left && r.right <= box.right;
         });
@@ -192,7 +192,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       assert.deepEqual(inside, [true, true]);
       const faces = new Map(
         await prompt.evaluate((dialog) =>
-          [...dialog.querySelectorAll('div[dir="auto"]')].map(
+          Array.from(dialog.querySelectorAll('div[dir="auto"]')).map(
             (t) => [t.textContent ?? '', getComputedStyle(t).fontFamily] as const,
           ),
         ),
