@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { serverDatabase } from '../local-cloud/db';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
 const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
@@ -31,6 +32,11 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
   before(async () => {
     e2e = await startE2E();
+    // The seed registers every demo seller; this walk registers Mehmet anew, as a user who
+    // never sold would be.
+    const db = serverDatabase(e2e.cloud);
+    await db.doc('sellers/demo-mehmet').delete();
+    await db.doc('users/demo-mehmet').update({ isUserApproved: false });
   });
   after(async () => {
     await e2e?.close();

@@ -19,6 +19,7 @@ import { ordersStep } from './orders';
 import { demoShipmentsStep } from './demo_shipments';
 import { demoPaymentsStep } from './demo_payments';
 import { addressesStep } from './addresses';
+import { demoHistoryStep } from './demo_history';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
@@ -38,6 +39,7 @@ export const SEED_STEPS: SeedStep[] = [
   ordersStep,
   demoShipmentsStep,
   demoPaymentsStep,
+  demoHistoryStep,
   searchIndexStep,
 ];
 
