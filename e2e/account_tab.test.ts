@@ -86,7 +86,7 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('photo-sheet-gallery').click();
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId('avatar-image').waitFor();
-    await page.getByTestId('profile-update-fullname').fill('Ayşe Yıldız');
+    await page.getByLabel('İsim Soyisim', { exact: true }).fill('Ayşe Yıldız');
     await e2e.shot(page, 'account-profile-edit');
     await page.getByTestId('profile-update-save').click();
     await page.getByTestId('profile-update-view').waitFor({ state: 'detached', timeout: 15_000 });

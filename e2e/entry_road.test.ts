@@ -78,7 +78,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await e2e.shot(page, 'entry-agreement-sheet');
     await page.keyboard.press('Escape');
     await page
-      .getByLabel('overlay-barrier')
+      .getByLabel(text('a11y.closeDialog'))
       .click({ position: { x: 20, y: 20 } })
       .catch(() => undefined);
     await page.getByTestId('agreement-sheet').waitFor({ state: 'detached' });
@@ -92,13 +92,13 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await fill(page, text('login.email'), 'newcomer@zendrapeak.test');
     await fill(page, text('login.password'), 'secret12');
     await fill(page, text('login.password_again'), 'secret12');
-    await submit(page);
+    await submit(page, 'login.sign_up');
     await page.getByText(text('error.userAlreadyWrited')).waitFor();
     await e2e.shot(page, 'entry-sign-up-taken-name');
 
     await fill(page, 'Kullanıcı Adı', 'newcomer7');
     await page.getByText(text('error.userAlreadyWrited')).waitFor({ state: 'detached' });
-    await submit(page);
+    await submit(page, 'login.sign_up');
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
     await e2e.shot(page, 'entry-after-sign-up');
     // The account's user document now holds the name.
@@ -121,7 +121,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
 
       await fill(page, text('login.email'), 'ayse@zendrapeak.test');
       await fill(page, text('login.password'), 'not-the-password');
-      await submit(page);
+      await submit(page, 'login.sign_in');
       const dialog = page.getByTestId('custom_error_dialog');
       await dialog.waitFor();
       await dialog.getByText(text('error.wrongPassword')).waitFor();
@@ -135,7 +135,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       assert.equal(await page.getByLabel(text('login.email'), { exact: true }).inputValue(), '');
       await fill(page, text('login.email'), 'ayse@zendrapeak.test ');
       await e2e.shot(page, 'entry-forgot-password');
-      await submit(page);
+      await submit(page, 'login.send_reset_email');
       let mails: { to: string }[] = [];
       for (let i = 0; i < 50 && !mails.some((m) => m.to === 'ayse@zendrapeak.test'); i++) {
         await page.waitForTimeout(100);
@@ -159,7 +159,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('login-view-login').waitFor();
       await fill(page, text('login.email'), 'ayse@zendrapeak.test');
       await fill(page, text('login.password'), DEMO_PASSWORD);
-      await submit(page);
+      await submit(page, 'login.sign_in');
       await page.locator(HOME).first().waitFor({ timeout: 20_000 });
     } finally {
       await context.close();

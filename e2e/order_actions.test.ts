@@ -77,7 +77,7 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('alert-info-button').click();
 
     await page.getByTestId('drop-off-block').waitFor();
-    assert.equal(await page.getByTestId('order-accept').count(), 0);
+    await page.getByTestId('order-accept').waitFor({ state: 'detached' });
     await page.getByText(en.order!.cancelOrder!, { exact: true }).waitFor();
     await e2e.shot(page, 'order-actions-accepted');
     assert.equal(await status('demo-order-1'), OrderStatus.waitingCargo);
@@ -101,7 +101,7 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('custom-alert-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('delivery-tile-cancelled').waitFor();
-    assert.equal(await page.getByTestId('order-cancel').count(), 0);
+    await page.getByTestId('order-cancel').waitFor({ state: 'detached' });
     await e2e.shot(page, 'order-actions-cancelled');
     assert.equal(await status('demo-order-4'), OrderStatus.cancelledByBuyer);
     assert.deepEqual(e2e.errors, []);
@@ -119,7 +119,7 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
 
     await page.getByTestId('order-approve').click();
     await page.getByTestId('delivery-tile-completed').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId('order-action-bar').count(), 0);
+    await page.getByTestId('order-action-bar').waitFor({ state: 'detached' });
     const rate = page.getByTestId('order-rate-seller');
     await rate.scrollIntoViewIfNeeded();
     await e2e.shot(page, 'order-actions-completed');

@@ -68,12 +68,11 @@ describe(
       await page.getByTestId('order-detail-view').waitFor();
       await page.getByText('demo-order-2', { exact: true }).waitFor();
       await page.getByText(en.order!.sellerInfo!, { exact: true }).waitFor();
-      assert.equal(
-        await page
-          .getByTestId('order-stepper')
-          .getByTestId(/-done$/)
-          .count(),
-        4,
+      // Delivered: the stepper's first four steps are done once the order's page has drawn it.
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-testid="order-stepper"] [data-testid$="-done"]')
+            .length === 4,
       );
       // The buyer's bar over a delivered order.
       await page.getByTestId('order-approve').waitFor();

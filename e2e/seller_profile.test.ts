@@ -59,6 +59,10 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('seller-profile-view').waitFor();
     assert.equal(await page.getByTestId('seller-iban').inputValue(), 'TR');
+    // The seller type radios tell which one is chosen; the fields are named by their titles.
+    await page.getByRole('radio', { name: 'Bireysel', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Kurumsal', checked: false }).waitFor();
+    assert.equal(await page.getByLabel('IBAN Bilgisi', { exact: true }).inputValue(), 'TR');
 
     // A save with empty fields shows the rules' messages.
     await page.getByTestId('seller-save').click();

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getPlatform } from '../../../platform/platform';
@@ -44,7 +45,7 @@ export function SplashView(): React.ReactElement {
         <ActivityIndicator
           size="large"
           color={ThemeStyles.lightTheme.colorScheme.primary}
-          accessibilityLabel="loading"
+          accessibilityLabel={i18next.t('a11y.loading')}
         />
       </View>
     </BackgroundContainer>

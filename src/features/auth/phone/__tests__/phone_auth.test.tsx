@@ -88,7 +88,7 @@ function renderPhone(
 }
 
 const tapButton = async (): Promise<void> => {
-  await act(async () => fireEvent.press(screen.getByLabelText('custom_button')));
+  await act(async () => fireEvent.press(screen.getByTestId('custom_button')));
 };
 
 async function enterNumber(text: string): Promise<void> {
@@ -151,7 +151,7 @@ describe('the phone verification screen over the local cloud', () => {
     await advance(69);
     expect(screen.getByText(approveLabel(1))).toBeTruthy();
     // Typing does not hold the countdown.
-    fireEvent.changeText(screen.getByLabelText('pin-code'), '12');
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), '12');
     await advance(1);
     expect(screen.getByTestId('phone-cancel-card')).toBeTruthy();
     expect(screen.getByText(en.phone.number_reject_detail)).toBeTruthy();
@@ -161,7 +161,7 @@ describe('the phone verification screen over the local cloud', () => {
     const { done } = renderPhone();
     await enterNumber('5551234567');
     await advance(50);
-    fireEvent.changeText(screen.getByLabelText('pin-code'), lastCode());
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), lastCode());
     await tapButton();
     expect(screen.getByTestId('phone-success-card')).toBeTruthy();
     expect(userProvider.account?.phoneNumber).toBe('5551234567');
@@ -186,7 +186,7 @@ describe('the phone verification screen over the local cloud', () => {
     renderPhone(userProvider.user, new SlowAnswer());
     await enterNumber('5551234568');
     await advance(69);
-    fireEvent.changeText(screen.getByLabelText('pin-code'), lastCode());
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), lastCode());
     await tapButton();
     await advance(1);
     expect(screen.getByTestId('phone-cancel-card')).toBeTruthy();
@@ -201,11 +201,11 @@ describe('the phone verification screen over the local cloud', () => {
     renderPhone();
     await enterNumber('5551234567');
     const code = lastCode();
-    fireEvent.changeText(screen.getByLabelText('pin-code'), code.slice(0, 5));
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), code.slice(0, 5));
     await tapButton();
     expect(screen.queryByTestId('phone-alert-dialog')).toBeNull();
     fireEvent.changeText(
-      screen.getByLabelText('pin-code'),
+      screen.getByLabelText(en.a11y.pinCode),
       code === 'abcdef' ? 'abcdeg' : 'abcdef',
     );
     await tapButton();
@@ -214,7 +214,7 @@ describe('the phone verification screen over the local cloud', () => {
     expect(screen.getByTestId('pin-code-error')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('checkUserValidate'));
     act(() => Overlay.clear());
-    fireEvent.changeText(screen.getByLabelText('pin-code'), code);
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), code);
     await tapButton();
     expect(screen.getByTestId('phone-success-card')).toBeTruthy();
   });
@@ -232,12 +232,12 @@ describe('the phone verification screen over the local cloud', () => {
     expect(screen.getByText(approveLabel(60))).toBeTruthy();
     const second = lastCode();
     if (first !== second) {
-      fireEvent.changeText(screen.getByLabelText('pin-code'), first);
+      fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), first);
       await tapButton();
       expect(screen.getByTestId('pin-code-error')).toBeTruthy();
       act(() => Overlay.clear());
     }
-    fireEvent.changeText(screen.getByLabelText('pin-code'), second);
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), second);
     await tapButton();
     expect(screen.getByTestId('phone-success-card')).toBeTruthy();
   });

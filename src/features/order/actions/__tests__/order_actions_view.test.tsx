@@ -7,6 +7,7 @@ import { Overlay, OverlayHost } from '../../../../product/init/navigate/overlay'
 import { OrderStatus } from '../../../../product/model/order_model';
 import { UserProvider } from '../../../../product/provider/user_provider';
 import { initEnglishTables } from '../../../../test/i18n';
+import en from '../../../../../assets/lang/en-US.json';
 import { until } from '../../../../test/two_user_cloud';
 import { SHIPMENT_ERROR_TEXT, type OrderActionsState } from '../order_actions_state';
 import {
@@ -137,7 +138,7 @@ describe('the taps', () => {
     fireEvent.press(sure);
     fireEvent.press(sure);
     // Neither a tap outside nor "button.cancel" closes it while the calls run.
-    fireEvent.press(screen.getByLabelText('overlay-barrier'));
+    fireEvent.press(screen.getByLabelText(en.a11y.closeDialog));
     fireEvent.press(screen.getByTestId('dialog-cancel'));
     expect(screen.getByTestId('custom-alert-dialog')).toBeTruthy();
     await act(() => until(() => screen.queryByTestId('custom-alert-dialog') === null));
