@@ -20,6 +20,8 @@ import { demoShipmentsStep } from './demo_shipments';
 import { demoPaymentsStep } from './demo_payments';
 import { addressesStep } from './addresses';
 import { demoHistoryStep } from './demo_history';
+import { sellerRegistrationsStep } from './seller_registrations';
+import { addressReadersStep } from './address_readers';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
@@ -40,6 +42,8 @@ export const SEED_STEPS: SeedStep[] = [
   demoShipmentsStep,
   demoPaymentsStep,
   demoHistoryStep,
+  sellerRegistrationsStep,
+  addressReadersStep,
   searchIndexStep,
 ];
 

@@ -20,6 +20,7 @@ import { BackLeading } from '../../product/widget/back_leading';
 import { EmptyListAnimation } from '../../product/widget/animation/empty_list_animation';
 import { ResponsiveCustomWrapper } from '../../product/widget/responsive_custom_wrapper';
 import { OrderCard } from './order_card';
+import { LoadFailure } from '../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 
@@ -41,6 +42,8 @@ function OrderEmptyView(): React.ReactElement {
 function OrderList(props: {
   tab: OrderTab;
   orders: OrderModel[];
+  /** The last read failed: an empty list shows the failure and a retry. */
+  failed: boolean;
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
   /** Changes when an opened order's page has closed. */
@@ -58,7 +61,13 @@ function OrderList(props: {
       )}
       ListHeaderComponent={<View style={styles.top} />}
       ListFooterComponent={<View style={{ height: height * 0.05 }} />}
-      ListEmptyComponent={OrderEmptyView}
+      ListEmptyComponent={
+        props.failed ? (
+          <LoadFailure onRetry={props.onRefresh} testID={`orders-failure-${props.tab}`} />
+        ) : (
+          OrderEmptyView
+        )
+      }
       contentContainerStyle={props.orders.length === 0 ? styles.grow : undefined}
       alwaysBounceVertical
       refreshControl={
@@ -124,6 +133,7 @@ export function OrderView(): React.ReactElement {
               <OrderList
                 tab="taken"
                 orders={orders.takenOrders}
+                failed={orders.takenFailed}
                 onRefresh={refresh}
                 onOpen={open}
                 version={version}
@@ -133,6 +143,7 @@ export function OrderView(): React.ReactElement {
               <OrderList
                 tab="sold"
                 orders={orders.soldOrders}
+                failed={orders.soldFailed}
                 onRefresh={refresh}
                 onOpen={open}
                 version={version}

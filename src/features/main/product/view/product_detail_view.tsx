@@ -58,6 +58,7 @@ import {
 } from '../product_detail_texts';
 import { ProductCommentCard } from '../widget/product_comment_card';
 import { SuccessGiveBidDialog } from '../widget/success_give_bid_dialog';
+import { LoadFailure } from '../../../../product/widget/load_failure';
 
 const theme = ThemeStyles.lightTheme;
 const scheme = theme.colorScheme;
@@ -330,6 +331,11 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
           <Text style={styles.heading}>{t('productDetail.questionAndAnswer')}</Text>
           {page.state === ProductDetailState.loadingComments ? (
             <ActivityIndicator color={scheme.primary} />
+          ) : page.commentsFailed && page.comments.length === 0 ? (
+            <LoadFailure
+              onRetry={() => void page.fetchProductComments()}
+              testID="detail-questions-failure"
+            />
           ) : (
             <>
               <Pressable onPress={() => openQuestions()} testID="detail-questions-link">
