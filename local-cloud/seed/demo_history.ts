@@ -5,6 +5,7 @@ import { Timestamp } from '../../src/platform/database';
 import { DEMO_ACCOUNTS } from '../auth/demo_accounts';
 import { DEMO_LISTINGS } from './catalogue_data';
 import { DEMO_ORDERS } from './orders';
+import { recordSubMerchant, SUB_MERCHANTS, subMerchantRecord } from '../rest';
 import type { SeedStep } from './seed_steps';
 
 const DAY_MS = 86_400_000;
@@ -61,7 +62,7 @@ export function completedSales(): Map<string, number> {
  */
 export const demoHistoryStep: SeedStep = {
   name: 'demoHistory',
-  run({ write }) {
+  run({ cloud, write }) {
     const now = Date.now();
     const joined = Timestamp.fromMillis(now - DEMO_JOINED_DAYS_AGO * DAY_MS);
     const sales = completedSales();
@@ -72,9 +73,10 @@ export const demoHistoryStep: SeedStep = {
         { merge: true },
       );
     for (const seller of REGISTERED_SELLERS) {
+      const subMerchantKey = `local-sub-merchant-${seller.userId}`;
       const profile = new SellerProfile({
         ...seller,
-        iyzicoId: `local-sub-merchant-${seller.userId}`,
+        iyzicoId: subMerchantKey,
         sellerType: SellerType.individual,
         commisionRate: null,
         createDate: new Date(now - (DEMO_JOINED_DAYS_AGO - 1) * DAY_MS),
@@ -82,6 +84,15 @@ export const demoHistoryStep: SeedStep = {
       });
       write(`sellers/${seller.userId}`, profile.toJson());
       write(`users/${seller.userId}`, { isUserApproved: true }, { merge: true });
+      // The payment service's own registration and its copy in the database, as a registration
+      // through the service leaves them (a data folder whose registrations step ran before this).
+      const key = recordSubMerchant(cloud, seller.userId, subMerchantKey, {
+        name: seller.nameSurname,
+        email: seller.email,
+        iban: seller.iban,
+        identityNumber: seller.identityNumber,
+      });
+      write(`${SUB_MERCHANTS}/${seller.userId}`, subMerchantRecord(seller.userId, key, now));
     }
   },
 };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCloud } from '../cloud';
 import { databaseOf, serverDatabase } from '../db';
+import { registeredSubMerchantKey } from '../rest';
 import { doneSteps, runSeedSteps, SEED_STEPS, type SeedStep } from './index';
 import type { Timestamp } from '../../src/platform/database';
 import { OrderStatus } from '../../src/product/model/order_model';
@@ -182,6 +183,11 @@ describe('the demo data adds up', () => {
           expect.stringMatching(/.+/),
         ]);
         expect([uid, engine.get(`users/${uid}`)?.wire.data.isUserApproved]).toEqual([uid, true]);
+        // The payment service knows the seller: a payment for the listing is taken.
+        expect([uid, registeredSubMerchantKey(cloud, uid)]).toEqual([
+          uid,
+          engine.get(`sellers/${uid}`)?.wire.data.iyzicoId,
+        ]);
       }
     } finally {
       await cloud.close();
