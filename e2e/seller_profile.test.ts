@@ -2,8 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
-import { serverDatabase } from '../local-cloud/db';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
 const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
@@ -32,11 +31,6 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
   before(async () => {
     e2e = await startE2E();
-    // The seed registers every demo seller; this walk registers Mehmet anew, as a user who
-    // never sold would be.
-    const db = serverDatabase(e2e.cloud);
-    await db.doc('sellers/demo-mehmet').delete();
-    await db.doc('users/demo-mehmet').update({ isUserApproved: false });
   });
   after(async () => {
     await e2e?.close();
@@ -49,7 +43,8 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.evaluate(
       ([email, password]) =>
         (window as unknown as Hooks).__zendrapeakAuth.signIn(email as string, password as string),
-      ['mehmet@zendrapeak.test', DEMO_PASSWORD],
+      // Every demo seller is registered; the administrator sells nothing yet.
+      [DEMO_ADMIN_EMAIL, DEMO_PASSWORD],
     );
     await page.reload();
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
@@ -97,7 +92,7 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('add-address-view').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Ev', { exact: true }).waitFor();
     await e2e.shot(page, 'seller-address-book');
-    // The new address is the last of the book (the demo user has one from the seed).
+    // The new address is the last of the book.
     await page.locator('[data-testid^="address-choose-"]').last().click();
     await page.getByTestId('my-address-view').waitFor({ state: 'detached' });
     await page
