@@ -51,4 +51,6 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
   await page.getByLabel(label, { exact: true }).fill(value);
 }
 
-export const submit = (page: Page) => page.getByRole('button', { name: 'custom_button' }).click();
+/** Taps the form's action button by its visible text (a translation key). */
+export const submit = (page: Page, key: string) =>
+  page.getByRole('button', { name: text(key), exact: true }).click();

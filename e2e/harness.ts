@@ -68,6 +68,11 @@ export async function startE2E(
     buildEnv?: Record<string, string>;
     /** The database of the local cloud's functions (its own when absent). */
     functionsDatabase?: Database;
+    /**
+     * The host name the seed writes into its addresses; the page is opened at 127.0.0.1 either
+     * way. "localhost" gives what `npm start` gives: the page under another name than the seed's.
+     */
+    seedHost?: string;
   } = {},
 ): Promise<E2E> {
   if (!chromiumPath) throw new Error(skipReason);
@@ -78,7 +83,7 @@ export async function startE2E(
   // the port is chosen first, so they point at this cloud.
   const port = await freePort();
   const before = process.env.LOCAL_CLOUD_PUBLIC_URL;
-  process.env.LOCAL_CLOUD_PUBLIC_URL = `http://127.0.0.1:${port}`;
+  process.env.LOCAL_CLOUD_PUBLIC_URL = `http://${options.seedHost ?? '127.0.0.1'}:${port}`;
   let cloud: LocalCloud;
   try {
     cloud = await createCloud({

@@ -125,7 +125,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       const ask = page.getByTestId('detail-ask');
       await ask.fill('Kutusu var mı acaba?');
       // The bar of actions stands aside while the ask field has the focus.
-      assert.equal(await page.getByTestId('detail-bar').count(), 0);
+      await page.getByTestId('detail-bar').waitFor({ state: 'detached' });
       // Scroll to the end, where the page leaves room for the field above the bar.
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, 3000);
@@ -246,10 +246,11 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await owner.page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
       const after = databaseOf(e2e.cloud).get(`products/${listingId}`)?.fields;
       assert.ok(after?.deletionDate, 'the listing is deleted');
-      assert.equal(
-        await owner.page.getByTestId(`product-card:${listingId}`).count(),
-        0,
-        'the listing left the feed',
+      // The feed reads its pages again after the deletion: wait until its card is gone.
+      await owner.page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="product-card:${id}"]`),
+        listingId,
+        { timeout: 20_000 },
       );
       await e2e.shot(owner.page, 'listing-page-deleted-feed');
 
@@ -257,8 +258,12 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await owner.page.getByTestId('tab:4').click();
       await owner.page.getByTestId('account-entry-myAds').click();
       await owner.page.getByTestId('ads-view').waitFor();
-      const own = await rowIds(owner.page);
-      assert.ok(!own.includes(listingId), 'the deleted listing left "/ads"');
+      await rowIds(owner.page);
+      await owner.page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="listing-row-${id}"]`),
+        listingId,
+        { timeout: 20_000 },
+      );
       await e2e.shot(owner.page, 'listing-page-deleted-ads');
     } finally {
       await owner.context.close();

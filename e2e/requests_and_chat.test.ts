@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
+import { text } from './entry_steps';
 import { databaseOf } from '../local-cloud/db';
 
 const AYSE = 'demo-ayse';
@@ -15,7 +16,10 @@ async function openMessagesTab(page: Page): Promise<void> {
 
 /** Leaves the chat through its back button, back to the tab shell. */
 async function leaveChat(page: Page): Promise<void> {
-  await page.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+  await page
+    .getByTestId('chat-page')
+    .getByRole('button', { name: text('button.back'), exact: true })
+    .click();
   await page.getByTestId('chat-page').waitFor({ state: 'detached' });
 }
 
@@ -157,7 +161,10 @@ describe(
         await a.page.getByTestId('chat-options').waitFor();
         await a.page.getByTestId('option-finish').click();
         await a.page.getByTestId('rate-user-sheet').waitFor();
-        await a.page.getByTestId('rating-star-5').click();
+        await a.page
+          .getByTestId('rate-user-sheet')
+          .getByRole('button', { name: text('a11y.star').replace('{{count}}', '5'), exact: true })
+          .click();
         await a.page.getByTestId('rating-experience').fill('Çok hızlı ve nazik bir takas.');
         await a.page.getByTestId('rating-send').click();
         await a.page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });

@@ -83,7 +83,8 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
       await page.getByTestId(`search-hit-${approved}`).waitFor({ timeout: 10_000 });
       await field.fill('pelüş köpek');
       await page.getByTestId('search-results').waitFor();
-      await page.waitForTimeout(500);
+      // The results of the new query have replaced the last ones once the trailer's hit is gone.
+      await page.getByTestId(`search-hit-${approved}`).waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(`search-hit-${rejected}`).count(), 0);
 
       // The app opened again: the approved listing is on the home feed, the rejected one is not.

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { assertNoFocusBox } from './look_steps';
-import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
 const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
@@ -44,7 +44,8 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.evaluate(
       ([email, password]) =>
         (window as unknown as Hooks).__zendrapeakAuth.signIn(email as string, password as string),
-      ['mehmet@zendrapeak.test', DEMO_PASSWORD],
+      // Every demo seller is registered; the administrator sells nothing yet.
+      [DEMO_ADMIN_EMAIL, DEMO_PASSWORD],
     );
     await page.reload();
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
@@ -54,6 +55,10 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('seller-profile-view').waitFor();
     assert.equal(await page.getByTestId('seller-iban').inputValue(), 'TR');
+    // The seller type radios tell which one is chosen; the fields are named by their titles.
+    await page.getByRole('radio', { name: 'Bireysel', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Kurumsal', checked: false }).waitFor();
+    assert.equal(await page.getByLabel('IBAN Bilgisi', { exact: true }).inputValue(), 'TR');
 
     // A save with empty fields shows the rules' messages.
     await page.getByTestId('seller-save').click();
@@ -91,7 +96,7 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('add-address-view').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Ev', { exact: true }).waitFor();
     await e2e.shot(page, 'seller-address-book');
-    // The new address is the last of the book (the demo user has one from the seed).
+    // The new address is the last of the book.
     await page.locator('[data-testid^="address-choose-"]').last().click();
     await page.getByTestId('my-address-view').waitFor({ state: 'detached' });
     await page

@@ -187,8 +187,9 @@ export class HomeService implements IHomeService {
   }
 
   /**
-   * The most liked listings that are not deleted (listings waiting for review included), at most
-   * one page; absent on failure (printed).
+   * The most liked live listings (approved, not deleted), from one page of the most liked ones that
+   * are not deleted; absent on failure (printed). Listings waiting for review stay out, as they do
+   * of the feed and of search.
    */
   async fetchPopularProducts(): Promise<ProductModel[] | undefined> {
     try {
@@ -198,7 +199,8 @@ export class HomeService implements IHomeService {
         .orderBy('likeCount', 'desc')
         .limit(DatabaseConstants.productPerRequest)
         .get();
-      return await this.productsWithSellers(snap.docs, 'fetchPopularProducts');
+      const listed = await this.productsWithSellers(snap.docs, 'fetchPopularProducts');
+      return listed.filter((product) => product.isLive);
     } catch (e) {
       console.error(`fetchPopularProducts: ${errorText(e)}`);
       return undefined;

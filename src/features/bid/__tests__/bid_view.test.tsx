@@ -170,6 +170,10 @@ describe('the messages tab', () => {
     const { provider, rerender } = await tab(env.b, MEHMET);
     expect(screen.getByTestId('bids-empty')).toBeTruthy();
     expect(screen.getByText(en.offers.notFoundOffer)).toBeTruthy();
+    const player = await within(screen.getByTestId('bids-empty')).findByTestId(
+      'empty-list-animation-player',
+    );
+    expect(player.props).toMatchObject({ autoPlay: true, loop: true });
     const given = await act(() =>
       new BidService(env.a.db, uidOf(env.a)).giveBid(AYSE, 'toy1', MEHMET),
     );

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -329,7 +330,7 @@ export function ChatBody(props: {
               <Pressable
                 onPress={() => void openShare()}
                 accessibilityRole="button"
-                accessibilityLabel="share-listing"
+                accessibilityLabel={i18next.t('a11y.shareListing')}
                 testID="share-button"
               >
                 <Image
@@ -353,7 +354,7 @@ export function ChatBody(props: {
               <Pressable
                 onPress={send}
                 accessibilityRole="button"
-                accessibilityLabel="send-message"
+                accessibilityLabel={i18next.t('a11y.sendMessage')}
                 testID="send-button"
               >
                 <MaterialIcons name="send" size={24} color={scheme.primary} />
@@ -375,7 +376,7 @@ export function ChatBody(props: {
         <Pressable
           onPress={() => close?.()}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={i18next.t('button.back')}
           style={styles.appBarButton}
         >
           <MaterialIcons name="arrow-back" size={24} color="#000" />
@@ -396,7 +397,7 @@ export function ChatBody(props: {
                 void new ChatOptionsDialog(bid, uid, deps.options).show(t('chat.options'))
               }
               accessibilityRole="button"
-              accessibilityLabel="chat-options"
+              accessibilityLabel={i18next.t('chat.options')}
               testID="options-button"
               style={styles.optionsButton}
             >

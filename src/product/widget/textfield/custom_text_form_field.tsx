@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React from 'react';
 import {
   Platform,
@@ -134,7 +135,7 @@ export function CustomTextFieldWithSuffix(
         <Pressable
           onPress={props.onSend}
           accessibilityRole="button"
-          accessibilityLabel="send"
+          accessibilityLabel={i18next.t('a11y.send')}
           testID={props.testID ? `${props.testID}-send` : 'field-send'}
           hitSlop={8}
           style={styles.suffix}

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -382,11 +383,19 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
         <Pressable
           style={styles.roundButton}
           onPress={() => (close ? close() : navigation.pop())}
+          accessibilityRole="button"
+          accessibilityLabel={i18next.t('button.back')}
           testID="detail-back"
         >
           <MaterialIcons name="arrow-back" size={22} color="#000000" />
         </Pressable>
-        <Pressable style={styles.roundButton} onPress={() => void share()} testID="detail-share">
+        <Pressable
+          style={styles.roundButton}
+          onPress={() => void share()}
+          accessibilityRole="button"
+          accessibilityLabel={i18next.t('a11y.share')}
+          testID="detail-share"
+        >
           <MaterialIcons name="share" size={20} color="#000000" />
         </Pressable>
       </View>

@@ -12,6 +12,7 @@ import {
   ERROR_TEXT,
   PARCEL_NOT_CANCELLED_TEXT,
   REFUND_REQUESTED_ALERT,
+  SHIPMENT_ERROR_TEXT,
 } from '../order_actions_state';
 import { OrderCargoShipping } from '../order_shipping';
 import {
@@ -74,21 +75,24 @@ describe("the seller's acceptance", () => {
   test.each([
     ['the shipping service refuses the key', { shipping: shippingSettings('wrong-key') }],
     ['the shipping settings are not loaded', { shipping: { cargoOptions: [] } }],
-  ])('%s: the order stays waiting for approval, with an error', async (_name, options) => {
-    const id = await paidOrder();
-    const { state, order, events } = await actionsOf('seller', id, options);
+  ])(
+    '%s: the order stays waiting for approval, saying the parcel was not made',
+    async (_name, options) => {
+      const id = await paidOrder();
+      const { state, order, events } = await actionsOf('seller', id, options);
 
-    expect(await state.confirmWaitingOrder()).toBe(false);
+      expect(await state.confirmWaitingOrder()).toBe(false);
 
-    expect(order.status).toBe(OrderStatus.waitingApprove);
-    expect(order.cargoOrderId).toBeNull();
-    expect(await stored(id)).toMatchObject({
-      status: OrderStatus.waitingApprove,
-      cargoOrderId: null,
-    });
-    expect(events).toEqual([`snack: ${ERROR_TEXT}`]);
-    expect(state.bar).toBe('sellerDecision');
-  });
+      expect(order.status).toBe(OrderStatus.waitingApprove);
+      expect(order.cargoOrderId).toBeNull();
+      expect(await stored(id)).toMatchObject({
+        status: OrderStatus.waitingApprove,
+        cargoOrderId: null,
+      });
+      expect(events).toEqual([`snack: ${SHIPMENT_ERROR_TEXT}`]);
+      expect(state.bar).toBe('sellerDecision');
+    },
+  );
 
   test('a listing without a parcel size sends nothing', async () => {
     const id = await paidOrder();
