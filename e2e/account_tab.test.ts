@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type Table = Record<string, Record<string, string>>;
 const table = (locale: string) =>
@@ -84,7 +85,7 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('photo-sheet-gallery').click();
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId('avatar-image').waitFor();
-    await page.getByTestId('profile-update-fullname').fill('Ayşe Yıldız');
+    await typeInto(page.getByTestId('profile-update-fullname'), 'Ayşe Yıldız');
     await e2e.shot(page, 'account-profile-edit');
     await page.getByTestId('profile-update-save').click();
     await page.getByTestId('profile-update-view').waitFor({ state: 'detached', timeout: 15_000 });

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { HOME, walkOnboarding } from './entry_steps';
+import { HOME, walkOnboarding, typeInto } from './entry_steps';
 import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 
@@ -19,6 +19,8 @@ async function rowIds(page: Page): Promise<string[]> {
 describe('the listing page at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
   let listingId = '';
+  /** Another such listing, for the questions sent from its send arrow. */
+  let askedId = '';
   before(async () => {
     e2e = await startE2E();
     // A live listing of Mehmet that takes messages, has a price and no request of Ayşe yet.
@@ -37,7 +39,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         filters: [{ field: ['authorId'], op: '==', value: 'demo-mehmet' }],
         orderBy: [],
       })
-      .find(
+      .filter(
         (d) =>
           d.fields.date &&
           d.fields.deletionDate === null &&
@@ -46,8 +48,9 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
           d.fields.price &&
           !asked.has(d.id),
       );
-    assert.ok(found, 'a live listing of Mehmet');
-    listingId = found.id;
+    assert.ok(found.length >= 2, 'two live listings of Mehmet');
+    listingId = found[0]!.id;
+    askedId = found[1]!.id;
   });
   after(async () => {
     await e2e?.close();
@@ -68,6 +71,55 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
     }
   });
 
+  const sendWays = [
+    { way: 'a click', hasTouch: false, question: 'Pilleri de var mı?' },
+    { way: 'a tap on the touch screen', hasTouch: true, question: 'Hangi yaş için uygun?' },
+  ] as const;
+  for (const { way, hasTouch, question } of sendWays) {
+    test(`the ask field's send arrow sends the question with ${way}`, async () => {
+      const { page, context } = await e2e.newContext({ hasTouch });
+      try {
+        await signInAs(page, 'ayse@zendrapeak.test');
+        await openFromFeed(page, askedId);
+        await page.getByTestId('detail-title').waitFor();
+        const ask = page.getByTestId('detail-ask');
+        await typeInto(ask, question);
+        await page.getByTestId('detail-bar').waitFor({ state: 'detached' });
+        // Back at the top of the page the arrow stands where the bar of actions shows when the
+        // field has no focus.
+        await page.mouse.move(195, 300);
+        await page.mouse.wheel(0, -3000);
+        const send = page.getByTestId('detail-ask-send');
+        for (let i = 0; i < 50 && ((await send.boundingBox())?.y ?? 0) < 844 - 90; i++)
+          await page.waitForTimeout(50);
+        const box = await send.boundingBox();
+        assert.ok(
+          box && box.y >= 844 - 90,
+          `the arrow is in the bar's place: ${JSON.stringify(box)}`,
+        );
+        if (hasTouch) await send.tap();
+        else await send.click();
+        await page
+          .getByTestId(/^question-/)
+          .getByText(question)
+          .waitFor();
+        const db = databaseOf(e2e.cloud);
+        const stored = () =>
+          db
+            .query({
+              parent: 'product_comment',
+              filters: [{ field: ['productId'], op: '==', value: askedId }],
+              orderBy: [],
+            })
+            .some((c) => c.fields.comment === question);
+        for (let i = 0; i < 50 && !stored(); i++) await page.waitForTimeout(100);
+        assert.ok(stored(), 'the question is stored');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('a user opens a listing from the feed, asks, sends a request twice and likes it', async () => {
     const { page, context } = await e2e.newContext();
     try {
@@ -81,7 +133,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('detail-title').waitFor();
       await page.getByTestId('detail-questions-link').waitFor();
       const ask = page.getByTestId('detail-ask');
-      await ask.fill('Kutusu var mı acaba?');
+      await typeInto(ask, 'Kutusu var mı acaba?');
       // The bar of actions stands aside while the ask field has the focus.
       assert.equal(await page.getByTestId('detail-bar').count(), 0);
       // Scroll to the end, where the page leaves room for the field above the bar.
@@ -93,7 +145,12 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .getByTestId(/^question-/)
         .getByText('Kutusu var mı acaba?')
         .waitFor();
+      // The field keeps the focus after the send; a tap on empty space takes it away (closing the
+      // keyboard), and the bar comes back.
+      assert.equal(await ask.evaluate((el) => el === document.activeElement), true);
+      await page.getByTestId('detail-title').click();
       await page.getByTestId('detail-bar').waitFor();
+      assert.equal(await ask.evaluate((el) => el === document.activeElement), false);
       const bar = await page.getByTestId('detail-bar').boundingBox();
       const root = await page.getByTestId('product-detail-view').boundingBox();
       assert.ok(
@@ -153,7 +210,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .getByTestId('question-answer')
         .first()
         .click();
-      await owner.page.getByTestId('answer-field').fill('Evet, kutusuyla.');
+      await typeInto(owner.page.getByTestId('answer-field'), 'Evet, kutusuyla.');
       await owner.page.getByTestId('answer-field-send').click();
       await owner.page.getByTestId('product-comments-view').getByText('Evet, kutusuyla.').waitFor();
       await e2e.shot(owner.page, 'questions-page');

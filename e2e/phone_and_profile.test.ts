@@ -5,6 +5,7 @@ import path from 'node:path';
 import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
+import { typeInto } from './entry_steps';
 
 type Table = Record<string, Record<string, string>>;
 const en = JSON.parse(
@@ -63,7 +64,7 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       assert.ok(code, `a code in the outbox: ${message}`);
       await outbox.close();
 
-      await page.getByLabel('pin-code', { exact: true }).fill(code);
+      await typeInto(page.getByLabel('pin-code', { exact: true }), code);
       await e2e.shot(page, 'phone-code');
       await page.getByRole('button', { name: 'custom_button' }).click();
       await page.getByTestId('phone-success-card').waitFor();
@@ -140,7 +141,10 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await page.getByTestId('rate-user-sheet').waitFor();
       await page.getByTestId('rating-star-4').click();
       await page.getByText('İyi', { exact: true }).waitFor();
-      await page.getByLabel(text('bid.your_user_experience')).fill('Kind and quick, thank you!');
+      await typeInto(
+        page.getByLabel(text('bid.your_user_experience')),
+        'Kind and quick, thank you!',
+      );
       await e2e.shot(page, 'rating-sheet');
       await page.getByTestId('rating-send').click();
       await page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });

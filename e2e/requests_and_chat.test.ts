@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
+import { typeInto } from './entry_steps';
 
 const AYSE = 'demo-ayse';
 const MEHMET = 'demo-mehmet';
@@ -40,7 +41,7 @@ async function requestFromListing(e2e: E2E, page: Page, productId: string): Prom
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('message-input').fill(text);
+  await typeInto(page.getByTestId('message-input'), text);
   await page.getByTestId('send-button').click();
 }
 
@@ -150,7 +151,7 @@ describe(
         await a.page.getByTestId('option-finish').click();
         await a.page.getByTestId('rate-user-sheet').waitFor();
         await a.page.getByTestId('rating-star-5').click();
-        await a.page.getByTestId('rating-experience').fill('Çok hızlı ve nazik bir takas.');
+        await typeInto(a.page.getByTestId('rating-experience'), 'Çok hızlı ve nazik bir takas.');
         await a.page.getByTestId('rating-send').click();
         await a.page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });
         // The options stay open beneath the rating sheet until closed.

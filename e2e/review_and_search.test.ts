@@ -5,6 +5,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type W = Required<BrowserTestHooks>;
 
@@ -64,9 +65,9 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
 
       open(page, '/search');
       const field = page.getByTestId('search-field');
-      await field.fill('römork');
+      await typeInto(field, 'römork');
       await page.getByTestId(`search-hit-${approved}`).waitFor({ timeout: 10_000 });
-      await field.fill('pelüş köpek');
+      await typeInto(field, 'pelüş köpek');
       await page.getByTestId('search-results').waitFor();
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId(`search-hit-${rejected}`).count(), 0);
@@ -106,7 +107,7 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
         .first()
         .waitFor();
       await page.evaluate(() => (window as unknown as W).__zendrapeak.pop());
-      await field.fill('');
+      await typeInto(field, '');
       await page.getByTestId(`search-history-${id}`).waitFor();
       assert.equal(await page.getByTestId(`search-history-${id}`).textContent(), title);
       await e2e.shot(page, 'search-history');
