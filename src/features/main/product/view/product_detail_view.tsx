@@ -16,7 +16,6 @@ import { NavigationService } from '../../../../product/init/navigate/navigation_
 import { Overlay } from '../../../../product/init/navigate/overlay';
 import { useRouteClose } from '../../../../product/init/navigate/route_context';
 import { useNotifier, useRead, useWatch } from '../../../../product/init/state/registry_scope';
-import { timeAgo } from '../../../../product/init/timezone_init';
 import { poppins, ThemeStyles } from '../../../../product/init/theme/theme_styles';
 import { CargoSizeExtension } from '../../../../product/model/cargo_size';
 import { ConditionExt } from '../../../../product/model/product_enums';
@@ -52,6 +51,7 @@ import {
   pageOffer,
   ratingText,
   shownViews,
+  timeWithCaption,
   type BarButton,
   type Viewer,
 } from '../product_detail_texts';
@@ -216,7 +216,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
             <FontAwesome5 name="clock" size={12} color="#757575" />
             {date ? (
               <Text style={styles.muted}>
-                {` ${timeAgo(date, i18n.language)} ${t('productDetail.created')}`}
+                {` ${timeWithCaption(date, i18n.language, t('productDetail.created'))}`}
               </Text>
             ) : null}
           </View>
@@ -309,7 +309,11 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
               </View>
               <Text style={styles.muted}>
                 {seller?.creationDate
-                  ? `${timeAgo(seller.creationDate, i18n.language)} ${t('productDetail.registered')}`
+                  ? timeWithCaption(
+                      seller.creationDate,
+                      i18n.language,
+                      t('productDetail.registered'),
+                    )
                   : ''}
               </Text>
             </View>
