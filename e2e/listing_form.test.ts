@@ -195,6 +195,41 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
     }
   });
 
+  test('an edited description sends the listing back to review: "/ads" leaves it out at once', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'zeynep@zendrapeak.test');
+      const db = databaseOf(e2e.cloud);
+      const live = db
+        .query({
+          parent: 'products',
+          filters: [{ field: ['authorId'], op: '==', value: 'demo-zeynep' }],
+          orderBy: [],
+        })
+        .filter((d) => d.fields.date && d.fields.deletionDate === null && d.fields.stock !== 0)
+        .at(-1);
+      assert.ok(live, 'a live listing of the seller');
+      await page.getByTestId('tab:4').click();
+      await page.getByTestId('account-entry-myAds').click();
+      const row = page.getByTestId(`listing-row-${live.id}`);
+      await row.waitFor({ timeout: 20_000 });
+      await row.click();
+      await page.getByTestId('detail-edit').click();
+      await page.getByText('Güncelle', { exact: true }).waitFor();
+      await typeInto(page.getByTestId('product-description'), 'Kutusu biraz yıpranmış.');
+      await page.getByTestId('product-save').click();
+      await page.getByTestId('dialog-confirm').click();
+      await page.getByTestId('add-product-view').waitFor({ state: 'detached' });
+      await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
+      assert.equal(db.get(`products/${live.id}`)!.fields.date, null, 'waiting for review');
+      await page.getByTestId('ads-view').waitFor();
+      await row.waitFor({ state: 'detached' });
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('large photos are stored at 1920 pixels across, small ones as they are, without their EXIF', async () => {
     const { page, context } = await e2e.newContext();
     try {
