@@ -50,9 +50,10 @@ export async function walkOnboarding(e2e: E2E, page: Page, shots = false): Promi
 /**
  * Taps a text field and types into it as a person does: the keys go to whatever holds the focus
  * after the tap, so a field that loses its focus again gets nothing and the step fails. What the
- * field held before is selected and typed over.
+ * field held before is selected and typed over. `shown` is what the field shows afterwards when its
+ * input formatter changes the typed text.
  */
-export async function typeInto(field: Locator, value: string): Promise<void> {
+export async function typeInto(field: Locator, value: string, shown = value): Promise<void> {
   await field.click();
   const page = field.page();
   if (await field.inputValue()) {
@@ -62,11 +63,11 @@ export async function typeInto(field: Locator, value: string): Promise<void> {
   if (value) await page.keyboard.type(value);
   const deadline = Date.now() + 10_000;
   let seen = await field.inputValue();
-  while (seen !== value && Date.now() < deadline) {
+  while (seen !== shown && Date.now() < deadline) {
     await page.waitForTimeout(50);
     seen = await field.inputValue();
   }
-  assert.equal(seen, value, 'the tapped field holds what was typed');
+  assert.equal(seen, shown, 'the tapped field holds what was typed');
 }
 
 export async function fill(page: Page, label: string, value: string): Promise<void> {

@@ -63,7 +63,11 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await typeInto(page.getByTestId('seller-email'), 'mehmet@zendrapeak.test');
     await typeInto(page.getByTestId('seller-phone'), '5321234567');
     await typeInto(page.getByTestId('seller-identity'), '10000000146');
-    await typeInto(page.getByTestId('seller-iban'), 'TR330006100519786457841326');
+    await typeInto(
+      page.getByTestId('seller-iban'),
+      'TR330006100519786457841326',
+      'TR33 0006 1005 1978 6457 8413 26',
+    );
     assert.equal(
       await page.getByTestId('seller-iban').inputValue(),
       'TR33 0006 1005 1978 6457 8413 26',
