@@ -2,9 +2,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { HOME, walkOnboarding, typeInto } from './entry_steps';
+import { HOME, text, walkOnboarding, typeInto } from './entry_steps';
 import { openFromFeed, signInAs } from './session_steps';
-import { databaseOf } from '../local-cloud/db';
+import { databaseOf, serverDatabase } from '../local-cloud/db';
 
 /** The ids of the rows of the favourites or "/ads" page, once its list has loaded. */
 async function rowIds(page: Page): Promise<string[]> {
@@ -231,6 +231,18 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .waitFor();
       await owner.page.getByTestId('product-comments-view').getByTestId('app-bar-back').click();
       await owner.page.getByTestId('product-comments-view').waitFor({ state: 'detached' });
+      // While the stored listing names another owner the delete is refused: the page says so
+      // and stays.
+      const stored = serverDatabase(e2e.cloud).doc(`products/${listingId}`);
+      await stored.update({ authorId: 'demo-ayse' });
+      await owner.page.getByTestId('detail-delete').click();
+      await owner.page.getByTestId('delete-confirm').click();
+      const failed = owner.page.getByTestId('custom_error_dialog');
+      await failed.getByText(text('products.delete_failed')).waitFor();
+      await stored.update({ authorId: 'demo-mehmet' });
+      await owner.page.getByTestId('custom_error_dialog_ok').click();
+      await failed.waitFor({ state: 'detached' });
+      assert.equal(databaseOf(e2e.cloud).get(`products/${listingId}`)?.fields.deletionDate, null);
       await owner.page.getByTestId('detail-delete').click();
       await owner.page.getByTestId('delete-confirm').click();
       await owner.page.getByTestId('product-detail-view').waitFor({ state: 'detached' });

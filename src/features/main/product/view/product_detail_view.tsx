@@ -56,6 +56,7 @@ import {
   type Viewer,
 } from '../product_detail_texts';
 import { ProductCommentCard } from '../widget/product_comment_card';
+import { CustomErrorDialog } from '../../../../product/widget/auth/custom_error_dialog';
 import { SuccessGiveBidDialog } from '../widget/success_give_bid_dialog';
 
 const theme = ThemeStyles.lightTheme;
@@ -167,7 +168,13 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
         void DeleteProductDialog.show(t('products.deleteProduct'), (closeSheet) => {
           void my.deleteProduct(product.id ?? '').then(async (removed) => {
             closeSheet();
-            if (!removed) return;
+            if (!removed) {
+              CustomErrorDialog.show(
+                t('products.delete_failed'),
+                t('products.delete_failed_title'),
+              );
+              return;
+            }
             close?.(true);
             await home.refreshList();
           });
