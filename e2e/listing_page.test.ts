@@ -129,9 +129,19 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('detail-back').click();
       await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
 
+      const questionReads: string[] = [];
+      page.on('request', (r) => {
+        const body = r.postData() ?? '';
+        if (body.includes('"product_comment"') && body.includes(listingId))
+          questionReads.push(body);
+      });
       await openFromFeed(page, listingId);
       await page.getByTestId('detail-title').waitFor();
       await page.getByTestId('detail-questions-link').waitFor();
+      // The page has drawn its questions; a read started by a thrown-away render would have gone out
+      // by now.
+      await page.waitForTimeout(500);
+      assert.equal(questionReads.length, 1, 'the questions are read once');
       const ask = page.getByTestId('detail-ask');
       await typeInto(ask, 'Kutusu var mı acaba?');
       // The bar of actions stands aside while the ask field has the focus.

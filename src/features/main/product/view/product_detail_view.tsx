@@ -64,11 +64,15 @@ const scheme = theme.colorScheme;
 
 /** The listing page on "/homeDetail": photos, texts, seller, questions and the viewer's actions. */
 export function ProductDetailView(props: { product: ProductModel }): React.ReactElement {
-  const user = useWatch(UserProvider);
+  const user = useRead(UserProvider);
   const notifications = useRead(NotificationProvider);
-  const [provider] = useState(() => {
+  // The page's state object counts the view and reads the questions as it is made. A render can be
+  // thrown away before it reaches the screen (while a part of the page is still loading), so the
+  // object is made once the page has been committed, not during a render.
+  const [provider, setProvider] = useState<ProductDetailProvider | null>(null);
+  useEffect(() => {
     const products = new ProductService();
-    return new ProductDetailProvider(props.product, {
+    const made = new ProductDetailProvider(props.product, {
       addViewCount: (id) => new HomeService().addViewCount(id),
       fetchProductComments: (id) => products.fetchProductComments(id),
       addProductComment: (q) => products.addProductComment(q),
@@ -79,8 +83,10 @@ export function ProductDetailView(props: { product: ProductModel }): React.React
         notifications.createNotification(from, item, type, to, options),
       account: () => user.account,
     });
-  });
-  useEffect(() => () => provider.dispose(), [provider]);
+    setProvider(made);
+    return () => made.dispose();
+  }, [props.product, user, notifications]);
+  if (!provider) return <View style={[styles.page, styles.fill]} testID="product-detail-loading" />;
   return <DetailBody provider={provider} />;
 }
 
@@ -425,6 +431,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
 
 const styles = StyleSheet.create({
   page: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  fill: { flex: 1 },
   photos: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24, overflow: 'hidden' },
   section: { paddingHorizontal: 16, paddingVertical: 12 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
