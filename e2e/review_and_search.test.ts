@@ -67,6 +67,11 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
       const field = page.getByTestId('search-field');
       await typeInto(field, 'römork');
       await page.getByTestId(`search-hit-${approved}`).waitFor({ timeout: 10_000 });
+      // A single hit keeps its column's width (half the screen), as the cards of a full row do.
+      assert.equal(await page.locator('[data-testid^="search-hit-"]').count(), 1, 'one hit');
+      const single = await page.getByTestId(`search-hit-${approved}`).boundingBox();
+      assert.ok(single && single.width <= 390 / 2 + 1, `one column wide: ${single?.width}`);
+      await e2e.shot(page, 'search-single-hit');
       await typeInto(field, 'pelüş köpek');
       await page.getByTestId('search-results').waitFor();
       await page.waitForTimeout(500);
