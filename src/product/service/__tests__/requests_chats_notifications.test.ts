@@ -371,7 +371,10 @@ describe('panel notifications', () => {
     expect(own.allNotifications).toHaveLength(own.commentNotifications.length);
   });
 
-  test('a failed next page keeps what is shown', async () => {
+  test.each([
+    ['a failed next page', false],
+    ['a failed first page read again (a pull to refresh)', true],
+  ])('%s keeps what is shown on every tab', async (_name, again) => {
     const own = keep(new NotificationProvider(panel(env.b)));
     await panel(env.a).createNotification(
       null,
@@ -384,9 +387,10 @@ describe('panel notifications', () => {
       },
     );
     await own.fetchNotifications(MEHMET, null);
-    expect(own.allNotifications).toHaveLength(1);
+    expect([own.allNotifications?.length, own.commentNotifications.length]).toEqual([1, 1]);
     jest.spyOn(own.service, 'fetchNotifications').mockResolvedValueOnce(null);
-    await own.fetchNotifications(MEHMET, own.allNotifications?.[0] ?? null);
-    expect(own.allNotifications).toHaveLength(1);
+    await own.fetchNotifications(MEHMET, again ? null : (own.allNotifications?.[0] ?? null));
+    expect([own.allNotifications?.length, own.commentNotifications.length]).toEqual([1, 1]);
+    expect(own.isLoading).toBe(false);
   });
 });
