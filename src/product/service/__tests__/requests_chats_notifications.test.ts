@@ -51,6 +51,46 @@ afterEach(async () => {
   await env.dispose();
 });
 
+describe('a listing whose owner has no user document', () => {
+  test('stays on its request and its notification, without an owner account', async () => {
+    await env.listing('toy3', 'ghost-owner', { title: 'Sahipsiz tren' });
+    await env.server.doc('bids/b-ghost').set({
+      id: 'b-ghost',
+      users: ['ghost-owner', AYSE],
+      receivedProductId: 'toy3',
+      fromUserId: AYSE,
+      toUserId: 'ghost-owner',
+      isNewBuild: true,
+      creationDate: Timestamp.now(),
+      lastMessageDate: Timestamp.now(),
+    });
+    await env.server.doc('notifications/n-ghost').set({
+      fromUserId: MEHMET,
+      notificationType: NotificationType.commentProduct,
+      itemId: 'toy3',
+      content: 'Hâlâ satılık mı?',
+      contentData: null,
+      contentBool: null,
+      userCount: 1,
+      userIds: [AYSE],
+      notificationDate: Timestamp.now(),
+    });
+
+    const [list] = (await bids(env.a).getAllUserBids(AYSE)).value as [Bid[], number];
+    const request = list.find((b) => b.id === 'b-ghost');
+    expect([request?.product?.title, request?.product?.userAccount]).toEqual([
+      'Sahipsiz tren',
+      undefined,
+    ]);
+    const page = await panel(env.a).fetchNotifications(null, AYSE);
+    const notification = page?.notifications.find((n) => n.itemId === 'toy3');
+    expect([notification?.product?.title, notification?.fromUser?.id]).toEqual([
+      'Sahipsiz tren',
+      MEHMET,
+    ]);
+  });
+});
+
 describe('the demo data', () => {
   test('the seeded requests, chat and notifications read back through the services', async () => {
     await env.dispose();
