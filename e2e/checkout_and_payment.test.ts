@@ -5,7 +5,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 import { CHECKOUT_DEMO_LISTING } from '../local-cloud/seed/addresses';
-import { DEMO_CARDS } from '../local-cloud/rest/payment';
+import { DEMO_CARDS, failPaymentStep } from '../local-cloud/rest/payment';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 import { typeInto } from './entry_steps';
 
@@ -132,6 +132,40 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
         .catch(() => undefined);
       await e2e.shot(page, 'checkout-paid-7-orders');
       assert.deepEqual(pageErrors(e2e), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a buyer's payment survives one failed status check: the success, the order waiting for approval", async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      const before = stock(e2e);
+      const earlier = ordersOf(e2e, 'demo-ayse');
+      const frame = await checkout(
+        e2e,
+        page,
+        'ayse@zendrapeak.test',
+        'demo-ayse-home',
+        'checkout-status-retry',
+      );
+      // The first status check after the payment gets no answer of the service.
+      const seen = e2e.errors.length;
+      failPaymentStep(e2e.cloud, 'status');
+      await pay(frame, DEMO_CARDS.success[1]);
+      await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
+      await page.getByText('Ödeme Başarılı!').waitFor();
+      await e2e.shot(page, 'checkout-status-retry-6-success');
+      const orders = newOrders(e2e, 'demo-ayse', earlier);
+      assert.equal(orders.length, 1);
+      assert.equal(orders[0].status, 1);
+      assert.equal(stock(e2e), Number(before) - 1);
+      // The browser reports the one unanswered check, and nothing else.
+      const reported = e2e.errors.splice(seen).filter((e) => !e.includes('ERR_CONNECTION_REFUSED'));
+      assert.deepEqual(
+        reported.map((e) => /status of 503/.test(e)),
+        [true],
+      );
     } finally {
       await context.close();
     }

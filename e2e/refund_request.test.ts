@@ -77,6 +77,15 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
       const send = await page.getByTestId('refund-send').boundingBox();
       assert.ok(send && send.y + send.height <= 844, 'the send button stays in the window');
       await e2e.shot(page, 'refund-request-filled');
+      // Without a connection the request cannot be stored: the screen says so and stays open.
+      await context.setOffline(true);
+      await page.getByTestId('refund-send').click();
+      await page.getByText('Bir hata oluştu').waitFor();
+      await e2e.shot(page, 'refund-request-failed');
+      assert.equal(requests().length, 0);
+      await context.setOffline(false);
+      await page.getByText('Bir hata oluştu').waitFor({ state: 'detached' });
+      await page.getByText('Talep Gönder').waitFor();
       // A second tap while the request is stored does nothing.
       await page.getByTestId('refund-send').click();
       await page
@@ -108,7 +117,11 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
         const res = await page.request.get(url);
         assert.equal(res.status(), 200);
       }
-      assert.deepEqual(e2e.errors, []);
+      // The browser's own line for the request it could not send while offline is expected.
+      assert.deepEqual(
+        e2e.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
+        [],
+      );
     } finally {
       await context.close();
     }

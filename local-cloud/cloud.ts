@@ -11,6 +11,7 @@ import * as rest from './rest';
 import * as lists from './lists';
 import * as shipping from './shipping';
 import { installPolicy } from './policy';
+import { IndexCheck, readIndexFile } from './db/indexes';
 import type { Database } from '../src/platform/database';
 
 export interface CreateCloudOptions extends LocalCloudOptions {
@@ -21,6 +22,12 @@ export interface CreateCloudOptions extends LocalCloudOptions {
    * which use collections of their own, turn it off.
    */
   policy?: boolean;
+  /**
+   * Refuse queries whose shape needs a composite index that firestore.indexes.json does not
+   * declare, as the hosted store does (default true). Only the database engine's own tests, which
+   * query collections of their own, turn it off, with the policy.
+   */
+  enforceIndexes?: boolean;
   /**
    * The database of the cloud functions, the indexing function included (the local cloud's own
    * when absent).
@@ -36,6 +43,7 @@ export async function createCloud(options: CreateCloudOptions): Promise<LocalClo
   const cloud = new LocalCloud(options);
   db.install(cloud);
   if (options.policy !== false) installPolicy(cloud);
+  if (options.enforceIndexes !== false) db.setIndexCheck(cloud, new IndexCheck(readIndexFile()));
   auth.install(cloud);
   storage.install(cloud);
   functions.install(cloud, { database: options.functionsDatabase });

@@ -5,11 +5,13 @@ import { guardProcess } from './process_guard';
 
 async function start(): Promise<void> {
   guardProcess();
-  buildWeb(cloudSettings.webDir);
+  // The phone command serves no web build: it runs the Expo development server beside.
+  if (process.env.LOCAL_CLOUD_SKIP_WEB_BUILD !== '1') buildWeb(cloudSettings.webDir);
   const cloud = await createCloud({
     dataDir: cloudSettings.dataDir,
     webDir: cloudSettings.webDir,
     allowedOrigins: cloudSettings.allowedOrigins,
+    enforceIndexes: cloudSettings.enforceIndexes,
   });
   const url = await cloud.listen(cloudSettings.port, cloudSettings.host);
   console.log(`The local cloud is serving the app at ${url}`);

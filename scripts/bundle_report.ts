@@ -20,6 +20,14 @@ const root = path.resolve(__dirname, '..');
 /** Packages of the hosted back end that the local build must not carry. */
 export const HOSTED_SDKS = ['firebase', '@firebase', 'algoliasearch', '@algolia'];
 
+/** The sign-in and push modules of the hosted build, which no file of the local build may carry. */
+export const HOSTED_DEVICE_MODULES = [
+  'expo-apple-authentication',
+  '@react-native-google-signin',
+  'react-native-fbsdk-next',
+  'react-native-onesignal',
+];
+
 interface RawSourceMap {
   sources: string[];
   mappings: string;
@@ -196,6 +204,12 @@ function main(): void {
     HOSTED_SDKS.some((p) => g === p || g.startsWith(`${p}/`)),
   );
   console.log(`\nHosted SDKs in the entry file: ${hosted.length ? hosted.join(', ') : 'none'}`);
+  const device = [...all.keys()].filter((g) =>
+    HOSTED_DEVICE_MODULES.some((p) => g === p || g.startsWith(`${p}/`)),
+  );
+  console.log(
+    `Hosted sign-in and push modules in any file: ${device.length ? device.join(', ') : 'none'}`,
+  );
   if (entry)
     console.log(`Entry JavaScript: ${entry.bytes} bytes raw, ${entry.gzipBytes} bytes gzipped`);
 }

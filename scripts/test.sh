@@ -22,6 +22,12 @@ check() {
 check typecheck npx tsc --noEmit -p tsconfig.json
 check lint npx eslint --max-warnings=0 .
 check format npx prettier --check --log-level warn "src/**/*.{ts,tsx}" "local-cloud/**/*.ts" "e2e/**/*.ts" index.ts "*.js"
+# The phone bundles build (into a temporary folder, removed after).
+phone_exports=$(mktemp -d)
+check "android export" npx expo export --platform android --output-dir "$phone_exports/android"
+check "ios export" npx expo export --platform ios --output-dir "$phone_exports/ios"
+rm -rf "$phone_exports"
+check prebuild npx tsx scripts/prebuild_check.ts
 
 echo "=== jest"
 rm -f .tmp/jest.json

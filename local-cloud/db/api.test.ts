@@ -19,7 +19,7 @@ type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 let t: TestCloud;
 
 beforeEach(async () => {
-  t = await startTestCloud({ policy: false });
+  t = await startTestCloud({ policy: false, enforceIndexes: false });
 });
 
 afterEach(async () => {

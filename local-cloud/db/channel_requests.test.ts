@@ -258,7 +258,7 @@ describe.each(targets)('commits over the live channel, %s', (_name, transportOf)
     expect(c.counts.channel).toBe(2);
   });
 
-  test('a channel replaced on sign-in still delivers the answer it owes, then closes', async () => {
+  test("a channel replaced on sign-in still delivers the answer it owes and its identity's live queries, then closes", async () => {
     const c = open();
     c.signIn(testToken(t.cloud, 'ayse'));
     const stopFirst = c.db.doc('notes/ayse/items/live').onSnapshot(() => undefined);
@@ -273,10 +273,12 @@ describe.each(targets)('commits over the live channel, %s', (_name, transportOf)
     c.control.hold = false;
     for (const deliver of c.held.splice(0)) deliver();
     await commit;
+    // Ayşe's live query still runs on her channel, not in Mehmet's name on his.
+    expect(c.channels[0].isOpen?.()).toBe(true);
+    stopFirst();
     await until(() => c.counts.closed === 1);
     expect(c.channels[1].isOpen?.()).toBe(true);
     expect(writers).toEqual(['ayse']);
-    stopFirst();
     stopSecond();
   });
 });

@@ -13,7 +13,7 @@ let inProcess: TestCloud | null = null;
 databaseContract(
   'local cloud in-process',
   async () => {
-    const cloud = await startTestCloud({ policy: false });
+    const cloud = await startTestCloud({ policy: false, enforceIndexes: false });
     inProcess = cloud;
     return {
       clients: (n) =>
@@ -29,7 +29,7 @@ let indexed: TestCloud | null = null;
 databaseContract(
   'local cloud in-process, every query served by an ordered index',
   async () => {
-    const cloud = await startTestCloud({ policy: false });
+    const cloud = await startTestCloud({ policy: false, enforceIndexes: false });
     indexed = cloud;
     databaseOf(cloud.cloud).indexFrom = 0;
     return {
@@ -71,7 +71,7 @@ let overHttp: TestCloud | null = null;
 databaseContract(
   'local cloud over HTTP and WebSocket',
   async () => {
-    const cloud = await startTestCloud({ listen: true, policy: false });
+    const cloud = await startTestCloud({ listen: true, policy: false, enforceIndexes: false });
     overHttp = cloud;
     const url = cloud.url as string;
     return {

@@ -20,6 +20,7 @@ import {
   type WireQuery,
 } from '../../src/platform/wire/database';
 import { DatabaseEngine, type PlannedCommit } from './engine';
+import type { IndexCheck } from './indexes';
 import { createLocalDatabase } from '../../src/platform/local/database';
 import { makeResponse, type LocalTransport } from '../../src/platform/local/transport';
 import type { Database } from '../../src/platform/database';
@@ -38,6 +39,7 @@ export type AccessCheck = (identity: Identity | null, access: DatabaseAccess) =>
 interface Installed {
   engine: DatabaseEngine;
   access: AccessCheck;
+  indexes: IndexCheck | null;
 }
 
 const installed = new WeakMap<LocalCloud, Installed>();
@@ -57,6 +59,22 @@ export function setDatabaseAccess(cloud: LocalCloud, check: AccessCheck): void {
   const entry = installed.get(cloud);
   if (!entry) throw new Error('The database service is not installed on this cloud.');
   entry.access = check;
+}
+
+/**
+ * Puts the declared composite indexes in force: a query (or live query) whose shape needs an
+ * index that the check's file does not declare is refused, as the hosted store refuses it. A bare
+ * install checks no index.
+ */
+export function setIndexCheck(cloud: LocalCloud, check: IndexCheck | null): void {
+  const entry = installed.get(cloud);
+  if (!entry) throw new Error('The database service is not installed on this cloud.');
+  entry.indexes = check;
+}
+
+/** The index check in force on a cloud, or null. */
+export function indexCheckOf(cloud: LocalCloud): IndexCheck | null {
+  return installed.get(cloud)?.indexes ?? null;
 }
 
 /** The identity of the cloud's own services (seed data, functions) when they use the database. */
@@ -143,7 +161,7 @@ function body<T>(req: CloudRequest): T {
 
 export function install(cloud: LocalCloud): void {
   const engine = new DatabaseEngine(cloud.sqlite);
-  const entry: Installed = { engine, access: () => undefined };
+  const entry: Installed = { engine, access: () => undefined, indexes: null };
   installed.set(cloud, entry);
   const perUser = new Map<string, number>();
 
@@ -168,6 +186,7 @@ export function install(cloud: LocalCloud): void {
       const { query } = body<QueryRequest>(req);
       const compiled = engine.compile(query);
       entry.access(req.identity, { op: 'query', query });
+      entry.indexes?.check(query);
       const out: QueryResponse = { docs: engine.run(compiled).map((d) => d.wire) };
       return { status: 200, body: out };
     } catch (e) {
@@ -271,7 +290,13 @@ export function install(cloud: LocalCloud): void {
           message.type === 'listenDoc' ? { doc: message.path } : { query: message.query };
         if (message.type === 'listenDoc')
           entry.access(identity, { op: 'read', paths: [documentPath(message.path)] });
-        else entry.access(identity, { op: 'query', query: message.query });
+        else {
+          entry.access(identity, { op: 'query', query: message.query });
+          if (entry.indexes) {
+            engine.compile(message.query);
+            entry.indexes.check(message.query);
+          }
+        }
         const stop = engine.listen(target, (result, changed) => {
           send({
             type: 'snapshot',

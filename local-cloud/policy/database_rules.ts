@@ -11,7 +11,6 @@
 import {
   anyOf,
   changesOnly,
-  count,
   defaultsOrAbsent,
   delta,
   deltaOf,
@@ -42,6 +41,7 @@ import {
 } from './access';
 import type { Fields } from '../db/values';
 import { BID_KEYS } from '../../src/product/model/bid';
+import { ratingCommentId } from '../../src/product/model/user_comment';
 
 const anyone = (): boolean => true;
 
@@ -118,17 +118,19 @@ function userOwnUpdate(c: WriteContext, uid: string): boolean {
     // Deleting the account marks it once; the mark is never taken back.
     (unchanged(c, 'deletionDate') ||
       (field(before, 'deletionDate') === null && isTime(field(after, 'deletionDate')))) &&
-    // A seller is approved once its own seller document holds its sub-merchant key.
+    // A seller is approved once its own seller document holds the sub-merchant key that the REST
+    // service registered for it.
     (unchanged(c, 'isUserApproved') ||
       (field(after, 'isUserApproved') === true &&
         seller !== null &&
-        isFilledText(field(seller, 'iyzicoId')))) &&
+        same(field(seller, 'iyzicoId'), registeredKey(c, uid)))) &&
     (unchanged(c, 'identityNumber') ||
       (seller !== null && same(field(after, 'identityNumber'), field(seller, 'identityNumber')))) &&
     // Following another user (the followed side's counter proves the marker).
     (unchanged(c, 'followingCount') || Math.abs(delta(c, 'followingCount')) === 1) &&
-    // Rating a trade partner counts the trade for the rater.
-    (unchanged(c, 'totalSwapCount') || delta(c, 'totalSwapCount') === 1)
+    // Rating a trade partner counts the trade for the rater, with the rating's comment.
+    (unchanged(c, 'totalSwapCount') ||
+      (delta(c, 'totalSwapCount') === 1 && newRatingComment(c, uid) !== null))
   );
 }
 
@@ -143,13 +145,18 @@ function userOtherUpdate(c: WriteContext, uid: string): boolean {
       changesOnly(c, ['followerCount']) &&
       ((delta(c, 'followerCount') === 1 && !exists(c, marker) && existsAfter(c, marker)) ||
         (delta(c, 'followerCount') === -1 && exists(c, marker) && !existsAfter(c, marker))),
+    // A rating of this user: its comment, new in this commit, names the user and the stars.
     () => {
       const stars = deltaOf(c, path, 'star');
+      const comment = newRatingComment(c, me);
       return (
         changesOnly(c, ['star', 'commentCount']) &&
         deltaOf(c, path, 'commentCount') === 1 &&
         stars >= 1 &&
         stars <= 5 &&
+        comment !== null &&
+        same(field(comment, 'userId'), uid) &&
+        same(field(comment, 'star'), stars) &&
         deltaOf(c, `users/${me}`, 'totalSwapCount') === 1
       );
     },
@@ -246,6 +253,59 @@ function likeMarker(c: WriteContext): boolean {
   return keysOnly(need(c.after), LIKE_KEYS) && isNow(c, field(c.after, 'date'));
 }
 
+// ---------------------------------------------------------------------------------------------
+// Ratings and trades. A rating's comment is stored under its trade and its author
+// ("{trade}_{rater}"), so one trade gives one rating; lastRatings/{rater} names the trade of the
+// rater's newest rating, so that the counters the rating moves find its comment.
+
+/** The comment that the rater's newest rating stores in this commit, or null. */
+function newRatingComment(c: WriteContext, rater: string): Fields | null {
+  const tradeId = field(need(c.db.getAfter(`lastRatings/${rater}`)), 'tradeId');
+  if (!isId(tradeId)) return null;
+  const path = `userComment/${ratingCommentId(tradeId, rater)}`;
+  return exists(c, path) ? null : c.db.getAfter(path);
+}
+
+const ORDER_COMPLETED = 12;
+
+/**
+ * The two traded: a message request between them that its owner accepted (the chat's finish of
+ * the trade), or a completed order of the rater from the rated seller.
+ */
+function traded(c: WriteContext, tradeId: string, rater: string, rated: unknown): boolean {
+  const bid = c.db.get(`bids/${tradeId}`);
+  const order = c.db.get(`orders/${tradeId}`);
+  return (
+    (bid !== null &&
+      field(bid, 'acceptionDate') !== null &&
+      participants(bid).includes(rater) &&
+      participants(bid).includes(String(rated))) ||
+    (order !== null &&
+      field(order, 'status') === ORDER_COMPLETED &&
+      same(field(order, 'authorId'), rater) &&
+      same(field(order, 'sellerId'), rated))
+  );
+}
+
+const LAST_RATING_KEYS = ['tradeId', 'userId'];
+
+const lastRatings: CollectionRules = {
+  match: 'lastRatings/{rater}',
+  create: lastRatingWrite,
+  update: lastRatingWrite,
+};
+
+function lastRatingWrite(c: WriteContext): boolean {
+  const after = need(c.after);
+  return (
+    isOwner(c, c.params.rater) &&
+    keysOnly(after, LAST_RATING_KEYS) &&
+    isId(field(after, 'tradeId')) &&
+    isId(field(after, 'userId')) &&
+    newRatingComment(c, c.params.rater) !== null
+  );
+}
+
 const likedProducts: CollectionRules = {
   match: 'users/{uid}/likedProducts/{productId}',
   get: (c) => isCaller(c, c.params.uid),
@@ -270,7 +330,8 @@ const appStats: CollectionRules = {
 
 // ---------------------------------------------------------------------------------------------
 // Read-only collections: settings, cargo options, categories, ads. Only the shipping service's
-// settings (they hold its keys) are kept from guests.
+// settings (they hold its keys) are kept from guests; every signed-in client reads them, as both
+// parties' apps call the carrier (the README says so).
 
 const settings: CollectionRules = {
   match: 'settings/{id}',
@@ -291,13 +352,23 @@ function defaultCommission(c: WriteContext): unknown {
   return has(iyzico, 'personalDefaultCommision') ? field(iyzico, 'personalDefaultCommision') : 0.03;
 }
 
+/**
+ * The sub-merchant key that the REST service registered for the user: subMerchants/{uid}, which
+ * only the back end writes (no client reads or writes it); null when it has registered none.
+ */
+function registeredKey(c: WriteContext, uid: string): string | null {
+  const key = field(c.db.get(`subMerchants/${uid}`), 'subMerchantKey');
+  return isFilledText(key) ? key : null;
+}
+
 const sellers: CollectionRules = {
   match: 'sellers/{uid}',
   get: (c) => isOwner(c, c.params.uid) || isNobody(c.params.uid),
   create: (c) =>
     isOwner(c, c.params.uid) &&
     same(field(c.after, 'userId'), c.params.uid) &&
-    isFilledText(field(c.after, 'iyzicoId')) &&
+    registeredKey(c, c.params.uid) !== null &&
+    same(field(c.after, 'iyzicoId'), registeredKey(c, c.params.uid)) &&
     (field(c.after, 'commisionRate') === null ||
       same(field(c.after, 'commisionRate'), defaultCommission(c))),
   // Updates keep the sub-merchant key and the commission rate that creation stored.
@@ -395,15 +466,8 @@ function productUpdate(c: WriteContext): boolean {
       changesOnly(c, ['likeCount']) &&
       ((delta(c, 'likeCount') === 1 && !exists(c, marker) && existsAfter(c, marker)) ||
         (delta(c, 'likeCount') === -1 && exists(c, marker) && !existsAfter(c, marker))),
-    // Orders take a piece (the last one switches the listing off) or give it back.
-    () =>
-      isUser(c) &&
-      changesOnly(c, ['stock', 'isActive']) &&
-      (unchanged(c, 'stock') ||
-        (field(before, 'stock') === null && [0, 1].includes(count(after, 'stock'))) ||
-        (isInt(field(before, 'stock')) && Math.abs(delta(c, 'stock')) === 1)) &&
-      (unchanged(c, 'isActive') ||
-        (field(after, 'isActive') === false && count(after, 'stock') <= 0)),
+    // "stock", "isActive" and "transactionId" are the REST service's: it moves the stock with the
+    // order move that justifies it, in one transaction.
     // Administrators decide: approval dates the listing, rejection dates and deletes it.
     () =>
       changesOnly(c, ['date', 'deletionDate']) &&
@@ -744,17 +808,22 @@ const userComment: CollectionRules = {
   match: 'userComment/{commentId}',
   get: anyone,
   list: anyone,
+  // The comment of the trade that the rater's mark names, on a trade between the two.
   create: (c) => {
     if (!isUser(c)) return false;
     const after = need(c.after);
     const me = c.caller.uid;
     const rated = field(after, 'userId');
     const star = field(after, 'star');
-    if (!isId(rated) || !isNumber(star)) return false;
+    const mark = need(c.db.getAfter(`lastRatings/${me}`));
+    const tradeId = field(mark, 'tradeId');
+    if (!isId(rated) || !isNumber(star) || !isId(tradeId)) return false;
     const ratedPath = `users/${rated}`;
     return (
       keysOnly(after, COMMENT_KEYS) &&
       same(field(after, 'id'), c.params.commentId) &&
+      c.params.commentId === ratingCommentId(tradeId, me) &&
+      same(field(mark, 'userId'), rated) &&
       same(field(after, 'authorId'), me) &&
       rated !== me &&
       isText(field(after, 'experience')) &&
@@ -765,7 +834,8 @@ const userComment: CollectionRules = {
       field(after, 'verifiedId') === null &&
       deltaOf(c, ratedPath, 'commentCount') === 1 &&
       deltaOf(c, ratedPath, 'star') === star &&
-      deltaOf(c, `users/${me}`, 'totalSwapCount') === 1
+      deltaOf(c, `users/${me}`, 'totalSwapCount') === 1 &&
+      traded(c, tradeId, me, rated)
     );
   },
 };
@@ -787,12 +857,15 @@ const userReports: CollectionRules = {
 };
 
 // ---------------------------------------------------------------------------------------------
-// usersAddress/{addressId}: the address book. An address is read by its random id (an order's
-// two parties read its delivery address); lists are the owner's own.
+// usersAddress/{addressId}: the address book. An address is read by its owner, and by the seller
+// of an order that names it (the order's reader mark below); lists are the owner's own.
 
 const usersAddress: CollectionRules = {
   match: 'usersAddress/{addressId}',
-  get: (c) => isUser(c),
+  get: (c) =>
+    isUser(c) &&
+    (same(field(need(c.doc), 'userId'), c.caller.uid) ||
+      exists(c, `usersAddress/${c.params.addressId}/readers/${c.caller.uid}`)),
   list: (c) => isCaller(c, c.eq('userId')),
   create: (c) =>
     isUser(c) &&
@@ -808,32 +881,52 @@ const usersAddress: CollectionRules = {
     isNow(c, field(c.after, 'deletionDate')),
 };
 
+/**
+ * usersAddress/{addressId}/readers/{sellerId}: the seller of an order to this address may read it.
+ * Written by a party of that order ("orderId"), with the order or after it; read by the rules only.
+ */
+function addressReaderWrite(c: WriteContext): boolean {
+  if (!isUser(c)) return false;
+  const after = need(c.after);
+  const orderId = field(after, 'orderId');
+  if (!keysOnly(after, ['orderId']) || !isId(orderId)) return false;
+  const order = need(c.db.getAfter(`orders/${orderId}`));
+  return (
+    same(field(order, 'addressId'), c.params.addressId) &&
+    same(field(order, 'sellerId'), c.params.reader) &&
+    [field(order, 'authorId'), field(order, 'sellerId')].includes(c.caller.uid)
+  );
+}
+
+const addressReaders: CollectionRules = {
+  match: 'usersAddress/{addressId}/readers/{reader}',
+  create: addressReaderWrite,
+  update: addressReaderWrite,
+};
+
 // ---------------------------------------------------------------------------------------------
 // orders/{orderId} with its logs: between the buyer and the seller; administrators (the
-// developers' status menu) move any order.
+// developers' status menu) move any order. "payments/{orderNumber}" (the REST service's
+// confirmation of a payment) has no client rules: only the back end reads and writes it.
 
 const ORDER_STATUS = {
   created: 0,
   waitingApprove: 1,
   waitingCargo: 2,
   shipmentDelivered: 4,
-  cancelledBySeller: 5,
-  cancelledByBuyer: 6,
   refundReviewing: 7,
-  completed: 12,
 } as const;
 
-/** The status changes each party makes: [from, to]. */
+/**
+ * The status changes each party makes: [from, to]. The moves that money decides (paid, rejected
+ * or cancelled with the refund, completed with the payout) are the REST service's, made with the
+ * payment call.
+ */
 const BUYER_STEPS: readonly (readonly [number, number])[] = [
-  [ORDER_STATUS.created, ORDER_STATUS.waitingApprove],
-  [ORDER_STATUS.waitingCargo, ORDER_STATUS.cancelledByBuyer],
-  [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.completed],
   [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.refundReviewing],
 ];
 const SELLER_STEPS: readonly (readonly [number, number])[] = [
   [ORDER_STATUS.waitingApprove, ORDER_STATUS.waitingCargo],
-  [ORDER_STATUS.waitingApprove, ORDER_STATUS.cancelledBySeller],
-  [ORDER_STATUS.waitingCargo, ORDER_STATUS.cancelledBySeller],
 ];
 
 function isStep(steps: readonly (readonly [number, number])[], from: unknown, to: unknown) {
@@ -859,32 +952,86 @@ const ORDER_KEYS = [
   'cargoOrderId',
   'refundCargoOrderId',
   'orderPrices',
+  'statusLogId',
 ];
 
+const ORDER_PRICE_KEYS = ['cargoPrice', 'discountPrice', 'productPrice', 'commisionRate'];
+
+/**
+ * On sale: approved (dated), not deleted, not switched off, a piece left (an absent stock counts
+ * as one).
+ */
+function onSale(listing: Fields): boolean {
+  const stock = field(listing, 'stock');
+  return (
+    isTime(field(listing, 'date')) &&
+    field(listing, 'deletionDate') === null &&
+    field(listing, 'isActive') !== false &&
+    (stock === null || (isNumber(stock) && stock > 0))
+  );
+}
+
+const absentOrNull = (m: Fields, k: string, test: (v: unknown) => boolean) =>
+  field(m, k) === null || test(field(m, k));
+
+function orderPrices(v: unknown): boolean {
+  return (
+    isMapValue(v) &&
+    keysOnly(v, ORDER_PRICE_KEYS) &&
+    ORDER_PRICE_KEYS.every((k) => absentOrNull(v, k, isNumber))
+  );
+}
+
+/**
+ * The order names the log entry of its present status ("statusLogId"), written in the same commit
+ * (see the logs below: by the caller, with the new status).
+ */
+function logged(c: WriteContext): boolean {
+  const logId = field(c.after, 'statusLogId');
+  return (
+    isId(logId) &&
+    (c.before === null || !same(logId, field(c.before, 'statusLogId'))) &&
+    !exists(c, `orders/${c.params.orderId}/logs/${logId}`) &&
+    existsAfter(c, `orders/${c.params.orderId}/logs/${logId}`)
+  );
+}
+
+/** A new order of a listing on sale, every key of its stored type, with its first log entry. */
 function orderCreate(c: WriteContext): boolean {
   if (!isUser(c)) return false;
   const after = need(c.after);
   const me = c.caller.uid;
   const seller = field(after, 'sellerId');
+  const productId = field(after, 'productId');
   const addressId = field(after, 'addressId');
+  const currency = field(after, 'currency');
   return (
     keysOnly(after, ORDER_KEYS) &&
     same(field(after, 'authorId'), me) &&
     isId(seller) &&
     seller !== me &&
-    same(listingOwner(c, field(after, 'productId')), seller) &&
+    isId(productId) &&
+    same(listingOwner(c, productId), seller) &&
+    onSale(need(c.db.get(`products/${productId}`))) &&
     same(field(after, 'orderNumber'), c.params.orderId) &&
     field(after, 'status') === ORDER_STATUS.created &&
+    isInt(field(after, 'count')) &&
     field(after, 'count') === 1 &&
     isNow(c, field(after, 'orderDate')) &&
     isId(addressId) &&
     same(field(need(c.db.get(`usersAddress/${addressId}`)), 'userId'), me) &&
+    isNumber(field(after, 'orderAmount')) &&
+    (currency === null || (isInt(currency) && currency >= 0 && currency <= 3)) &&
+    absentOrNull(after, 'isUseCoupon', (v) => typeof v === 'boolean') &&
+    absentOrNull(after, 'couponId', isText) &&
+    absentOrNull(after, 'orderPrices', orderPrices) &&
     defaultsOrAbsent(after, {
       confirmDate: null,
       rejectDate: null,
       cargoOrderId: null,
       refundCargoOrderId: null,
-    })
+    }) &&
+    logged(c)
   );
 }
 
@@ -899,9 +1046,10 @@ function orderUpdate(c: WriteContext): boolean {
   const to = field(after, 'status');
   return anyOf(
     () =>
-      changesOnly(c, ['status']) &&
-      ((buyer && isStep(BUYER_STEPS, from, to) && (from !== ORDER_STATUS.created || paid(c))) ||
-        (seller && isStep(SELLER_STEPS, from, to)) ||
+      changesOnly(c, ['status', 'statusLogId']) &&
+      logged(c) &&
+      ((buyer && isStep(BUYER_STEPS, from, to)) ||
+        (seller && isStep(SELLER_STEPS, from, to) && isText(field(before, 'cargoOrderId'))) ||
         (isInt(to) && to >= 0 && to <= 12 && isAdmin(c))),
     // The seller's acceptance stores the shipment's order id.
     () =>
@@ -910,15 +1058,6 @@ function orderUpdate(c: WriteContext): boolean {
       (from === ORDER_STATUS.waitingApprove || from === ORDER_STATUS.waitingCargo) &&
       isText(field(after, 'cargoOrderId')),
   );
-}
-
-/**
- * Whether the payment service has confirmed the payment of the order: the REST service writes
- * "payments/{orderNumber}" (as the server; no client reads or writes it) when the hosted page has
- * taken the money, so a buyer cannot mark an order paid that was never paid.
- */
-function paid(c: WriteContext): boolean {
-  return c.db.get(`payments/${c.params.orderId}`) !== null;
 }
 
 function isOrderParty(c: GetContext | WriteContext, order: Fields | null): boolean {
@@ -951,6 +1090,7 @@ const orderLogs: CollectionRules = {
     return (
       keysOnly(after, ORDER_LOG_KEYS) &&
       isOrderParty(c, order) &&
+      same(field(order, 'statusLogId'), c.params.logId) &&
       same(field(after, 'orderId'), c.params.orderId) &&
       same(field(after, 'authorId'), c.caller.uid) &&
       same(field(after, 'status'), field(order, 'status')) &&
@@ -959,7 +1099,8 @@ const orderLogs: CollectionRules = {
   },
 };
 
-// refundRequests/{requestId}: the buyer's refund request on its order; the photos follow.
+// refundRequests/{orderNumber}: the buyer's refund request on its delivered order, stored under
+// the order's number, so that an order has one; the photos follow.
 
 const REFUND_KEYS = [
   'authorId',
@@ -971,19 +1112,28 @@ const REFUND_KEYS = [
   'images',
 ];
 
+const ORDER_SHIPMENT_DELIVERED = 4;
+
 const refundRequests: CollectionRules = {
   match: 'refundRequests/{requestId}',
-  get: (c) => isUser(c) && (same(field(need(c.doc), 'authorId'), c.caller.uid) || isAdmin(c)),
+  // The buyer may learn that its order has no request yet (a retry looks before it writes).
+  get: (c) =>
+    isUser(c) &&
+    (c.doc === null
+      ? same(field(need(c.db.get(`orders/${c.params.requestId}`)), 'authorId'), c.caller.uid)
+      : same(field(c.doc, 'authorId'), c.caller.uid) || isAdmin(c)),
   list: (c) => isCaller(c, c.eq('authorId')) || isAdmin(c),
+  // Only the buyer, and only once the parcel is delivered.
   create: (c) => {
     if (!isUser(c)) return false;
     const after = need(c.after);
-    const orderId = field(after, 'orderId');
+    const order = need(c.db.get(`orders/${c.params.requestId}`));
     return (
       keysOnly(after, REFUND_KEYS) &&
       same(field(after, 'authorId'), c.caller.uid) &&
-      isId(orderId) &&
-      same(field(need(c.db.get(`orders/${orderId}`)), 'authorId'), c.caller.uid) &&
+      same(field(after, 'orderId'), c.params.requestId) &&
+      same(field(order, 'authorId'), c.caller.uid) &&
+      field(order, 'status') === ORDER_SHIPMENT_DELIVERED &&
       isText(field(after, 'description')) &&
       isNow(c, field(after, 'creationDate')) &&
       field(after, 'acceptionDate') === null &&
@@ -1030,6 +1180,7 @@ export const DATABASE_RULES: readonly CollectionRules[] = [
   followedUsers,
   followingUsers,
   likedProducts,
+  lastRatings,
   appStats,
   settings,
   readOnly('cargotypes'),
@@ -1046,6 +1197,7 @@ export const DATABASE_RULES: readonly CollectionRules[] = [
   userComment,
   userReports,
   usersAddress,
+  addressReaders,
   orders,
   orderLogs,
   refundRequests,

@@ -236,6 +236,20 @@ export async function writeFixture(db: Database): Promise<void> {
     commisionRate: 0.05,
   });
   set('sellers/zeynep', { userId: 'zeynep', iyzicoId: 'sm-zeynep', identityNumber: '22222222220' });
+  // The REST service's registrations (ayse, zeynep, and mehmet, whose seller document is not
+  // written yet); the administrator's seller document holds a key that was never registered.
+  for (const [uid, key] of [
+    ['ayse', 'sm-ayse'],
+    ['zeynep', 'sm-zeynep'],
+    ['mehmet', 'sm-m'],
+  ])
+    set(`subMerchants/${uid}`, { userId: uid, subMerchantKey: key, registrationDate: past });
+  set('sellers/admin', { userId: 'admin', iyzicoId: 'sm-made-up' });
+  // mehmet's delivered order "od1" and completed order "oc1" of ayse's "p1"; ayse, the seller of
+  // "o1", may read its address "a1".
+  set('orders/od1', { ...order('od1'), status: 4 });
+  set('orders/oc1', { ...order('oc1'), status: 12 });
+  set('usersAddress/a1/readers/ayse', { orderId: 'o1' });
   set('products/p1', listing('ayse'));
   set('products/p2', listing('ayse', { date: null, likeCount: null, viewCount: null }));
   set('products/p1/user_likes/mehmet', { date: past });
@@ -259,6 +273,17 @@ export async function writeFixture(db: Database): Promise<void> {
   // The payment service has confirmed "o2" (the REST service writes this); "o3" is not paid.
   set('payments/o2', { orderNumber: 'o2', buyerId: 'mehmet', transactionId: 'tx-o2' });
   set('orders/o3', { ...order('o3'), status: 0 });
+  // "o4" waits for ayse's decision with its parcel registered, "o5" for its parcel, "o6" was
+  // delivered; "o7" was cancelled by ayse with the refund.
+  set('orders/o4', { ...order('o4'), cargoOrderId: 'c-4' });
+  set('orders/o5', { ...order('o5'), status: 2, cargoOrderId: 'c-5' });
+  set('orders/o6', { ...order('o6'), status: 4, cargoOrderId: 'c-6' });
+  set('orders/o7', { ...order('o7'), status: 5, cargoOrderId: 'c-7' });
+  set('orders/o1/logs/l-o1', { orderId: 'o1', authorId: 'mehmet', status: 1, logDate: past });
+  // ayse's listings not on sale: rejected by review, switched off, sold out.
+  set('products/p3', listing('ayse', { deletionDate: past }));
+  set('products/p4', listing('ayse', { isActive: false }));
+  set('products/p5', listing('ayse', { stock: 0, isActive: false }));
   set('log_order_process/l1', { userId: 'mehmet', productId: 'p1', startDate: past });
   set('log_order_process/l2', {
     userId: 'mehmet',
@@ -314,23 +339,37 @@ function like(db: Database, uid: string, id: string, step: 1 | -1) {
   return batch.commit();
 }
 
-/** The rating transaction: `rater` gives `stars` to `rated`. */
-function rate(db: Database, rater: string, rated: string, stars: number) {
+/**
+ * The rating transaction: `rater` gives `stars` to `rated` for their trade `trade` (a message
+ * request or an order): the counters, the comment of the trade and the rater's mark. `parts`
+ * leaves pieces out or changes them, as a hostile client would.
+ */
+function rate(
+  db: Database,
+  rater: string,
+  rated: string,
+  stars: number,
+  trade: string,
+  parts: { comment?: boolean; mark?: boolean; commentId?: string; counted?: number } = {},
+) {
   const batch = db.batch();
-  const comment = db.collection('userComment').doc();
+  const comment = db.collection('userComment').doc(parts.commentId ?? `${trade}_${rater}`);
   batch.update(db.doc(`users/${rater}`), { totalSwapCount: inc(1) });
-  batch.update(db.doc(`users/${rated}`), { star: inc(stars) });
+  batch.update(db.doc(`users/${rated}`), { star: inc(parts.counted ?? stars) });
   batch.update(db.doc(`users/${rated}`), { commentCount: inc(1) });
-  batch.set(comment, {
-    id: comment.id,
-    userId: rated,
-    authorId: rater,
-    experience: '',
-    star: stars,
-    date: now(),
-    verifiedDate: null,
-    verifiedId: null,
-  });
+  if (parts.comment !== false)
+    batch.set(comment, {
+      id: comment.id,
+      userId: rated,
+      authorId: rater,
+      experience: '',
+      star: stars,
+      date: now(),
+      verifiedDate: null,
+      verifiedId: null,
+    });
+  if (parts.mark !== false)
+    batch.set(db.doc(`lastRatings/${rater}`), { tradeId: trade, userId: rated });
   return batch.commit();
 }
 
@@ -358,10 +397,13 @@ function send(db: Database, chatId: string, writer: string, other: string) {
 const newListing = (authorId: string, extra: Record<string, unknown> = {}) =>
   listing(authorId, { date: null, likeCount: null, viewCount: null, ...extra });
 
-/** A refund request on "o1" as the refund form writes it first, in the name of `authorId`. */
-const refund = (authorId: string) => ({
+/**
+ * A refund request on the delivered order "od1" (or `orderId`) as the refund form writes it first,
+ * in the name of `authorId`; it is stored under the order's number.
+ */
+const refund = (authorId: string, orderId = 'od1') => ({
   authorId,
-  orderId: 'o1',
+  orderId,
   description: 'Kutusu ezik geldi',
   creationDate: now(),
   acceptionDate: null,
@@ -372,36 +414,64 @@ const get = (path: string) => (db: Database) => db.doc(path).get();
 const update = (path: string, data: Record<string, unknown>) => (db: Database) =>
   db.doc(path).update(data);
 
-/** A new order of mehmet on "p1" as checkout stores it, with its first log, in one commit. */
-function newOrder(db: Database, extra: Record<string, unknown>) {
+/**
+ * A new order of mehmet on "p1" as checkout stores it, naming its first log entry, in one commit;
+ * `log` false leaves the entry out.
+ */
+function newOrder(db: Database, extra: Record<string, unknown>, log = true) {
   const batch = db.batch();
   const ref = db.collection('orders').doc();
+  const entry = ref.collection('logs').doc();
   const data: Record<string, unknown> = {
     ...order(ref.id),
     status: 0,
     orderDate: now(),
+    statusLogId: entry.id,
     ...extra,
   };
   batch.set(ref, data);
-  batch.set(ref.collection('logs').doc(), {
-    orderId: ref.id,
-    authorId: data.authorId,
-    status: data.status,
-    logDate: now(),
-  });
+  if (log)
+    batch.set(entry, {
+      orderId: ref.id,
+      authorId: data.authorId,
+      status: data.status,
+      logDate: now(),
+    });
   return batch.commit();
 }
 
-/** A status change with its log entry by `author` (naming `logged`, the new status by default). */
-function statusStep(db: Database, id: string, status: number, author: string, logged = status) {
+/**
+ * A status change naming its log entry by `author` (with `logged`, the new status by default), in
+ * one commit; `logId` names an entry of another id than the one written.
+ */
+function statusStep(
+  db: Database,
+  id: string,
+  status: number,
+  author: string,
+  logged = status,
+  logId?: string,
+) {
   const batch = db.batch();
-  batch.update(db.doc(`orders/${id}`), { status });
-  batch.set(db.collection(`orders/${id}/logs`).doc(), {
+  const entry = db.collection(`orders/${id}/logs`).doc();
+  batch.update(db.doc(`orders/${id}`), { status, statusLogId: logId ?? entry.id });
+  batch.set(entry, {
     orderId: id,
     authorId: author,
     status: logged,
     logDate: now(),
   });
+  return batch.commit();
+}
+
+/** A new order of mehmet on "p1" with its first log and `reader`'s mark on its address "a1". */
+function orderWithReader(db: Database, reader: string) {
+  const batch = db.batch();
+  const ref = db.collection('orders').doc();
+  const entry = ref.collection('logs').doc();
+  batch.set(ref, { ...order(ref.id), status: 0, orderDate: now(), statusLogId: entry.id });
+  batch.set(entry, { orderId: ref.id, authorId: 'mehmet', status: 0, logDate: now() });
+  batch.set(db.doc(`usersAddress/a1/readers/${reader}`), { orderId: ref.id });
   return batch.commit();
 }
 
@@ -816,19 +886,19 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   {
     name: 'a rating transaction',
     as: 'mehmet',
-    run: (db) => rate(db, 'mehmet', 'ayse', 4),
+    run: (db) => rate(db, 'mehmet', 'ayse', 4, 'b2'),
     allowed: true,
   },
   {
     name: 'a rating of oneself',
     as: 'mehmet',
-    run: (db) => rate(db, 'mehmet', 'mehmet', 5),
+    run: (db) => rate(db, 'mehmet', 'mehmet', 5, 'b2'),
     allowed: false,
   },
   {
     name: 'a rating of six stars',
     as: 'mehmet',
-    run: (db) => rate(db, 'mehmet', 'ayse', 6),
+    run: (db) => rate(db, 'mehmet', 'ayse', 6, 'b2'),
     allowed: false,
   },
 
@@ -1211,19 +1281,9 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
-    name: 'the seller accepts an order with its log',
+    name: 'the seller accepts an order with its parcel, naming its log',
     as: 'ayse',
-    run: (db) => {
-      const batch = db.batch();
-      batch.update(db.doc('orders/o1'), { status: 2 });
-      batch.set(db.collection('orders/o1/logs').doc(), {
-        orderId: 'o1',
-        authorId: 'ayse',
-        status: 2,
-        logDate: now(),
-      });
-      return batch.commit();
-    },
+    run: (db) => statusStep(db, 'o4', 2, 'ayse'),
     allowed: true,
   },
   {
@@ -1275,10 +1335,10 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
-    name: 'the buyer pays its order, with the log',
+    name: 'the buyer marks its confirmed order paid itself (the REST service moves it)',
     as: 'mehmet',
     run: (db) => statusStep(db, 'o2', 1, 'mehmet'),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'the buyer marks its order paid that the payment service has not confirmed',
@@ -1317,10 +1377,10 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
-    name: 'the seller rejects a paid order',
+    name: 'the seller rejects a paid order without the refund',
     as: 'ayse',
     run: (db) => statusStep(db, 'o1', 5, 'ayse'),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'the seller completes an order itself',
@@ -1368,16 +1428,16 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
   {
-    name: 'a sale takes the last piece and switches the listing off',
+    name: 'a buyer takes the last piece and switches the listing off without an order',
     as: 'mehmet',
     run: update('products/p1', { stock: inc(-1), isActive: false }),
-    allowed: true,
+    allowed: false,
   },
   {
-    name: 'a cancellation gives a piece back',
+    name: 'the seller gives a piece back without an order',
     as: 'ayse',
     run: update('products/p1', { stock: inc(1) }),
-    allowed: true,
+    allowed: false,
   },
   {
     name: 'a user sets the stock of a listing',
@@ -1439,9 +1499,9 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
   },
   {
-    name: 'the administrator moves an order',
+    name: 'the administrator moves an order, naming its log',
     as: 'admin',
-    run: update('orders/o1', { status: 12 }),
+    run: (db) => statusStep(db, 'o1', 12, 'admin'),
     allowed: true,
   },
 
@@ -1449,32 +1509,32 @@ export const POLICY_CASES: readonly PolicyCase[] = [
   {
     name: 'the buyer files a refund request on its order',
     as: 'mehmet',
-    run: (db) => db.collection('refundRequests').add(refund('mehmet')),
+    run: (db) => db.doc('refundRequests/od1').set(refund('mehmet')),
     allowed: true,
   },
   {
     name: "the seller files a refund request on the buyer's order",
     as: 'ayse',
-    run: (db) => db.collection('refundRequests').add(refund('ayse')),
+    run: (db) => db.doc('refundRequests/od1').set(refund('ayse')),
     allowed: false,
   },
   {
     name: 'an outsider files a refund request on an order of others',
     as: 'zeynep',
-    run: (db) => db.collection('refundRequests').add(refund('zeynep')),
+    run: (db) => db.doc('refundRequests/od1').set(refund('zeynep')),
     allowed: false,
   },
   {
     name: 'the buyer files a refund request already accepted',
     as: 'mehmet',
-    run: (db) => db.collection('refundRequests').add({ ...refund('mehmet'), acceptionDate: now() }),
+    run: (db) => db.doc('refundRequests/od1').set({ ...refund('mehmet'), acceptionDate: now() }),
     allowed: false,
   },
   {
     name: 'the buyer files a refund request with its photo addresses in the first write',
     as: 'mehmet',
     run: (db) =>
-      db.collection('refundRequests').add({ ...refund('mehmet'), images: ['https://x.test/0'] }),
+      db.doc('refundRequests/od1').set({ ...refund('mehmet'), images: ['https://x.test/0'] }),
     allowed: false,
   },
   {
@@ -1535,6 +1595,220 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
   },
 
+  // Trust: one refund request per delivered order, by its buyer; ratings with their comment, on a
+  // real trade, once per trade; seller keys from the REST service's registration; addresses for
+  // their owner and the seller of an order naming them.
+  {
+    name: 'the buyer files a second refund request on the same order',
+    as: 'mehmet',
+    run: async (db) => {
+      await db.doc('refundRequests/od1').set(refund('mehmet'));
+      await db.doc('refundRequests/od1').set({ ...refund('mehmet'), description: 'Bir daha' });
+    },
+    allowed: false,
+  },
+  {
+    name: 'the buyer files a refund request under an id of its own',
+    as: 'mehmet',
+    run: (db) => db.collection('refundRequests').add(refund('mehmet')),
+    allowed: false,
+  },
+  {
+    name: 'the buyer files a refund request on an order that was never delivered',
+    as: 'mehmet',
+    run: (db) => db.doc('refundRequests/o1').set(refund('mehmet', 'o1')),
+    allowed: false,
+  },
+  {
+    name: 'the buyer files a refund request on a completed order',
+    as: 'mehmet',
+    run: (db) => db.doc('refundRequests/oc1').set(refund('mehmet', 'oc1')),
+    allowed: false,
+  },
+  {
+    name: 'the buyer files a refund request naming another order than its id',
+    as: 'mehmet',
+    run: (db) => db.doc('refundRequests/od1').set(refund('mehmet', 'o1')),
+    allowed: false,
+  },
+  {
+    name: 'the buyer learns that its order has no refund request yet',
+    as: 'mehmet',
+    run: get('refundRequests/od1'),
+    allowed: true,
+  },
+  {
+    name: "a user asks whether another's order has a refund request",
+    as: 'zeynep',
+    run: get('refundRequests/od1'),
+    allowed: false,
+  },
+  {
+    name: 'the buyer rates the seller of its completed order',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 5, 'oc1'),
+    allowed: true,
+  },
+  {
+    name: 'the owner of an accepted request rates the requester after the trade',
+    as: 'ayse',
+    run: (db) => rate(db, 'ayse', 'mehmet', 4, 'b2'),
+    allowed: true,
+  },
+  {
+    name: "a user raises another's star sum and comment count without a comment",
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 5, 'b2', { comment: false }),
+    allowed: false,
+  },
+  {
+    name: 'a rating without the mark that names its trade',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 5, 'b2', { mark: false }),
+    allowed: false,
+  },
+  {
+    name: 'a rating whose comment is stored under an automatic id',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 5, 'b2', { commentId: 'random-id' }),
+    allowed: false,
+  },
+  {
+    name: 'a rating whose counters add other stars than its comment',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 1, 'b2', { counted: 5 }),
+    allowed: false,
+  },
+  {
+    name: 'a user raises its own trade count without a rating',
+    as: 'mehmet',
+    run: update('users/mehmet', { totalSwapCount: inc(1) }),
+    allowed: false,
+  },
+  {
+    name: 'a rating by a user who never traded with the rated user',
+    as: 'zeynep',
+    run: (db) => rate(db, 'zeynep', 'ayse', 1, 'b2'),
+    allowed: false,
+  },
+  {
+    name: 'a rating for a message request that was never accepted',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 5, 'b1'),
+    allowed: false,
+  },
+  {
+    name: 'a rating for an order that is not completed',
+    as: 'mehmet',
+    run: (db) => rate(db, 'mehmet', 'ayse', 5, 'o1'),
+    allowed: false,
+  },
+  {
+    name: 'the seller of a completed order rates its buyer for it',
+    as: 'ayse',
+    run: (db) => rate(db, 'ayse', 'mehmet', 1, 'oc1'),
+    allowed: false,
+  },
+  {
+    name: 'a second rating for the same trade',
+    as: 'mehmet',
+    run: async (db) => {
+      await rate(db, 'mehmet', 'ayse', 5, 'oc1');
+      await rate(db, 'mehmet', 'ayse', 5, 'oc1');
+    },
+    allowed: false,
+  },
+  {
+    name: 'a rater marks a trade without storing its comment',
+    as: 'mehmet',
+    run: (db) => db.doc('lastRatings/mehmet').set({ tradeId: 'oc1', userId: 'ayse' }),
+    allowed: false,
+  },
+  {
+    name: 'a user creates its seller document with a sub-merchant key it made up',
+    as: 'mehmet',
+    run: (db) =>
+      db.doc('sellers/mehmet').set({ userId: 'mehmet', iyzicoId: 'sm-made-up', iban: 'TR00' }),
+    allowed: false,
+  },
+  {
+    name: 'a user the REST service never registered creates a seller document',
+    as: 'newbie',
+    run: (db) => db.doc('sellers/newbie').set({ userId: 'newbie', iyzicoId: 'sm-m' }),
+    allowed: false,
+  },
+  {
+    name: 'a seller whose key the REST service never registered approves itself',
+    as: 'admin',
+    run: update('users/admin', { isUserApproved: true }),
+    allowed: false,
+  },
+  {
+    name: 'a new seller writes its registered seller document and is approved',
+    as: 'mehmet',
+    run: async (db) => {
+      await db.doc('sellers/mehmet').set({ userId: 'mehmet', iyzicoId: 'sm-m' });
+      await db.doc('users/mehmet').update({ isUserApproved: true });
+    },
+    allowed: true,
+  },
+  {
+    name: 'a user writes its own sub-merchant registration',
+    as: 'admin',
+    run: (db) =>
+      db.doc('subMerchants/admin').set({ userId: 'admin', subMerchantKey: 'sm-made-up' }),
+    allowed: false,
+  },
+  {
+    name: 'a seller reads its sub-merchant registration',
+    as: 'ayse',
+    run: get('subMerchants/ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a user reads its own address',
+    as: 'mehmet',
+    run: get('usersAddress/a1'),
+    allowed: true,
+  },
+  {
+    name: 'the seller of an order reads the address the order names',
+    as: 'ayse',
+    run: get('usersAddress/a1'),
+    allowed: true,
+  },
+  {
+    name: "a user reads another user's address by its id",
+    as: 'zeynep',
+    run: get('usersAddress/a1'),
+    allowed: false,
+  },
+  { name: 'a guest reads an address', as: 'guest', run: get('usersAddress/a1'), allowed: false },
+  {
+    name: 'checkout stores the order with its log and the seller’s mark on the address',
+    as: 'mehmet',
+    run: (db) => orderWithReader(db, 'ayse'),
+    allowed: true,
+  },
+  {
+    name: 'checkout marks another user than the seller as a reader of the address',
+    as: 'mehmet',
+    run: (db) => orderWithReader(db, 'zeynep'),
+    allowed: false,
+  },
+  {
+    name: "a user marks itself a reader of another's address with an order it is not party to",
+    as: 'zeynep',
+    run: (db) => db.doc('usersAddress/a1/readers/zeynep').set({ orderId: 'o1' }),
+    allowed: false,
+  },
+  {
+    name: 'a seller marks itself a reader of an address its order does not name',
+    as: 'ayse',
+    run: (db) => db.doc('usersAddress/a-other/readers/ayse').set({ orderId: 'o1' }),
+    allowed: false,
+  },
+
   // Read-only collections.
   {
     name: 'the administrator writes the settings',
@@ -1552,6 +1826,118 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'a user raises the user counter by two',
     as: 'zeynep',
     run: update('app_stats/statictics', { total_users: inc(2) }),
+    allowed: false,
+  },
+
+  // Orders, stock and the moves that money decides, against a hostile buyer or seller.
+  ...(
+    [
+      ['the listing under review', 'p2'],
+      ['a listing rejected by review', 'p3'],
+      ['a switched-off listing', 'p4'],
+      ['a sold-out listing', 'p5'],
+    ] as const
+  ).map(([what, productId]): PolicyCase => ({
+    name: `the buyer orders ${what}`,
+    as: 'mehmet',
+    run: (db) => newOrder(db, { productId }),
+    allowed: false,
+  })),
+  ...(
+    [
+      ['an amount that is no number', { orderAmount: 'free' }],
+      ['a count that is text', { count: '1' }],
+      ['a currency outside its list', { currency: 9 }],
+      ['a coupon flag that is text', { isUseCoupon: 'yes' }],
+      ['a coupon id that is a number', { couponId: 7 }],
+      ['prices that are no map', { orderPrices: 'free' }],
+      [
+        'a product price that is text',
+        { orderPrices: { cargoPrice: 20, discountPrice: 0, productPrice: '150' } },
+      ],
+      ['a price key of its own', { orderPrices: { productPrice: 150, paidPrice: 0 } }],
+    ] as const
+  ).map(([what, extra]): PolicyCase => ({
+    name: `the buyer creates an order with ${what}`,
+    as: 'mehmet',
+    run: (db) => newOrder(db, extra),
+    allowed: false,
+  })),
+  {
+    name: 'the buyer creates an order without its first log entry',
+    as: 'mehmet',
+    run: (db) => newOrder(db, {}, false),
+    allowed: false,
+  },
+  {
+    name: 'the seller accepts an order without a log entry',
+    as: 'ayse',
+    run: update('orders/o4', { status: 2 }),
+    allowed: false,
+  },
+  {
+    name: 'the seller accepts an order naming a log entry written before',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o4', 2, 'ayse', 2, 'l-o1'),
+    allowed: false,
+  },
+  {
+    name: 'the seller accepts an order whose parcel is not registered',
+    as: 'ayse',
+    run: (db) => statusStep(db, 'o1', 2, 'ayse'),
+    allowed: false,
+  },
+  {
+    name: 'a party adds a log entry to an order without moving it',
+    as: 'mehmet',
+    run: (db) =>
+      db
+        .collection('orders/o1/logs')
+        .add({ orderId: 'o1', authorId: 'mehmet', status: 1, logDate: now() }),
+    allowed: false,
+  },
+  ...(
+    [
+      ['the seller cancels an order waiting for its parcel', 'ayse', 'o5', 5],
+      ['the buyer cancels an order waiting for its parcel', 'mehmet', 'o5', 6],
+      ['the buyer completes a delivered order', 'mehmet', 'o6', 12],
+      ['the seller accepts a cancelled order', 'ayse', 'o7', 2],
+      ['the buyer takes a cancelled order to refund review', 'mehmet', 'o7', 7],
+    ] as const
+  ).map(([name, as, id, status]): PolicyCase => ({
+    name: `${name} without the payment service`,
+    as,
+    run: (db) => statusStep(db, id, status, as),
+    allowed: false,
+  })),
+  {
+    name: 'the buyer takes a delivered order to refund review, naming its log',
+    as: 'mehmet',
+    run: (db) => statusStep(db, 'o6', 7, 'mehmet'),
+    allowed: true,
+  },
+  {
+    name: 'the administrator forces a status, naming its log',
+    as: 'admin',
+    run: (db) => statusStep(db, 'o7', 2, 'admin'),
+    allowed: true,
+  },
+  {
+    name: 'the owner lowers the stock of its listing',
+    as: 'ayse',
+    run: update('products/p1', { stock: inc(-1) }),
+    allowed: false,
+  },
+  {
+    name: 'a user gives a sold-out listing a piece and switches it on',
+    as: 'mehmet',
+    run: update('products/p5', { stock: inc(1), isActive: true }),
+    allowed: false,
+  },
+  {
+    name: 'a buyer names its payment on the listing',
+    as: 'mehmet',
+    run: update('products/p1', { transactionId: 'tx-mine' }),
     allowed: false,
   },
 ];

@@ -13,7 +13,8 @@ import {
   type Identity,
   type LocalCloud,
 } from '../server';
-import { databaseOf } from '../db';
+import { serverDatabase } from '../db';
+import { Timestamp } from '../../src/platform/database';
 import { isTurkishIban, isTurkishIdentityNumber } from './checks';
 import { installPayments } from './payment';
 
@@ -108,10 +109,55 @@ interface SubMerchantRow {
   body: string;
 }
 
+/**
+ * The database's copy of a registration: subMerchants/{uid}, written only by this service (as the
+ * server), read by the access policy, which takes a seller document's sub-merchant key and the
+ * seller's approval only when they match it. No client reads or writes it.
+ */
+export const SUB_MERCHANTS = 'subMerchants';
+
+export function subMerchantRecord(uid: string, key: string, at: number): Record<string, unknown> {
+  return { userId: uid, subMerchantKey: key, registrationDate: Timestamp.fromMillis(at) };
+}
+
+function ensureSubMerchantsTable(cloud: LocalCloud): void {
+  cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS rest_sub_merchants (
+    uid TEXT PRIMARY KEY, sub_merchant_key TEXT NOT NULL, body TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+}
+
+/** This service's own registration of a user: its sub-merchant key, or null. */
+export function registeredSubMerchantKey(cloud: LocalCloud, uid: string): string | null {
+  ensureSubMerchantsTable(cloud);
+  const row = cloud.sqlite
+    .prepare<[string], SubMerchantRow>('SELECT * FROM rest_sub_merchants WHERE uid = ?')
+    .get(uid);
+  return row?.sub_merchant_key ?? null;
+}
+
+/**
+ * Registers a sub-merchant as a registration through the service leaves it, for demo data (a
+ * seller registered before the seed ran): the service's own row, unless it has one. The caller
+ * writes the database's copy (`subMerchantRecord`). Answers the key in force.
+ */
+export function recordSubMerchant(
+  cloud: LocalCloud,
+  uid: string,
+  key: string,
+  body: Record<string, unknown>,
+): string {
+  const known = registeredSubMerchantKey(cloud, uid);
+  if (known) return known;
+  cloud.sqlite
+    .prepare(
+      'INSERT INTO rest_sub_merchants (uid, sub_merchant_key, body, updated_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(uid, key, JSON.stringify(body), Date.now());
+  return key;
+}
+
 export function install(cloud: LocalCloud): void {
   const sql = cloud.sqlite;
-  sql.exec(`CREATE TABLE IF NOT EXISTS rest_sub_merchants (
-    uid TEXT PRIMARY KEY, sub_merchant_key TEXT NOT NULL, body TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
+  ensureSubMerchantsTable(cloud);
   const find = sql.prepare<[string], SubMerchantRow>(
     'SELECT * FROM rest_sub_merchants WHERE uid = ?',
   );
@@ -120,7 +166,7 @@ export function install(cloud: LocalCloud): void {
   );
   const touch = sql.prepare('UPDATE rest_sub_merchants SET updated_at = ? WHERE uid = ?');
 
-  cloud.route('PUT', `${REST_BASE}/Seller/create-sub-merchant`, (req) => {
+  cloud.route('PUT', `${REST_BASE}/Seller/create-sub-merchant`, async (req) => {
     const who = caller(req);
     if (!('uid' in who)) return who;
     let body: SubMerchantBody;
@@ -140,7 +186,13 @@ export function install(cloud: LocalCloud): void {
       });
     const key = `sm-${randomUUID()}`;
     const stored = Object.fromEntries(BODY_KEYS.map((k) => [k, body[k] ?? null]));
-    insert.run(who.uid, key, JSON.stringify(stored), Date.now());
+    const at = Date.now();
+    // The database's copy first: a registration whose copy failed is not kept, so a retry
+    // registers afresh.
+    await serverDatabase(cloud)
+      .doc(`${SUB_MERCHANTS}/${who.uid}`)
+      .set(subMerchantRecord(who.uid, key, at));
+    insert.run(who.uid, key, JSON.stringify(stored), at);
     return json({
       status: true,
       subMerchantKey: key,
@@ -161,25 +213,19 @@ export function install(cloud: LocalCloud): void {
         { errors: { userId: ['Yalnızca kendi satıcı kaydınızı güncelleyebilirsiniz.'] } },
         403,
       );
+    // Only this service's own registration counts, never a key that a seller document holds.
     const row = find.get(uid);
-    // A seller registered before this service kept its table (the demo seed) is known by the key
-    // its seller document holds.
-    const stored = databaseOf(cloud).get(`sellers/${uid}`)?.wire.data.iyzicoId;
-    const key = row?.sub_merchant_key ?? (typeof stored === 'string' && stored ? stored : null);
-    if (!key)
+    if (!row)
       return json({ status: false, errorMessage: 'Bu kullanıcı için kayıtlı alt üye işyeri yok.' });
-    if (row) touch.run(Date.now(), uid);
-    return json({ status: true, orderId: key, systemTime: Date.now() });
+    touch.run(Date.now(), uid);
+    return json({ status: true, orderId: row.sub_merchant_key, systemTime: Date.now() });
   });
 
   installPayments(cloud, {
-    // A seller is a sub-merchant once registered here, or by the key its seller document holds
-    // (the demo seed's seller).
+    // A seller is a sub-merchant once registered here; a key that a seller document holds is
+    // only what its client wrote.
     async subMerchantKey(uid) {
-      const row = find.get(uid);
-      if (row) return row.sub_merchant_key;
-      const stored = databaseOf(cloud).get(`sellers/${uid}`)?.wire.data.iyzicoId;
-      return typeof stored === 'string' && stored ? stored : null;
+      return find.get(uid)?.sub_merchant_key ?? null;
     },
   });
 }

@@ -3,8 +3,16 @@ import type { LocalCloud } from '../server';
 import { serverDatabase } from '../db';
 import { runSeedSteps } from '../seed';
 import { cargoTypesStep, settingsStep } from '../seed/settings_seed';
-import type { Database } from '../../src/platform/database';
-import { DEMO_CARDS, FORM_RESULT, HOSTED_PAGE, TEXTS } from './payment';
+import { Timestamp, type Database } from '../../src/platform/database';
+import {
+  DEMO_CARDS,
+  failPaymentStep,
+  FORM_RESULT,
+  HOSTED_PAGE,
+  MOVE_RETRY_MS,
+  TEXTS,
+} from './payment';
+import { recordSubMerchant } from './index';
 
 let env: Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: LocalCloud;
@@ -26,12 +34,14 @@ beforeEach(async () => {
     price: '100',
     cargoSize: 1,
     coupon: { id: 'KUPON20', amount: 20 },
+    date: Timestamp.fromMillis(Date.UTC(2026, 0, 10)),
     stock: 2,
     isActive: true,
     deletionDate: null,
     transactionId: null,
   });
   await db.doc(`sellers/${SELLER}`).set({ userId: SELLER, iyzicoId: 'sm-seller-1' });
+  recordSubMerchant(cloud, SELLER, 'sm-seller-1', {});
   await order('O1');
 });
 afterEach(() => env.dispose());
@@ -55,6 +65,32 @@ async function order(id: string, changes: Record<string, unknown> = {}) {
 }
 
 type Who = string | null | 'guest';
+
+/** The order's status and its log entries (without their dates), the one the order names last. */
+async function orderState(id: string) {
+  const snap = await db.doc(`orders/${id}`).get();
+  const logs = await db.collection(`orders/${id}/logs`).get();
+  const named = snap.get('statusLogId');
+  return {
+    status: snap.get('status') as number,
+    logs: logs.docs
+      .sort((a, b) => (a.id === named ? 1 : b.id === named ? -1 : 0))
+      .map((d) => ({
+        orderId: d.get('orderId') as unknown,
+        authorId: d.get('authorId') as unknown,
+        status: d.get('status') as unknown,
+      })),
+  };
+}
+
+/** The refunds and payouts the payment service has made. */
+const moneyMoves = () =>
+  cloud.sqlite
+    .prepare<[], { refunds: number; payouts: number; paid: number }>(
+      `SELECT COUNT(refunded_at) AS refunds, COUNT(approved_at) AS payouts,
+        SUM(status = 'success') AS paid FROM rest_payments`,
+    )
+    .get()!;
 
 async function call(method: string, path: string, who: Who, json?: unknown) {
   const headers: Record<string, string> = { 'content-type': 'application/json', host: 'app.test' };
@@ -162,8 +198,42 @@ describe('the payment form', () => {
       TEXTS.soldOut,
     ],
     [
+      'for a listing still under review',
+      () => db.doc('products/L1').update({ date: null }),
+      BUYER,
+      200,
+      TEXTS.listingGone,
+    ],
+    [
+      'for a listing rejected by review',
+      () => db.doc('products/L1').update({ deletionDate: Timestamp.now() }),
+      BUYER,
+      200,
+      TEXTS.listingGone,
+    ],
+    [
+      'for a listing switched off',
+      () => db.doc('products/L1').update({ isActive: false }),
+      BUYER,
+      200,
+      TEXTS.soldOut,
+    ],
+    [
       'for a seller without a sub-merchant key',
-      () => db.doc(`sellers/${SELLER}`).delete(),
+      async () => {
+        cloud.sqlite.prepare('DELETE FROM rest_sub_merchants WHERE uid = ?').run(SELLER);
+        await db.doc(`sellers/${SELLER}`).delete();
+      },
+      BUYER,
+      200,
+      TEXTS.noSubMerchant,
+    ],
+    [
+      // Only the service's own registration counts, not a key that the seller's client wrote.
+      'for a seller whose seller document holds a key the service never registered',
+      async () => {
+        cloud.sqlite.prepare('DELETE FROM rest_sub_merchants WHERE uid = ?').run(SELLER);
+      },
       BUYER,
       200,
       TEXTS.noSubMerchant,
@@ -195,10 +265,15 @@ describe('the hosted page and the status', () => {
     expect(res.body.next).toBe(`${FORM_RESULT}?token=${encodeURIComponent(token)}`);
     expect(String(res.body.next)).toContain('form-result');
     expect((await status(token)).body).toEqual({ status: 0 });
-    // The listing names the payment, for the payout call; the confirmation lets the buyer mark
-    // the order paid.
+    // The order waits for the seller with the buyer's log entry, the listing has given one piece
+    // and names the payment for the payout call, and the payment is confirmed.
     const listing = (await db.doc('products/L1').get()).data();
     expect(String(listing?.transactionId)).toMatch(/^tx-/);
+    expect(listing).toMatchObject({ stock: 1, isActive: true });
+    expect(await orderState('O1')).toEqual({
+      status: 1,
+      logs: [{ orderId: 'O1', authorId: BUYER, status: 1 }],
+    });
     expect((await db.doc('payments/O1').get()).data()).toMatchObject({
       orderNumber: 'O1',
       buyerId: BUYER,
@@ -283,25 +358,50 @@ describe('approve and refund', () => {
   const approve = (id: string, who: Who = BUYER) => call('GET', `/api/Payment/approve/${id}`, who);
   const refund = (id: string, who: Who = BUYER) => call('GET', `/api/Payment/refund/${id}`, who);
 
-  test('the buyer approves a delivered order once, by transaction id or order number', async () => {
+  test('the buyer approves a delivered order once, by transaction id or order number; the order is completed with it', async () => {
     const tx = await paid();
-    await db.doc('orders/O1').update({ status: 1 });
     expect((await approve(tx)).body.errorMessage).toBe(TEXTS.notDelivered);
     await db.doc('orders/O1').update({ status: 4 });
     expect((await approve(tx, SELLER)).status).toBe(403);
     expect((await approve(tx, OTHER)).status).toBe(403);
     const ok = await approve(tx);
     expect(ok.body).toMatchObject({ status: true, orderId: 'O1', paidPrice: '134.90' });
-    expect((await approve('O1')).body.errorMessage).toBe(TEXTS.approved);
+    expect((await orderState('O1')).status).toBe(12);
+    // Asked again (an answer lost): the same answer, no second payout.
+    expect((await approve('O1')).body).toMatchObject({ status: true, orderId: 'O1' });
+    expect(moneyMoves().payouts).toBe(1);
     expect((await refund('O1')).body.errorMessage).toBe(TEXTS.approved);
   });
 
-  test('either party refunds before the parcel leaves, once', async () => {
+  test.each<[string, number, string, number]>([
+    ['the seller rejects a paid order', 1, SELLER, 5],
+    ['the seller cancels while the parcel is awaited', 2, SELLER, 5],
+    ['the buyer cancels while the parcel is awaited', 2, BUYER, 6],
+  ])(
+    '%s: the money goes back once and the order is cancelled with the piece given back',
+    async (_name, from, who, to) => {
+      await paid();
+      await db.doc('orders/O1').update({ status: from });
+      expect((await refund('O1', OTHER)).status).toBe(403);
+      expect((await refund('O1', who)).body).toMatchObject({ status: true, orderId: 'O1' });
+      const state = await orderState('O1');
+      expect(state.status).toBe(to);
+      expect(state.logs.at(-1)).toEqual({ orderId: 'O1', authorId: who, status: to });
+      expect((await db.doc('products/L1').get()).get('stock')).toBe(2);
+      // Either party asking again gets the same answer; nothing moves twice.
+      expect((await refund('O1', BUYER)).body.status).toBe(true);
+      expect((await refund('O1', SELLER)).body.status).toBe(true);
+      expect(moneyMoves().refunds).toBe(1);
+      expect((await db.doc('products/L1').get()).get('stock')).toBe(2);
+    },
+  );
+
+  test('the buyer cannot take the money back while the order waits for the seller', async () => {
     await paid();
-    await db.doc('orders/O1').update({ status: 2 });
-    expect((await refund('O1', OTHER)).status).toBe(403);
-    expect((await refund('O1', SELLER)).body).toMatchObject({ status: true, orderId: 'O1' });
-    expect((await refund('O1')).body.errorMessage).toBe(TEXTS.refunded);
+    const res = await refund('O1');
+    expect(res.body).toMatchObject({ status: false, errorMessage: TEXTS.notRefundable });
+    expect((await orderState('O1')).status).toBe(1);
+    expect(moneyMoves().refunds).toBe(0);
   });
 
   test.each([
@@ -310,7 +410,7 @@ describe('approve and refund', () => {
   ])('no refund for %s', async (_name, orderStatus, isPaid) => {
     if (isPaid) await paid();
     await db.doc('orders/O1').update({ status: orderStatus });
-    const res = await refund('O1');
+    const res = await refund('O1', SELLER);
     expect(res.body.status).toBe(false);
     expect(res.body.errorMessage).toBe(isPaid ? TEXTS.notRefundable : TEXTS.noPayment);
   });
@@ -318,5 +418,129 @@ describe('approve and refund', () => {
   test('both calls need a token', async () => {
     expect((await approve('O1', null)).status).toBe(401);
     expect((await refund('O1', 'guest')).status).toBe(403);
+  });
+});
+
+describe("the listing's stock moves with the order", () => {
+  const refund = (id: string) => call('GET', `/api/Payment/refund/${id}`, SELLER);
+
+  test.each<[string, Record<string, unknown>, unknown, unknown, unknown, unknown]>([
+    // listing before, after the payment (stock, isActive), after the seller's rejection
+    ['the last piece', { stock: 1, isActive: true }, 0, false, 1, false],
+    ['one of two', { stock: 2, isActive: true }, 1, true, 2, true],
+    ['a listing without a stock (one piece)', { stock: null, isActive: true }, 0, false, 1, false],
+    ['a listing without a switch', { stock: 3, isActive: null }, 2, null, 3, null],
+  ])('%s: taken by the payment, given back by the refund', async (_n, before, s1, a1, s2, a2) => {
+    await db.doc('products/L1').update(before);
+    await pay(await openForm());
+    const paid = (await db.doc('products/L1').get()).data();
+    expect([paid?.stock, paid?.isActive]).toEqual([s1, a1]);
+    expect((await refund('O1')).body.status).toBe(true);
+    const back = (await db.doc('products/L1').get()).data();
+    expect([back?.stock, back?.isActive]).toEqual([s2, a2]);
+  });
+});
+
+describe('a failure after the money moved', () => {
+  // The service logs each move it could not make.
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => logged.mockRestore());
+  const refund = (id: string, who: Who = BUYER) => call('GET', `/api/Payment/refund/${id}`, who);
+  const approve = (id: string, who: Who = BUYER) => call('GET', `/api/Payment/approve/${id}`, who);
+
+  test('a paid order the hosted page could not move is moved by the next status check', async () => {
+    const token = await openForm();
+    failPaymentStep(cloud, 'paidMove');
+    await pay(token);
+    expect((await orderState('O1')).status).toBe(0);
+    // The first check fails to move it too: no success is answered for an order not yet moved.
+    failPaymentStep(cloud, 'paidMove');
+    expect((await status(token)).status).toBe(503);
+    expect((await status(token)).body).toEqual({ status: 0 });
+    expect(await orderState('O1')).toEqual({
+      status: 1,
+      logs: [{ orderId: 'O1', authorId: BUYER, status: 1 }],
+    });
+    expect((await db.doc('products/L1').get()).get('stock')).toBe(1);
+    expect((await status(token)).body).toEqual({ status: 0 });
+    expect((await db.doc('products/L1').get()).get('stock')).toBe(1);
+    expect(moneyMoves()).toEqual({ refunds: 0, payouts: 0, paid: 1 });
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('O1 not moved yet'));
+  });
+
+  test('a paid order whose buyer never asks again is moved all the same', async () => {
+    const token = await openForm();
+    failPaymentStep(cloud, 'paidMove');
+    await pay(token);
+    expect((await orderState('O1')).status).toBe(0);
+    const deadline = Date.now() + 3 * MOVE_RETRY_MS;
+    while ((await orderState('O1')).status === 0 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(await orderState('O1')).toEqual({
+      status: 1,
+      logs: [{ orderId: 'O1', authorId: BUYER, status: 1 }],
+    });
+    expect((await db.doc('products/L1').get()).get('stock')).toBe(1);
+  });
+
+  test('a refunded order whose move failed is cancelled all the same, before anyone takes it on', async () => {
+    await pay(await openForm());
+    failPaymentStep(cloud, 'refundMove', 1);
+    expect((await refund('O1', SELLER)).status).toBe(503);
+    const deadline = Date.now() + 3 * MOVE_RETRY_MS;
+    while ((await orderState('O1')).status === 1 && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    const state = await orderState('O1');
+    expect(state.status).toBe(5);
+    expect(state.logs.at(-1)).toEqual({ orderId: 'O1', authorId: SELLER, status: 5 });
+    expect((await db.doc('products/L1').get()).get('stock')).toBe(2);
+    expect(moneyMoves().refunds).toBe(1);
+  });
+
+  test.each<[string, number, string, () => Promise<{ status: number; body: unknown }>, number]>([
+    ['a rejection', 1, 'refundMove', () => refund('O1', SELLER), 5],
+    ['a cancellation', 2, 'refundMove', () => refund('O1', BUYER), 6],
+    ['a payout', 4, 'payoutMove', () => approve('O1'), 12],
+  ])(
+    '%s whose order could not be moved is moved by the same call again, with no second money move',
+    async (_name, from, step, again, to) => {
+      const token = await openForm();
+      await pay(token);
+      await db.doc('orders/O1').update({ status: from });
+      failPaymentStep(cloud, step as 'refundMove' | 'payoutMove');
+      const first = await again();
+      expect(first.status).toBe(503);
+      expect(first.body).toMatchObject({ status: false, errorMessage: TEXTS.notStored });
+      expect((await orderState('O1')).status).toBe(from);
+      const before = moneyMoves();
+      expect((await again()).body).toMatchObject({ status: true, orderId: 'O1' });
+      expect((await orderState('O1')).status).toBe(to);
+      expect(moneyMoves()).toEqual(before);
+      expect((await db.doc('products/L1').get()).get('stock')).toBe(to === 12 ? 1 : 2);
+    },
+  );
+
+  test('two buyers paying for the last piece at once: one order goes on, the other is refunded', async () => {
+    await db.doc('products/L1').update({ stock: 1 });
+    await order('O2', { authorId: OTHER });
+    const first = await openForm('O1');
+    const second = (await form('O2', OTHER)).body.token as string;
+    await Promise.all([pay(first), pay(second)]);
+    const answers = [(await status(first)).body, (await status(second, OTHER)).body];
+    const statuses = [(await orderState('O1')).status, (await orderState('O2')).status];
+    expect(statuses.sort()).toEqual([0, 1]);
+    expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.status === 1)).toEqual({
+      status: 1,
+      validationMessage: TEXTS.soldOutRefunded,
+    });
+    expect(moneyMoves()).toEqual({ refunds: 1, payouts: 0, paid: 2 });
+    expect((await db.doc('products/L1').get()).data()).toMatchObject({ stock: 0, isActive: false });
+    // The refunded payment pays out and refunds no more.
+    const refunded = (await orderState('O1')).status === 0 ? 'O1' : 'O2';
+    expect((await refund(refunded, SELLER)).body.status).toBe(false);
   });
 });

@@ -18,7 +18,7 @@ import {
 } from '../server';
 import { serverDatabase } from '../db';
 import { escapeHtml, page, scriptValue } from '../pages/html';
-import { Timestamp, type Database } from '../../src/platform/database';
+import { FieldValue, Timestamp, type Database } from '../../src/platform/database';
 
 export const PAYMENT_BASE = '/api/Payment';
 /** The hosted page and the address it ends at (its path holds "form-result"). */
@@ -34,11 +34,40 @@ export const DEMO_CARDS = {
   declined: '4000000000009904',
 } as const;
 
-/** The order states (their stored indexes) that the payment calls look at. */
+/** The order states (their stored indexes) that the payment calls look at and make. */
 const ORDER_CREATED = 0;
 const ORDER_WAITING_APPROVE = 1;
 const ORDER_WAITING_CARGO = 2;
 const ORDER_SHIPMENT_DELIVERED = 4;
+const ORDER_CANCELLED_BY_SELLER = 5;
+const ORDER_CANCELLED_BY_BUYER = 6;
+const ORDER_COMPLETED = 12;
+
+/** The steps after the money moved, where a test may make the next run fail. */
+export type PaymentStep = 'paidMove' | 'refundMove' | 'payoutMove' | 'status';
+
+const faults = new WeakMap<LocalCloud, Map<PaymentStep, number>>();
+
+/**
+ * Makes the next `times` runs of `step` fail on this cloud, as a lost connection to the database
+ * (or, for 'status', an answer of 503) would: for tests of what a failure after a payment leaves.
+ */
+export function failPaymentStep(cloud: LocalCloud, step: PaymentStep, times = 1): void {
+  const steps = faults.get(cloud) ?? new Map<PaymentStep, number>();
+  steps.set(step, (steps.get(step) ?? 0) + times);
+  faults.set(cloud, steps);
+}
+
+function failing(cloud: LocalCloud, step: PaymentStep): boolean {
+  const steps = faults.get(cloud);
+  const left = steps?.get(step) ?? 0;
+  if (left <= 0) return false;
+  steps!.set(step, left - 1);
+  return true;
+}
+
+/** How often a paid order whose move failed is moved again, whether or not its buyer asks. */
+export const MOVE_RETRY_MS = 2000;
 
 /** The outcomes of the status call, by their index. */
 const STATUS = { success: 0, failed: 1, pending: 2 } as const;
@@ -66,6 +95,8 @@ export const TEXTS = {
   refunded: 'Ödeme zaten iade edildi.',
   notDelivered: 'Sipariş teslim edilmeden onaylanamaz.',
   notRefundable: 'Sipariş bu aşamada iade edilemez.',
+  soldOutRefunded: 'Ürün başka bir alıcıya satıldı. Ödemeniz iade edildi.',
+  notStored: 'İşlem alındı, sipariş henüz güncellenemedi. Lütfen tekrar deneyin.',
 } as const;
 
 interface PaymentRow {
@@ -130,6 +161,7 @@ function originOf(req: CloudRequest, cloud: LocalCloud): string {
   return cloud.baseUrl || 'http://local.test';
 }
 
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const kurus = (tl: number): number => Math.round(tl * 100);
 const lira = (k: number): string => (k / 100).toFixed(2);
@@ -181,7 +213,12 @@ async function payableOrder(db: Database, orderNumber: string): Promise<OrderFac
   if (!prices || typeof prices !== 'object') return { refusal: TEXTS.priceMismatch };
   if (!productId || productId.includes('/')) return { refusal: TEXTS.listingGone };
   const listing = (await db.doc(`products/${productId}`).get()).data();
-  if (!listing || listing.authorId !== seller || listing.deletionDate)
+  if (
+    !listing ||
+    listing.authorId !== seller ||
+    listing.deletionDate ||
+    !(listing.date instanceof Timestamp)
+  )
     return { refusal: TEXTS.listingGone };
   const price = Number(listing.price);
   const couponId = typeof order.couponId === 'string' ? order.couponId : null;
@@ -209,11 +246,28 @@ async function payableOrder(db: Database, orderNumber: string): Promise<OrderFac
   return { ...facts, amount };
 }
 
-/** Whether the listing still has a piece to sell (an absent stock counts as one). */
+/** The pieces a listing has left: an absent stock counts as one. */
+function piecesOf(listing: Record<string, unknown>): number {
+  return typeof listing.stock === 'number' ? listing.stock : 1;
+}
+
+/**
+ * Whether a listing is on sale: approved (dated), not deleted, not switched off, with a piece
+ * left.
+ */
+function onSale(listing: Record<string, unknown> | undefined): boolean {
+  return (
+    !!listing &&
+    listing.date instanceof Timestamp &&
+    (listing.deletionDate ?? null) === null &&
+    listing.isActive !== false &&
+    piecesOf(listing) > 0
+  );
+}
+
+/** Whether the listing is on sale with a piece to sell. */
 async function inStock(db: Database, productId: string): Promise<boolean> {
-  const listing = (await db.doc(`products/${productId}`).get()).data();
-  if (!listing || listing.isActive === false) return false;
-  return typeof listing.stock !== 'number' || listing.stock > 0;
+  return onSale((await db.doc(`products/${productId}`).get()).data());
 }
 
 function ensurePaymentsTable(cloud: LocalCloud): void {
@@ -295,6 +349,115 @@ export function installPayments(
   const markRefunded = sql.prepare(
     'UPDATE rest_payments SET refunded_at = ? WHERE token = ? AND approved_at IS NULL AND refunded_at IS NULL',
   );
+  const refundSoldOut = sql.prepare(
+    `UPDATE rest_payments SET refunded_at = ?, message = ? WHERE token = ? AND approved_at IS NULL
+      AND refunded_at IS NULL`,
+  );
+
+  /** A log entry of the order's move to `status` by `authorId`, dated by the server. */
+  const logOf = (orderNumber: string, authorId: string, status: number) => ({
+    orderId: orderNumber,
+    authorId,
+    status,
+    logDate: FieldValue.serverTimestamp(),
+  });
+
+  /**
+   * The move of a paid order, in one transaction: waiting for approval with the buyer's log entry,
+   * one piece of the listing taken (the last one switches it off), the listing naming the payment
+   * (the provider's payout call expects it) and the confirmation of the payment. A listing with no
+   * piece left (another buyer's payment took it first) refunds this payment at once and leaves the
+   * order unpaid. An order already moved is left as it is.
+   */
+  const movePaid = async (row: PaymentRow): Promise<'moved' | 'soldOut' | 'unchanged'> => {
+    if (failing(cloud, 'paidMove')) throw new Error('the database could not be reached');
+    const base = db();
+    const orderRef = base.doc(`orders/${row.order_number}`);
+    const listingRef = base.doc(`products/${row.product_id}`);
+    const outcome = await base.runTransaction(async (tx) => {
+      const order = await tx.get(orderRef);
+      const listing = await tx.get(listingRef);
+      if (order.get('status') !== ORDER_CREATED) return 'unchanged' as const;
+      const data = listing.data();
+      if (!data || !onSale(data)) return 'soldOut' as const;
+      const left = piecesOf(data) - 1;
+      const log = orderRef.collection('logs').doc();
+      tx.update(orderRef, { status: ORDER_WAITING_APPROVE, statusLogId: log.id });
+      tx.set(log, logOf(row.order_number, row.buyer_uid, ORDER_WAITING_APPROVE));
+      tx.update(listingRef, {
+        stock: left,
+        ...(left <= 0 ? { isActive: false } : {}),
+        transactionId: row.transaction_id,
+      });
+      tx.set(base.doc(`payments/${row.order_number}`), {
+        orderNumber: row.order_number,
+        buyerId: row.buyer_uid,
+        sellerId: row.seller_uid,
+        transactionId: row.transaction_id,
+        paidPrice: row.amount / 100,
+        paidDate: Timestamp.fromMillis(row.paid_at ?? now()),
+      });
+      return 'moved' as const;
+    });
+    if (outcome === 'soldOut') refundSoldOut.run(now(), TEXTS.soldOutRefunded, row.token);
+    return outcome;
+  };
+
+  // Order moves that failed after their money moved, by payment and call: made again on a timer
+  // until stored, so that a buyer who left the page still finds the paid order waiting for
+  // approval, and a refunded order is not taken on while nobody asks again.
+  const unmoved = new Map<string, () => Promise<unknown>>();
+  const retry = setInterval(() => {
+    for (const [key, again] of unmoved)
+      again().then(
+        () => unmoved.delete(key),
+        () => undefined,
+      );
+  }, MOVE_RETRY_MS);
+  retry.unref();
+  cloud.onClose(() => clearInterval(retry));
+  const movePaidLater = (token: string) =>
+    unmoved.set(`paid:${token}`, async () => {
+      const row = byToken.get(token);
+      if (row && row.refunded_at === null) await movePaid(row);
+    });
+
+  /**
+   * The move of a refunded or paid-out order from one of `from` to `to`, with the log entry of
+   * `authorId`; a refund gives the listing's piece back (a listing switched off by its last sale
+   * stays off). Whether the order is now in `to`.
+   */
+  const moveAfter = async (
+    step: 'refundMove' | 'payoutMove',
+    row: PaymentRow,
+    from: readonly number[],
+    to: number,
+    authorId: string,
+  ): Promise<boolean> => {
+    if (failing(cloud, step)) throw new Error('the database could not be reached');
+    const base = db();
+    const orderRef = base.doc(`orders/${row.order_number}`);
+    const listingRef = base.doc(`products/${row.product_id}`);
+    return base.runTransaction(async (tx) => {
+      const order = await tx.get(orderRef);
+      const listing = await tx.get(listingRef);
+      const status = order.get('status');
+      if (status === to) return true;
+      if (typeof status !== 'number' || !from.includes(status)) return false;
+      const log = orderRef.collection('logs').doc();
+      tx.update(orderRef, { status: to, statusLogId: log.id });
+      tx.set(log, logOf(row.order_number, authorId, to));
+      if (step === 'refundMove') {
+        if (listing.exists) tx.update(listingRef, { stock: FieldValue.increment(1) });
+        tx.set(
+          base.doc(`payments/${row.order_number}`),
+          { refundDate: Timestamp.fromMillis(row.refunded_at ?? now()) },
+          { merge: true },
+        );
+      }
+      return true;
+    });
+  };
 
   /** A pending form past its lifetime is failed on first sight. */
   const current = (row: PaymentRow | undefined): PaymentRow | undefined => {
@@ -367,14 +530,30 @@ export function installPayments(
     });
   });
 
-  cloud.route('POST', `${PAYMENT_BASE}/check-payment-status/*`, (req) => {
+  // The status: a paid order is moved first (when the hosted page could not), so that success is
+  // answered only once the order waits for the seller's approval; a payment whose piece another
+  // buyer took first answers failed with its refund.
+  cloud.route('POST', `${PAYMENT_BASE}/check-payment-status/*`, async (req) => {
     const who = caller(req);
     if (!('uid' in who)) return who;
     const token = pathId(req, `${PAYMENT_BASE}/check-payment-status/`);
-    const row = current(token ? byToken.get(token) : undefined);
+    let row = current(token ? byToken.get(token) : undefined);
     if (!row) return json({ status: STATUS.failed, validationMessage: TEXTS.formNotFound }, 404);
     if (row.buyer_uid !== who.uid)
       return json({ status: STATUS.failed, validationMessage: TEXTS.notBuyer }, 403);
+    if (failing(cloud, 'status')) return json({ status: STATUS.pending }, 503);
+    if (row.status === 'success' && row.refunded_at === null) {
+      try {
+        await movePaid(row);
+      } catch (e) {
+        console.error(`payment: order ${row.order_number} not moved yet: ${errorText(e)}`);
+        movePaidLater(row.token);
+        return json({ status: STATUS.pending, validationMessage: TEXTS.notStored }, 503);
+      }
+      row = byToken.get(row.token)!;
+    }
+    if (row.status === 'success' && row.message === TEXTS.soldOutRefunded)
+      return json({ status: STATUS.failed, validationMessage: row.message });
     return json({
       status: STATUS[row.status],
       ...(row.message ? { validationMessage: row.message } : {}),
@@ -384,50 +563,97 @@ export function installPayments(
   /** The paid payment that an approve or refund names: a transaction id or an order number. */
   const paidPayment = (id: string): PaymentRow | undefined => byTransaction.get(id) ?? paidOf(id);
 
+  type Decision = { refusal: string } | { from: readonly number[]; to: number };
+
+  /**
+   * Approve or refund: the money moves once, then the order follows it. A call whose money has
+   * moved already (an answer lost, or the order's move failed) makes the move if it is missing and
+   * answers as the first did, moving no money again.
+   */
   const confirm = (
     kind: 'approve' | 'refund',
-    check: (row: PaymentRow, status: number, uid: string) => string | null,
+    decide: (row: PaymentRow, status: number, uid: string) => Decision,
   ) =>
     cloud.route('GET', `${PAYMENT_BASE}/${kind}/*`, async (req) => {
       const who = caller(req);
       if (!('uid' in who)) return who;
       const id = pathId(req, `${PAYMENT_BASE}/${kind}/`);
-      const row = id ? paidPayment(id) : undefined;
-      if (!row) return refuse(TEXTS.noPayment);
-      const order = (await db().doc(`orders/${row.order_number}`).get()).data();
-      const status = typeof order?.status === 'number' ? order.status : -1;
+      let row = id ? paidPayment(id) : undefined;
+      if (!row || row.message === TEXTS.soldOutRefunded) return refuse(TEXTS.noPayment);
       if (who.uid !== row.buyer_uid && who.uid !== row.seller_uid)
         return json({ status: false, errorMessage: TEXTS.notParty }, 403);
-      const reason =
-        row.refunded_at !== null
-          ? TEXTS.refunded
-          : row.approved_at !== null
-            ? TEXTS.approved
-            : check(row, status, who.uid);
-      if (reason === TEXTS.notParty) return json({ status: false, errorMessage: reason }, 403);
-      if (reason) return refuse(reason, { orderId: row.order_number });
-      const changed = (kind === 'approve' ? markApproved : markRefunded).run(now(), row.token);
-      if (changed.changes !== 1) return refuse(TEXTS.refunded, { orderId: row.order_number });
-      return json({
-        status: true,
-        orderId: row.order_number,
-        conversationId: randomUUID(),
-        paidPrice: lira(row.amount),
-        systemTime: now(),
-      });
+      const order = (await db().doc(`orders/${row.order_number}`).get()).data();
+      const status = typeof order?.status === 'number' ? order.status : -1;
+      const done = kind === 'approve' ? row.approved_at : row.refunded_at;
+      const other = kind === 'approve' ? row.refunded_at : row.approved_at;
+      const settled =
+        kind === 'approve'
+          ? [ORDER_COMPLETED]
+          : [ORDER_CANCELLED_BY_SELLER, ORDER_CANCELLED_BY_BUYER];
+      const answer = (r: PaymentRow) =>
+        json({
+          status: true,
+          orderId: r.order_number,
+          conversationId: randomUUID(),
+          paidPrice: lira(r.amount),
+          systemTime: now(),
+        });
+      if (other !== null)
+        return refuse(kind === 'approve' ? TEXTS.refunded : TEXTS.approved, {
+          orderId: row.order_number,
+        });
+      if (done !== null && settled.includes(status)) return answer(row);
+      const decision = decide(row, status, who.uid);
+      if ('refusal' in decision) {
+        if (decision.refusal === TEXTS.notParty)
+          return json({ status: false, errorMessage: decision.refusal }, 403);
+        const already = kind === 'approve' ? TEXTS.approved : TEXTS.refunded;
+        return refuse(done !== null ? already : decision.refusal, { orderId: row.order_number });
+      }
+      if (done === null) {
+        const changed = (kind === 'approve' ? markApproved : markRefunded).run(now(), row.token);
+        if (changed.changes !== 1) return refuse(TEXTS.refunded, { orderId: row.order_number });
+        row = byToken.get(row.token)!;
+      }
+      const step = kind === 'approve' ? 'payoutMove' : 'refundMove';
+      try {
+        if (!(await moveAfter(step, row, decision.from, decision.to, who.uid)))
+          throw new Error(`the order left ${decision.from.join(' or ')} meanwhile`);
+      } catch (e) {
+        console.error(
+          `payment: order ${row.order_number} not moved after ${kind}: ${errorText(e)}`,
+        );
+        const token = row.token;
+        unmoved.set(`${kind}:${token}`, () =>
+          moveAfter(step, byToken.get(token)!, decision.from, decision.to, who.uid),
+        );
+        return json(
+          { status: false, errorMessage: TEXTS.notStored, orderId: row.order_number },
+          503,
+        );
+      }
+      return answer(row);
     });
 
-  // The payout goes to the seller once the buyer has the parcel: only the buyer asks for it.
+  // The payout goes to the seller once the buyer has the parcel: only the buyer asks for it, and
+  // the order is completed with it.
   confirm('approve', (row, status, uid) =>
     uid !== row.buyer_uid
-      ? TEXTS.notParty
+      ? { refusal: TEXTS.notParty }
       : status !== ORDER_SHIPMENT_DELIVERED
-        ? TEXTS.notDelivered
-        : null,
+        ? { refusal: TEXTS.notDelivered }
+        : { from: [ORDER_SHIPMENT_DELIVERED], to: ORDER_COMPLETED },
   );
-  // Either party gives the money back while the parcel has not left.
-  confirm('refund', (_row, status) =>
-    status === ORDER_WAITING_APPROVE || status === ORDER_WAITING_CARGO ? null : TEXTS.notRefundable,
+  // The money goes back, and the order is cancelled with it, while the parcel has not left: the
+  // seller's rejection of a paid order or cancellation while the parcel is awaited, the buyer's
+  // cancellation while the parcel is awaited. An order open for the seller's decision is not the
+  // buyer's to take back.
+  confirm('refund', (row, status, uid) =>
+    uid === row.seller_uid && (status === ORDER_WAITING_APPROVE || status === ORDER_WAITING_CARGO)
+      ? { from: [ORDER_WAITING_APPROVE, ORDER_WAITING_CARGO], to: ORDER_CANCELLED_BY_SELLER }
+      : uid === row.buyer_uid && status === ORDER_WAITING_CARGO
+        ? { from: [ORDER_WAITING_CARGO], to: ORDER_CANCELLED_BY_BUYER }
+        : { refusal: TEXTS.notRefundable },
   );
 
   installHostedPage(cloud, {
@@ -453,19 +679,12 @@ export function installPayments(
       return settled ? byToken.get(row.token)! : null;
     },
     afterSuccess: async (row) => {
-      // The confirmation that lets the buyer mark the order paid (the access policy looks for it),
-      // and the listing names its last payment, as the provider's payout call expects it.
-      await db()
-        .doc(`payments/${row.order_number}`)
-        .set({
-          orderNumber: row.order_number,
-          buyerId: row.buyer_uid,
-          sellerId: row.seller_uid,
-          transactionId: row.transaction_id,
-          paidPrice: row.amount / 100,
-          paidDate: Timestamp.fromMillis(row.paid_at ?? now()),
-        });
-      await db().doc(`products/${row.product_id}`).update({ transactionId: row.transaction_id });
+      try {
+        await movePaid(row);
+      } catch (e) {
+        movePaidLater(row.token);
+        throw e;
+      }
     },
   });
 }
@@ -587,10 +806,11 @@ document.getElementById('cancel').onclick=()=>send('/cancel',{});`;
     if (!settled) {
       deps.settle(row, { status: 'failed', message: TEXTS.alreadyPaid, last4: number.slice(-4) });
     } else if (settled.status === 'success') {
+      // A move that fails here is made by the next status check.
       await deps
         .afterSuccess(settled)
         .catch((e: unknown) =>
-          console.error(`payment: listing update failed: ${e instanceof Error ? e.message : e}`),
+          console.error(`payment: order ${row.order_number} not moved yet: ${errorText(e)}`),
         );
     }
     return json({ next: resultAddress(row.token) });

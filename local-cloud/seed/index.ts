@@ -19,6 +19,8 @@ import { ordersStep } from './orders';
 import { demoShipmentsStep } from './demo_shipments';
 import { demoPaymentsStep } from './demo_payments';
 import { addressesStep } from './addresses';
+import { sellerRegistrationsStep } from './seller_registrations';
+import { addressReadersStep } from './address_readers';
 
 export type { SeedContext, SeedStep, SeedWriter } from './seed_steps';
 
@@ -38,6 +40,8 @@ export const SEED_STEPS: SeedStep[] = [
   ordersStep,
   demoShipmentsStep,
   demoPaymentsStep,
+  sellerRegistrationsStep,
+  addressReadersStep,
   searchIndexStep,
 ];
 

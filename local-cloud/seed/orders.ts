@@ -160,8 +160,12 @@ export const ordersStep: SeedStep = {
           commisionRate: 0.03,
         }),
       });
-      write(`orders/${o.id}`, order.toJson());
       const steps = ROAD.slice(0, ROAD.indexOf(o.status) + 1);
+      // The order names the log entry of its present status, as every status move does.
+      write(`orders/${o.id}`, {
+        ...order.toJson(),
+        statusLogId: `${o.id}-log-${steps.length - 1}`,
+      });
       // The steps are spread over the time since the order was placed.
       const at = (i: number) =>
         placed + (i === 0 ? 0 : Math.round(((o.hoursAgo * HOUR_MS) / steps.length) * i));

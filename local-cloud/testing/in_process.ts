@@ -97,7 +97,7 @@ export function testToken(
 
 /** A fresh local cloud in a temporary data folder; `dispose` closes it and removes the folder. */
 export async function startTestCloud(
-  options: { seed?: boolean; listen?: boolean; policy?: boolean } = {},
+  options: { seed?: boolean; listen?: boolean; policy?: boolean; enforceIndexes?: boolean } = {},
 ): Promise<{
   cloud: LocalCloud;
   dataDir: string;
@@ -105,7 +105,12 @@ export async function startTestCloud(
   dispose(): Promise<void>;
 }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-cloud-'));
-  const cloud = await createCloud({ dataDir, seed: options.seed ?? false, policy: options.policy });
+  const cloud = await createCloud({
+    dataDir,
+    seed: options.seed ?? false,
+    policy: options.policy,
+    enforceIndexes: options.enforceIndexes,
+  });
   const url = options.listen ? await cloud.listen(0, '127.0.0.1') : null;
   return {
     cloud,

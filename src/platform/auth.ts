@@ -7,7 +7,7 @@
  * Failures throw `AuthError` with the hosted service's codes ("auth/wrong-password", ...), so the
  * sign-in error kinds map the same codes whichever adapter runs.
  */
-import type { SocialCredential } from './device';
+import type { SocialCredential, SocialProvider } from './device';
 
 export type { SocialCredential, SocialProvider } from './device';
 
@@ -94,6 +94,19 @@ export interface AuthClient {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Signs in with a credential from a social sign-in sheet (`device.social`). */
   signInWithCredential(credential: SocialCredential): Promise<AuthUser>;
+  /**
+   * Only where the back end shows the providers' sign-in pages itself (the hosted back end in a
+   * browser): signs in through the provider's page in a popup, and answers the signed-in user, or
+   * null when the user closed the page. Where the browser blocks the popup the page leaves for the
+   * provider instead and this never settles; `redirectSignIn` answers that sign-in after the return.
+   * Elsewhere absent: a device sheet's credential goes to `signInWithCredential`.
+   */
+  signInWithProvider?(
+    provider: SocialProvider,
+    options: { scopes: readonly string[]; language?: string },
+  ): Promise<AuthUser | null>;
+  /** The sign-in that a provider's page made while the app had left for it, once; else null. */
+  redirectSignIn?(): Promise<{ provider: SocialProvider; user: AuthUser } | null>;
   signOut(): Promise<void>;
 }
 

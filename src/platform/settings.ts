@@ -37,6 +37,11 @@ export interface AppSettings {
     fcmServerKey: string;
     oneSignalAppId: string;
   };
+  /** The phones' sign-in sheets of the hosted build (their native settings are in the app config). */
+  social: {
+    /** The back end's web OAuth client id, for which Google Sign-In issues its ID token. */
+    googleWebClientId: string;
+  };
   payment: {
     /** The payment service's public web site (the seller agreement page lies below it). */
     siteUrl: string;
@@ -71,8 +76,8 @@ export interface AppSettings {
   defaultGeoPoint: { latitude: number; longitude: number };
   /** Base address of the province, district and neighbourhood lists, ending in "/". */
   provinceListsBaseUrl: string;
-  /** Prefix of the app's short dynamic links. */
-  dynamicLinkPrefix: string;
+  /** The address the app's share links are made under, when the build names one (else null). */
+  dynamicLinkPrefix: string | null;
   /** The hosted back end's web options (the native option sets are in the firebase options). */
   firebase: {
     apiKey: string;
@@ -105,6 +110,7 @@ export const SETTING_NAMES = [
   'FCM_SEND_BASE_URL',
   'FCM_SERVER_KEY',
   'ONESIGNAL_APP_ID',
+  'GOOGLE_WEB_CLIENT_ID',
   'PAYMENT_SITE_URL',
   'SHIPPING_TEST_TRACKING_URL',
   'SHIPPING_LIVE_TRACKING_URL',
@@ -144,6 +150,8 @@ export const LOCAL_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 
 const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 const withSlash = (url: string): string => trimSlash(url) + '/';
+const optionalUrl = (url: string | undefined): string | null =>
+  url === undefined ? null : trimSlash(url);
 
 function numberOr(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -178,6 +186,7 @@ export function buildSettings(source: SettingsSource, origin?: string | null): A
       fcmServerKey: get('FCM_SERVER_KEY') ?? '',
       oneSignalAppId: get('ONESIGNAL_APP_ID') ?? LOCAL_ONESIGNAL_APP_ID,
     },
+    social: { googleWebClientId: get('GOOGLE_WEB_CLIENT_ID') ?? '' },
     payment: {
       siteUrl: trimSlash(get('PAYMENT_SITE_URL') ?? `${cloud}/iyzico`),
       sellerAgreementPath: '/pazaryeri-satici-anlasma/',
@@ -202,7 +211,7 @@ export function buildSettings(source: SettingsSource, origin?: string | null): A
       longitude: numberOr(get('DEFAULT_LONGITUDE'), 28.9784),
     },
     provinceListsBaseUrl: withSlash(get('PROVINCE_LISTS_BASE_URL') ?? `${cloud}/lists/`),
-    dynamicLinkPrefix: trimSlash(get('DYNAMIC_LINK_PREFIX') ?? `${cloud}/link`),
+    dynamicLinkPrefix: optionalUrl(get('DYNAMIC_LINK_PREFIX')),
     firebase: {
       apiKey: get('FIREBASE_API_KEY') ?? '',
       authDomain: get('FIREBASE_AUTH_DOMAIN') ?? '',
@@ -235,6 +244,7 @@ function fromEnvironment(): SettingsSource {
     FCM_SEND_BASE_URL: process.env.EXPO_PUBLIC_FCM_SEND_BASE_URL,
     FCM_SERVER_KEY: process.env.EXPO_PUBLIC_FCM_SERVER_KEY,
     ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     PAYMENT_SITE_URL: process.env.EXPO_PUBLIC_PAYMENT_SITE_URL,
     SHIPPING_TEST_TRACKING_URL: process.env.EXPO_PUBLIC_SHIPPING_TEST_TRACKING_URL,
     SHIPPING_LIVE_TRACKING_URL: process.env.EXPO_PUBLIC_SHIPPING_LIVE_TRACKING_URL,

@@ -101,6 +101,7 @@ const prompts: CheckoutPrompts = {
       'Kargo Ücreti Alınamadı',
       'Kargo ücretleri yüklenemedi. Lütfen tekrar deneyin.',
     ),
+  notOnSale: () => oneButtonDialog('İlan Satışta Değil', 'Bu ilan şu anda satın alınamaz.'),
 };
 
 /** The checkout of one listing: delivery address, agreements, coupon, prices and the pay button. */

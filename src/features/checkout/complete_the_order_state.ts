@@ -28,6 +28,21 @@ export interface CheckoutPrompts {
   couponApplied(): void;
   /** The parcel prices are not loaded, so no order can be priced. */
   noCargoPrice(): void;
+  /** The listing is not on sale (under review, rejected, deleted, switched off or sold out). */
+  notOnSale(): void;
+}
+
+/**
+ * Whether a listing is on sale: approved (dated), not deleted, not switched off, with a piece left
+ * (a listing without a stock has one).
+ */
+export function isOnSale(product: ProductModel): boolean {
+  return (
+    product.date != null &&
+    product.deletionDate == null &&
+    product.isActive !== false &&
+    (product.stock == null || product.stock > 0)
+  );
 }
 
 export interface CompleteTheOrderDeps {
@@ -120,7 +135,8 @@ export class CompleteTheOrderState extends ChangeNotifier {
 
   private total(): number {
     const discount = this.isCouponApplied ? (this.product.coupon?.amount ?? 0) : 0;
-    return this.listingPrice + this.cargoPrice - discount;
+    // A coupon larger than price and parcel makes the order free, never a credit.
+    return Math.max(0, this.listingPrice + this.cargoPrice - discount);
   }
 
   /** Applies the listing's coupon when the code is its id exactly, or removes an applied one. */
@@ -180,6 +196,10 @@ export class CompleteTheOrderState extends ChangeNotifier {
    */
   async pay(): Promise<void> {
     if (this.isBusy) return;
+    if (!isOnSale(this.product)) {
+      this._prompts.notOnSale?.();
+      return;
+    }
     if (!this.context.read(AddressProvider).currentAddress) {
       this._prompts.noAddress?.();
       return;

@@ -17,7 +17,10 @@ import { PaymentService } from '../../product/service/payment/payment_service';
 export const FORM_RESULT_MARK = 'form-result';
 /** The wait between two status calls while the payment is pending. */
 export const STATUS_INTERVAL_MS = 500;
-/** The most status calls of one check: a minute of pending answers ends it as not paid. */
+/**
+ * The most status calls of one check: a minute of pending answers, or of calls that got no answer,
+ * ends it as not paid.
+ */
 export const MAX_STATUS_CALLS = 120;
 
 type Orders = Pick<
@@ -26,9 +29,15 @@ type Orders = Pick<
   | 'startPaymentTransaction'
   | 'finishOrderProcess'
   | 'finishPaymentTransaction'
-  | 'updateOrderStatus'
-  | 'updateProductStock'
+  | 'notifyStatus'
 >;
+
+/** The hosted page's address asked to draw itself for a frame: a query key added or appended. */
+export function framedAddress(address: string): string {
+  const [base, hash] = address.split('#', 2);
+  const joined = `${base}${base.includes('?') ? '&' : '?'}iframe=true`;
+  return hash === undefined ? joined : `${joined}#${hash}`;
+}
 type Payments = Pick<PaymentService, 'createForm' | 'checkPaymentStatus'>;
 
 export interface PaymentFormDeps {
@@ -44,9 +53,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * The payment page of a new order: asks for the hosted payment form, shows it, and once the page
- * has reached the form result asks for the outcome until it is no longer pending. A paid order
- * moves to waiting for the seller's approval and takes one piece of the listing. The page writes
- * the payment-process logs on the way.
+ * has reached the form result asks for the outcome until it is no longer pending. The payment
+ * service moves a paid order to waiting for the seller's approval and takes one piece of the
+ * listing with the payment; the page tells the seller and writes the payment-process logs.
  */
 export class PaymentFormState extends ChangeNotifier {
   paymentForm: PaymentFormModel | undefined;
@@ -113,7 +122,7 @@ export class PaymentFormState extends ChangeNotifier {
     const form = await this._paymentService.createForm(this.orderNumber);
     if (form?.paymentPageUrl && form.token) {
       this.paymentForm = form;
-      this.url = `${form.paymentPageUrl}&iframe=true`;
+      this.url = framedAddress(form.paymentPageUrl);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -121,9 +130,11 @@ export class PaymentFormState extends ChangeNotifier {
 
   /**
    * Called for every page that starts loading in the web view. Once the address is the form
-   * result, asks for the outcome (again every 500 ms while pending, up to a minute); a paid order
-   * then moves to waiting for approval and the listing loses one piece. Only the first report of
-   * the form result is checked, so the order and the stock change once.
+   * result, asks for the outcome, again every 500 ms while it is pending or a call got no answer
+   * (a lost connection, an answer outside 200), up to a minute. The payment service moves a paid
+   * order to waiting for approval and takes the listing's piece with the payment itself, and
+   * answers success only once that is stored; the page then tells the seller. Only the first
+   * report of the form result is checked.
    */
   async checkResult(address: string): Promise<void> {
     if (!address.includes(FORM_RESULT_MARK) || this._checking || !this.paymentForm) return;
@@ -133,27 +144,26 @@ export class PaymentFormState extends ChangeNotifier {
     const payments = this._paymentService!;
     const token = this.paymentForm.token!;
     let answer = await payments.checkPaymentStatus(token);
-    this.lastStatus = answer;
     for (
       let calls = 1;
-      answer.status === CheckPaymentStatus.pending && calls < MAX_STATUS_CALLS && !this._closed;
+      (answer.unanswered || answer.status === CheckPaymentStatus.pending) &&
+      calls < MAX_STATUS_CALLS &&
+      !this._closed;
       calls++
     ) {
       await this._wait(STATUS_INTERVAL_MS);
       answer = await payments.checkPaymentStatus(token);
-      this.lastStatus = answer;
     }
+    this.lastStatus = answer;
     const orders = this.orders();
-    if (answer.status === CheckPaymentStatus.success) {
-      // The payment is taken: the order and the stock follow even if the page was left meanwhile.
-      const moved = await orders.updateOrderStatus(
-        this.user.account?.id ?? '',
+    if (answer.status === CheckPaymentStatus.success && !answer.unanswered) {
+      // The seller learns of the payment from the buyer; the account may still be loading.
+      void orders.notifyStatus(
+        this.user.account?.id ?? this.userId,
         this.orderNumber,
         OrderStatus.waitingApprove,
         this.product.authorId ?? '',
       );
-      // The piece is taken only by an order that did move: a refused change leaves the stock.
-      if (moved.isSuccess) await orders.updateProductStock(this.productId);
       void orders.finishOrderProcess(true, this.productId, this.userId);
     } else {
       void orders.finishOrderProcess(false, this.productId, this.userId);

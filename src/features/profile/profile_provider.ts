@@ -59,8 +59,12 @@ export class ProfileProvider<P = unknown> extends ChangeNotifier {
   products: P[] = [];
   comments: UserComment[] = [];
   isFollowed = false;
-  /** The listings tab shows its progress sign until both lists have been read. */
+  /** The listings tab shows its progress sign until both lists have been read (or failed). */
   listingsLoading = true;
+  /** The last read of the listings failed: the tab says so instead of showing its progress. */
+  listingsFailed = false;
+  /** The last read of the verified comments failed: the tab says so. */
+  commentsFailed = false;
   private _completedLoads = 0;
   private _followerShift = 0;
   private _followBusy = false;
@@ -124,24 +128,29 @@ export class ProfileProvider<P = unknown> extends ChangeNotifier {
   }
 
   async _fetchItems(): Promise<void> {
-    let result: SimpleResult;
+    let result: SimpleResult | null;
     try {
       result = await this.deps.myProductService.fetchMyProducts();
     } catch (e) {
       console.error(`profile listings: ${errorText(e)}`);
-      return;
+      result = null;
     }
-    if (this.isDisposed || !result.isSuccess) return;
-    const value = Array.isArray(result.value) ? (result.value as unknown[]) : [];
-    const isListing = this.deps.myProductService.isListing;
-    this.products = (isListing ? value.filter(isListing) : value) as P[];
+    if (this.isDisposed) return;
+    // A failed read ends the progress sign too: the tab shows the failure, and the list kept.
+    this.listingsFailed = !result?.isSuccess;
+    if (result?.isSuccess) {
+      const value = Array.isArray(result.value) ? (result.value as unknown[]) : [];
+      const isListing = this.deps.myProductService.isListing;
+      this.products = (isListing ? value.filter(isListing) : value) as P[];
+    }
     this.completeLoad();
   }
 
   async _fetchComments(): Promise<void> {
     const result = await this.deps.userService.fetchUserComments(this.userId);
-    if (this.isDisposed || !result.isSuccess) return;
-    this.comments = result.data ?? [];
+    if (this.isDisposed) return;
+    this.commentsFailed = !result.isSuccess;
+    if (result.isSuccess) this.comments = result.data ?? [];
     this.completeLoad();
   }
 

@@ -196,7 +196,12 @@ export function ProfileBody<P>(props: {
             onOpenListing={props.onOpenListing}
           />
         ) : (
-          <CommentsTab comments={provider.comments} refreshing={refreshing} onRefresh={refresh} />
+          <CommentsTab
+            comments={provider.comments}
+            failed={provider.commentsFailed}
+            refreshing={refreshing}
+            onRefresh={refresh}
+          />
         )}
       </View>
     );
@@ -352,6 +357,8 @@ function ListingsTab<P>(props: {
         <ActivityIndicator color={scheme.primary} testID="listings-progress" />
       </View>
     );
+  if (provider.listingsFailed && provider.products.length === 0)
+    return <ListFailure text={t('profile.listings_error')} onRetry={props.onRefresh} />;
   if (provider.products.length === 0)
     return (
       <View style={styles.center}>
@@ -388,12 +395,32 @@ function ListingsTab<P>(props: {
   );
 }
 
+/** A list that could not be read: what failed, and a button that reads the lists again. */
+function ListFailure(props: { text: string; onRetry: () => Promise<void> }): React.ReactElement {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.center} testID="profile-list-error">
+      <Text style={styles.errorText}>{props.text}</Text>
+      <Pressable
+        onPress={() => void props.onRetry()}
+        accessibilityRole="button"
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{t('profile.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function CommentsTab(props: {
   comments: UserComment[];
+  failed: boolean;
   refreshing: boolean;
   onRefresh: () => Promise<void>;
 }): React.ReactElement {
   const { t } = useTranslation();
+  if (props.failed && props.comments.length === 0)
+    return <ListFailure text={t('profile.comments_error')} onRetry={props.onRefresh} />;
   if (props.comments.length === 0)
     return (
       <View style={styles.center}>

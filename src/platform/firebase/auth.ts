@@ -5,8 +5,12 @@
  */
 import * as fa from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
-import { AuthError, providerIdOf, type AuthClient, type AuthUser } from '../auth';
+import { providerIdOf, type AuthClient, type AuthUser } from '../auth';
+import { toAuthError } from './auth_errors';
+
+export { toAuthError };
 import type { SocialCredential } from '../device';
+import { providerPages } from './provider_pages';
 
 export type FirebasePersistenceKind = 'react-native' | 'browser' | 'memory';
 
@@ -29,21 +33,6 @@ function wrapUser(u: fa.User): AuthUser {
     providerId,
     getIdToken: (forceRefresh?: boolean) => u.getIdToken(forceRefresh),
   };
-}
-
-/** The SDK's error as the port's; other failures pass as they are. */
-export function toAuthError(e: unknown, emailSignIn = false): unknown {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string' || !code.startsWith('auth/')) return e;
-  const message = e instanceof Error ? e.message : String(e);
-  // With e-mail enumeration protection the service answers one code for an unknown account and
-  // a wrong password; the emulator and older projects answer the two codes apart.
-  if (
-    emailSignIn &&
-    (code === 'auth/invalid-credential' || code === 'auth/invalid-login-credentials')
-  )
-    return new AuthError('auth/wrong-password', message);
-  return new AuthError(code as `auth/${string}`, message);
 }
 
 async function mapped<T>(run: () => Promise<T>, emailSignIn = false): Promise<T> {
@@ -135,6 +124,7 @@ export function createFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOption
         async () =>
           port((await fa.signInWithCredential(auth, sdkCredential(credential))).user) as AuthUser,
       ),
+    ...providerPages(auth, (u) => port(u) as AuthUser),
     signOut: () => mapped(() => fa.signOut(auth)),
   };
 }

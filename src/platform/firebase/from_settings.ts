@@ -5,6 +5,7 @@ import type { Device } from '../device';
 import type { AppSettings } from '../settings';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { createFirebasePlatform } from './index';
+import { hostedDevice } from './hosted_device';
 
 export function platformFromSettings(settings: AppSettings, device: Device, os: string): Platform {
   const options = DefaultFirebaseOptions.currentPlatform(os);
@@ -21,7 +22,7 @@ export function platformFromSettings(settings: AppSettings, device: Device, os: 
   };
   return createFirebasePlatform({
     options: merged,
-    device,
+    device: hostedDevice(device, settings),
     persistence: os === 'web' ? 'browser' : 'react-native',
     asyncStorage: AsyncStorage,
     authEmulatorHost: f.authEmulatorHost || undefined,

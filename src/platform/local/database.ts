@@ -689,6 +689,8 @@ interface Subscription {
   message: ListenClientMessage;
   onSnapshot: SnapshotHandler;
   onError?: (e: Error) => void;
+  /** The channel the query was sent on (and so the identity it runs under); null until sent. */
+  channel: LiveChannel | null;
 }
 
 type ListenRequest = { type: 'listen'; query: WireQuery } | { type: 'listenDoc'; path: string };
@@ -742,17 +744,26 @@ class LiveConnection {
   ): Unsubscribe {
     const id = this.nextId++;
     const message = { ...request, id } as ListenClientMessage;
-    this.subs.set(id, { message, onSnapshot, onError });
+    this.subs.set(id, { message, onSnapshot, onError, channel: null });
     void this.channelFor().then(
       (ch) => {
-        if (this.subs.has(id)) ch.send(JSON.stringify(message));
-        else if (this.channel === ch) this.closeIfIdle();
+        const sub = this.subs.get(id);
+        if (sub && sub.channel === null) {
+          sub.channel = ch;
+          ch.send(JSON.stringify(message));
+        } else if (!sub && this.channel === ch) this.closeIfIdle();
       },
       () => undefined,
     );
     return () => {
-      if (!this.subs.delete(id)) return;
-      if (this.channel) this.channel.send(JSON.stringify({ type: 'unlisten', id }));
+      const sub = this.subs.get(id);
+      if (!sub) return;
+      this.subs.delete(id);
+      const ch = sub.channel;
+      if (ch) {
+        ch.send(JSON.stringify({ type: 'unlisten', id }));
+        if (this.retiring.has(ch)) this.closeIfDone(ch);
+      }
       this.closeIfIdle();
     };
   }
@@ -802,10 +813,24 @@ class LiveConnection {
     return false;
   }
 
+  /** Whether live queries run on `ch`, or (for the open channel) wait to be sent on it. */
+  private carriesQueries(ch: LiveChannel): boolean {
+    for (const s of this.subs.values())
+      if (s.channel === ch || (s.channel === null && ch === this.channel)) return true;
+    return false;
+  }
+
+  /** Closes a replaced channel once it owes no answers and carries no live query. */
+  private closeIfDone(ch: LiveChannel): void {
+    if (this.owesAnswers(ch) || this.carriesQueries(ch)) return;
+    this.retiring.delete(ch);
+    ch.close();
+  }
+
   /** Closes the channel when it has no live queries, owes no answers and has carried no request lately. */
   private closeIfIdle(): void {
     const ch = this.channel;
-    if (!ch || this.subs.size > 0 || this.owesAnswers(ch)) return;
+    if (!ch || this.carriesQueries(ch) || this.owesAnswers(ch)) return;
     const idle = Date.now() - this.lastRequest;
     if (idle >= IDLE_CLOSE_MS) {
       this.channel = null;
@@ -820,9 +845,12 @@ class LiveConnection {
     (this.idleTimer as { unref?: () => void }).unref?.();
   }
 
-  /** Closes a replaced channel, at once or, when it owes answers, once they are in. */
+  /**
+   * Closes a replaced channel, at once or, when it owes answers or still carries live queries of
+   * the identity it was opened with, once they are in and those queries are cancelled.
+   */
   private retire(ch: LiveChannel): void {
-    if (this.owesAnswers(ch)) this.retiring.add(ch);
+    if (this.owesAnswers(ch) || this.carriesQueries(ch)) this.retiring.add(ch);
     else ch.close();
   }
 
@@ -843,7 +871,10 @@ class LiveConnection {
 
   /**
    * The channel for a new live query. A channel opened under another identity token (the user
-   * signed in or out since) is replaced, and every live query is sent again on the new one.
+   * signed in or out since) is replaced for new queries; the queries already running on it keep
+   * the identity they were opened with until they are cancelled (the interface's restart cancels
+   * the previous user's right after), rather than being sent again in the name of the new user,
+   * who may not read them.
    */
   private async channelFor(): Promise<LiveChannel> {
     const token = this.transport.currentToken ? await this.transport.currentToken() : undefined;
@@ -851,11 +882,15 @@ class LiveConnection {
       const old = this.channel;
       this.channel = null;
       this.retire(old);
-      const ch = await this.open();
-      for (const s of this.subs.values()) ch.send(JSON.stringify(s.message));
-      return ch;
     }
-    return this.open();
+    const ch = await this.open();
+    // A channel that was still opening under the previous identity is replaced the same way.
+    if (token !== undefined && token !== this.channelToken && this.channel === ch) {
+      this.channel = null;
+      this.retire(ch);
+      return this.open();
+    }
+    return ch;
   }
 
   private async connect(): Promise<LiveChannel> {
@@ -908,24 +943,17 @@ class LiveConnection {
       this.pending.delete(m.id);
       if (m.type === 'response') request.resolve({ status: m.status, body: m.body });
       else request.reject(new DatabaseError(DatabaseError.codeOf(m.code), m.message));
-      if (this.retiring.has(ch)) {
-        if (!this.owesAnswers(ch)) {
-          this.retiring.delete(ch);
-          ch.close();
-        }
-      } else {
-        this.closeIfIdle();
-      }
+      if (this.retiring.has(ch)) this.closeIfDone(ch);
+      else this.closeIfIdle();
       return;
     }
-    // A replaced channel only finishes its requests: its live queries run on the new one.
-    if (ch !== this.channel) return;
     const sub = this.subs.get(m.id);
-    if (!sub || m.type === 'response') return;
+    if (!sub || sub.channel !== ch || m.type === 'response') return;
     if (m.type === 'snapshot') {
       sub.onSnapshot(m.paths, m.docs);
     } else {
       this.subs.delete(m.id);
+      if (this.retiring.has(ch)) this.closeIfDone(ch);
       const error = new DatabaseError(DatabaseError.codeOf(m.code), m.message);
       if (sub.onError) sub.onError(error);
       else console.error(`database: live query failed: ${error.message}`);
@@ -960,7 +988,21 @@ class LiveConnection {
   }
 
   private dropped(ch: LiveChannel): void {
-    if (this.channel !== ch) return;
+    // The live queries it carried are sent again on the open channel (or the next one).
+    let orphaned = false;
+    for (const s of this.subs.values()) {
+      if (s.channel !== ch) continue;
+      s.channel = null;
+      orphaned = true;
+    }
+    if (this.channel !== ch) {
+      if (orphaned)
+        void this.open().then(
+          (open) => this.sendWaiting(open),
+          () => undefined,
+        );
+      return;
+    }
     this.channel = null;
     if (this.subs.size === 0) return;
     if (!this.delivered) this.failures++;
@@ -969,14 +1011,21 @@ class LiveConnection {
     else this.retrySoon();
   }
 
+  /** Sends the live queries that no channel carries on `ch`. */
+  private sendWaiting(ch: LiveChannel): void {
+    for (const s of this.subs.values()) {
+      if (s.channel !== null) continue;
+      s.channel = ch;
+      ch.send(JSON.stringify(s.message));
+    }
+  }
+
   private retrySoon(): void {
     const timer = setTimeout(
       () => {
         if (this.subs.size === 0 || this.channel || this.opening) return;
         void this.open().then(
-          (ch) => {
-            for (const s of this.subs.values()) ch.send(JSON.stringify(s.message));
-          },
+          (ch) => this.sendWaiting(ch),
           () => undefined,
         );
       },

@@ -1,5 +1,5 @@
 import { SimpleResult } from '../../core/models/simple_result';
-import type { AuthUser } from '../../platform/auth';
+import type { AuthUser, SocialProvider } from '../../platform/auth';
 import { ErrorTypes } from '../constants/error_constants';
 import { AuthTypes, authTypeText } from '../model/auth_types';
 import { ErrorFirebaseCodes } from '../model/error_firebase_codes';
@@ -26,6 +26,12 @@ export interface IAuthHelper {
 }
 
 type SocialKind = AuthTypes.apple | AuthTypes.google | AuthTypes.facebook;
+
+const KIND_OF: Record<SocialProvider, SocialKind> = {
+  apple: AuthTypes.apple,
+  google: AuthTypes.google,
+  facebook: AuthTypes.facebook,
+};
 
 /** The façade of sign-in: adds the user document to sign-up and to the first social sign-in. */
 export class AuthHelper implements IAuthHelper {
@@ -83,6 +89,24 @@ export class AuthHelper implements IAuthHelper {
 
   signInWithFacebook(): Promise<SimpleResult<UserAccount>> {
     return this.socialSignIn(AuthTypes.facebook, () => this._authService.signInWithFacebook());
+  }
+
+  /**
+   * After the browser returns from a provider's page that it left for (its popup was blocked):
+   * that sign-in completed as any social sign-in, its first one with the user document; null when
+   * the app did not leave for one.
+   */
+  async completeRedirectSignIn(): Promise<SimpleResult<UserAccount> | null> {
+    const done = await this._authService.redirectSignIn();
+    if (!done) return null;
+    const { provider, result } = done;
+    if (!provider || !result.isSuccess)
+      return new SimpleResult({
+        isSuccess: false,
+        errorType: result.errorType,
+        message: result.message,
+      });
+    return this.socialSignIn(KIND_OF[provider], async () => result);
   }
 
   /**

@@ -65,10 +65,18 @@ export enum CheckPaymentStatus {
 export class CheckPaymentModel {
   validationMessage?: string;
   status?: CheckPaymentStatus;
+  /**
+   * Held in memory only: the call got no answer of the service (the connection failed, or it
+   * answered outside 200), so `status` says nothing of the payment and the call may be made again.
+   */
+  unanswered: boolean;
 
-  constructor(fields: { validationMessage?: string; status?: CheckPaymentStatus } = {}) {
+  constructor(
+    fields: { validationMessage?: string; status?: CheckPaymentStatus; unanswered?: boolean } = {},
+  ) {
     this.validationMessage = fields.validationMessage;
     this.status = fields.status;
+    this.unanswered = fields.unanswered ?? false;
   }
 
   /** An index outside the enumeration reads as `failed`; a missing one stays absent. */

@@ -1,9 +1,15 @@
 /**
- * The refund request of a delivered order (collection "refundRequests", automatic id): written by
- * its buyer, reviewed outside the client. Its photos live in storage under the request's id.
+ * The refund request of a delivered order (collection "refundRequests", stored under the order's
+ * number, so that an order has one request): written by its buyer, reviewed outside the client.
+ * Its photos live in storage under the request's id.
  */
 
 export const REFUND_REQUESTS = 'refundRequests';
+
+/** The id of an order's refund request: the order number itself. */
+export function refundRequestId(orderNumber: string): string {
+  return orderNumber;
+}
 
 /** The stored keys, in the order the first write gives them; "images" follows in a second write. */
 export const REFUND_REQUEST_KEYS = [

@@ -27,6 +27,17 @@ export interface UserAddressFields {
   deletionDate?: Date | null;
 }
 
+export const USER_ADDRESSES = 'usersAddress';
+
+/**
+ * The mark by which the seller of an order may read the order's delivery address:
+ * "usersAddress"/{address}/"readers"/{seller}, holding the order's number ("orderId"). Checkout
+ * writes it with the order; nobody reads it but the access policy.
+ */
+export function addressReaderPath(addressId: string, sellerId: string): string {
+  return `${USER_ADDRESSES}/${addressId}/readers/${sellerId}`;
+}
+
 /** One address of a user's address book (collection "usersAddress", document id = "id"). */
 export class UserAddress {
   userId: string;

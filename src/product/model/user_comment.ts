@@ -9,7 +9,22 @@ import {
 } from './record_readers';
 import type { UserAccount } from './user_account';
 
-/** A rating comment on a user (collection "userComment", automatic id). */
+/**
+ * The id of the comment that `rater` leaves for a trade (the accepted message request of a chat,
+ * or a completed order): one comment per trade and rater.
+ */
+export function ratingCommentId(tradeId: string, rater: string): string {
+  return `${tradeId}_${rater}`;
+}
+
+/**
+ * The collection of the raters' marks: "lastRatings"/{rater} names the trade ("tradeId") and the
+ * rated user ("userId") of the rater's newest rating, written with it; the access policy finds the
+ * rating's comment through it.
+ */
+export const LAST_RATINGS = 'lastRatings';
+
+/** A rating comment on a user (collection "userComment", id `ratingCommentId`). */
 export class UserComment {
   /** The document's own id; written, never read back from the map. */
   id: string | null;

@@ -87,6 +87,14 @@ export class AuthProvider extends ChangeNotifier {
    * cached and the device token stored. An account marked deleted is treated as signed out.
    */
   private async _checkAuthState(): Promise<void> {
+    // A browser back from a provider's page: that sign-in's user document first.
+    const redirected = await this._authHelper.completeRedirectSignIn();
+    if (redirected && !redirected.isSuccess) {
+      // Refused (no e-mail address, no document): signed out again, back to the entry screens.
+      this._showError(redirected.errorType);
+      void this.context.read(NavigationService).navigateToPageClear('/preLogin');
+      return;
+    }
     const user = await this._authHelper.getAuth();
     if (!user || user.isAnonymous) return;
     this._notificationManager

@@ -15,6 +15,7 @@ import { ErrorFirebaseCodes } from '../model/error_firebase_codes';
 import { Message, MessageContent, MessageType, MESSAGES } from '../model/message';
 import type { ProductModel } from '../model/product_model';
 import { UserAccount } from '../model/user_account';
+import { LAST_RATINGS, ratingCommentId } from '../model/user_comment';
 import { errorText } from './auth/error_text';
 import { USER_COMMENTS, USERS } from './auth/user_service';
 import { HomeService } from './home_service';
@@ -43,6 +44,7 @@ export interface IBidService {
     authorId: string,
     rating: number,
     ratedUserId: string,
+    tradeId: string,
   ): Promise<SimpleResult>;
 }
 
@@ -295,18 +297,22 @@ export class BidService implements IBidService {
   }
 
   /**
-   * The rating after a trade, in one transaction: the rater's trade count, the rated user's star sum
-   * and comment count, and a new comment document.
+   * The rating after a trade (`tradeId`: the accepted message request of the chat, or the completed
+   * order), in one transaction: the rater's trade count, the rated user's star sum and comment
+   * count, the comment document of this trade and rater, and the rater's mark of its newest
+   * rating, by which the access policy finds the comment. A trade gives each side one rating: a
+   * second one for the same trade is refused and writes nothing.
    */
   async confirmOrder(
     experience: string,
     authorId: string,
     rating: number,
     ratedUserId: string,
+    tradeId: string,
   ): Promise<SimpleResult> {
     try {
-      if (!isValidId(authorId) || !isValidId(ratedUserId))
-        throw new Refused('A rating needs its author and the rated user.');
+      if (!isValidId(authorId) || !isValidId(ratedUserId) || !isValidId(tradeId))
+        throw new Refused('A rating needs its author, the rated user and their trade.');
       if (!Number.isInteger(rating) || rating < 1 || rating > 5)
         throw new Refused('A rating is a whole number of stars from 1 to 5.');
       if (authorId !== this._uid()) throw new Refused('Only the signed-in user can rate.');
@@ -314,8 +320,10 @@ export class BidService implements IBidService {
       const users = this.db.collection(USERS);
       const rater = users.doc(authorId);
       const rated = users.doc(ratedUserId);
-      const comment = this.db.collection(USER_COMMENTS).doc();
+      const comment = this.db.collection(USER_COMMENTS).doc(ratingCommentId(tradeId, authorId));
+      const mark = this.db.collection(LAST_RATINGS).doc(authorId);
       await this.db.runTransaction(async (tx) => {
+        if ((await tx.get(comment)).exists) throw new Refused('This trade has been rated already.');
         tx.update(rater, { totalSwapCount: FieldValue.increment(1) });
         tx.update(rated, { star: FieldValue.increment(rating) });
         tx.update(rated, { commentCount: FieldValue.increment(1) });
@@ -329,6 +337,7 @@ export class BidService implements IBidService {
           verifiedDate: null,
           verifiedId: null,
         });
+        tx.set(mark, { tradeId, userId: ratedUserId });
       });
       return new SimpleResult({ isSuccess: true });
     } catch (e) {

@@ -20,7 +20,7 @@ import {
 } from '../model/order_model';
 import { PRODUCTS, ProductModel } from '../model/product_model';
 import type { UserAccount } from '../model/user_account';
-import type { UserAddress } from '../model/user_address';
+import { addressReaderPath, type UserAddress } from '../model/user_address';
 import { errorText } from './auth/error_text';
 import { UserService } from './auth/user_service';
 import { HomeService } from './home_service';
@@ -55,8 +55,7 @@ export interface OrderServiceDeps {
 
 /**
  * The one place that reads and writes orders: creation with the first log entry, status changes
- * with their log entry and the other party's notification, the shipment id, the listing's stock,
- * the signed-in user's purchases and sales, single orders completed for their viewer, and the
+ * with their log entry and the other party's notification, the shipment id, the signed-in user's purchases and sales, single orders completed for their viewer, and the
  * payment page's two process logs.
  */
 export class OrderService {
@@ -77,16 +76,29 @@ export class OrderService {
     return this._db.collection(ORDERS).doc(checkId(orderNumber));
   }
 
-  /** Stores a new order under a new order number, with its first log entry, in one commit. */
+  /**
+   * Stores a new order under a new order number, with its first log entry and the seller's mark
+   * on the delivery address (by which the seller may read it), in one commit.
+   */
   async createOrder(order: OrderModel): Promise<SimpleResult<string>> {
     return runOperation('createOrder', async () => {
       const ref = this._db.collection(ORDERS).doc();
+      const logRef = ref.collection(ORDER_LOGS).doc();
       const now = FieldValue.serverTimestamp();
-      const map = { ...order.toJson(), orderNumber: ref.id, orderDate: now };
+      const map = {
+        ...order.toJson(),
+        orderNumber: ref.id,
+        orderDate: now,
+        statusLogId: logRef.id,
+      };
       const log = logEntry(ref.id, order.authorId, order.status);
+      const reader = this._db.doc(
+        addressReaderPath(checkId(order.addressId), checkId(order.sellerId)),
+      );
       await this._db.runTransaction(async (tx) => {
         tx.set(ref, map);
-        tx.set(ref.collection(ORDER_LOGS).doc(), log);
+        tx.set(logRef, log);
+        tx.set(reader, { orderId: ref.id });
       });
       return new SimpleResult({ isSuccess: true, data: ref.id, value: ref.id });
     });
@@ -94,8 +106,10 @@ export class OrderService {
 
   /**
    * Moves the order to `status` with a log entry by `actorId`, in one transaction (a missing order
-   * writes nothing), then tells `receiverId` through an order notification. A notification that
-   * cannot be stored does not undo the change.
+   * writes nothing; the order names the entry of its present status), then tells `receiverId`
+   * through an order notification. A notification that cannot be stored does not undo the change.
+   * The moves that money decides (paid, cancelled with the refund, completed with the payout) are
+   * made by the payment service with its call; `notifyStatus` tells the other party of those.
    */
   async updateOrderStatus(
     actorId: string,
@@ -107,13 +121,25 @@ export class OrderService {
       if (StatusExtension.fromIndex(status) === undefined)
         throw new Error(`${String(status)} is no order status.`);
       const ref = this.orderRef(orderNumber);
+      const logRef = ref.collection(ORDER_LOGS).doc();
       await this._db.runTransaction(async (tx) => {
-        tx.update(ref, { status });
-        tx.set(ref.collection(ORDER_LOGS).doc(), logEntry(orderNumber, actorId, status));
+        tx.update(ref, { status, statusLogId: logRef.id });
+        tx.set(logRef, logEntry(orderNumber, actorId, status));
       });
       return new SimpleResult({ isSuccess: true });
     });
     if (!changed.isSuccess) return changed;
+    await this.notifyStatus(actorId, orderNumber, status, receiverId);
+    return changed;
+  }
+
+  /** Tells `receiverId` that the order moved to `status` by `actorId`; a failure is only logged. */
+  async notifyStatus(
+    actorId: string,
+    orderNumber: string,
+    status: OrderStatus,
+    receiverId: string,
+  ): Promise<void> {
     try {
       await this._notifications.createNotification(
         { status },
@@ -125,39 +151,6 @@ export class OrderService {
     } catch (e) {
       console.warn(`updateOrderStatus: the notification was not stored: ${errorText(e)}`);
     }
-    return changed;
-  }
-
-  /**
-   * Takes one piece of the listing (or gives it back with `isIncrase`). The stock is read and
-   * changed in one transaction, so that concurrent orders add up and the sale of the last piece
-   * also switches the listing off in the same write. A missing stock becomes 1 or 0. Giving a
-   * piece back never switches the listing on again.
-   */
-  async updateProductStock(
-    productId: string,
-    { isIncrase = false }: { isIncrase?: boolean } = {},
-  ): Promise<SimpleResult> {
-    return runOperation('updateProductStock', async () => {
-      const ref = this._db.collection(PRODUCTS).doc(checkId(productId));
-      const found = await this._db.runTransaction(async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists) return false;
-        const stock: unknown = snap.get('stock');
-        if (stock === undefined || stock === null) {
-          tx.update(ref, { stock: isIncrase ? 1 : 0 });
-        } else if (isIncrase) {
-          tx.update(ref, { stock: FieldValue.increment(1) });
-        } else {
-          tx.update(ref, {
-            stock: FieldValue.increment(-1),
-            ...(stock === 1 ? { isActive: false } : {}),
-          });
-        }
-        return true;
-      });
-      return new SimpleResult({ isSuccess: found });
-    });
   }
 
   /** Stores the shipment's order id ("cargoOrderId") and nothing else. */
@@ -212,7 +205,7 @@ export class OrderService {
   }
 
   /**
-   * Reads the documents (any that does not read fails the whole read), leaves out the unpaid
+   * Reads the documents (one that does not read is logged and left out), leaves out the unpaid
    * ones, and completes the rest for the viewer: its role, the seller's profile for the seller,
    * both parties, the listing with its owner and the delivery address. The related documents of
    * all orders are read together: the users and listings in batched queries, the addresses and
@@ -223,7 +216,14 @@ export class OrderService {
     viewerId: string,
   ): Promise<OrderModel[]> {
     const orders = docs
-      .map((d) => OrderModel.fromJson(d.data() ?? {}))
+      .flatMap((d) => {
+        try {
+          return [OrderModel.fromJson(d.data() ?? {})];
+        } catch (e) {
+          console.error(`orders: orders/${d.id} does not read: ${errorText(e)}`);
+          return [];
+        }
+      })
       .filter((o) => o.status !== OrderStatus.created);
     if (orders.length === 0) return [];
     const home = new HomeService(this._db);

@@ -98,7 +98,7 @@ async function openChat(p: Platform, bid: Bid): Promise<Opened> {
     navigation,
     ownListings: () => loadOwnListings(p.db, uid),
     options: {
-      rate: async (id) => void rated.push(id),
+      rate: async (id, bidId) => void rated.push(`${id} for ${bidId}`),
       report: async (id) => {
         reported.push(id);
         return true;
@@ -242,7 +242,8 @@ describe('the chat screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('options-button')));
     expect(screen.getByText(en.chat.options)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('option-finish')));
-    expect(rated).toEqual([MEHMET]);
+    // The trade rated is the chat's request.
+    expect(rated).toEqual([`${MEHMET} for ${bid.id}`]);
     await act(async () => fireEvent.press(screen.getByTestId('option-report')));
     await act(() => until(() => screen.queryByText(en.chat.complaint_received) !== null));
     expect(reported).toEqual([MEHMET]);

@@ -99,7 +99,7 @@ export function ChatView(props: { init: MessageInit }): React.ReactElement {
       navigation,
       ownListings: () => loadOwnListings(getPlatform().db, viewerId),
       options: {
-        rate: (id) => RateUserSheet.showRatingView({ userProvider: users }, id),
+        rate: (id, bidId) => RateUserSheet.showRatingView({ userProvider: users }, id, bidId),
         report: async (id) =>
           (await new UserReportService().reportUser(id, props.init.chatId)).isSuccess,
       },

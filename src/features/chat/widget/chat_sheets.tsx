@@ -27,8 +27,8 @@ export function targetIdOf(bid: Bid, uid: string | null): string | null {
 }
 
 export interface ChatOptionsActions {
-  /** Opens the rating sheet for the user and completes when it closes. */
-  rate(targetId: string): Promise<void>;
+  /** Opens the rating sheet for the user and their trade (the request); completes when it closes. */
+  rate(targetId: string, bidId: string): Promise<void>;
   /** Records the report; true when it was stored. */
   report(targetId: string): Promise<boolean>;
 }
@@ -53,7 +53,7 @@ export class ChatOptionsDialog {
 
   async finishTrade(): Promise<void> {
     const target = this._getTargetId();
-    if (target) await this.actions.rate(target);
+    if (target) await this.actions.rate(target, this.bid.id);
   }
 
   /** Records the report, then confirms it; a failed write says so. Closes the sheet after the alert. */

@@ -2,7 +2,8 @@
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { serverDatabase } from '../../../../local-cloud/db';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
-import { DEMO_CARDS, HOSTED_PAGE } from '../../../../local-cloud/rest/payment';
+import { DEMO_CARDS, failPaymentStep, HOSTED_PAGE } from '../../../../local-cloud/rest/payment';
+import { Timestamp } from '../../../platform/database';
 import { setPlatform, type Platform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
@@ -24,7 +25,7 @@ import { UserService } from '../../../product/service/auth/user_service';
 import { OrderService } from '../../../product/service/order_service';
 import { PaymentService } from '../../../product/service/payment/payment_service';
 import { CompleteTheOrderState, plainDecimal, priceOf } from '../complete_the_order_state';
-import { MAX_STATUS_CALLS, PaymentFormState } from '../payment_form_state';
+import { framedAddress, MAX_STATUS_CALLS, PaymentFormState } from '../payment_form_state';
 
 type Cloud = Awaited<ReturnType<typeof startTestCloud>>;
 let cloud: Cloud;
@@ -148,7 +149,7 @@ describe('checkout', () => {
     expect([s.isCouponApplied, invalid.mock.calls.length]).toEqual([false, 2]);
   });
 
-  test('a coupon larger than price and parcel gives a negative total', async () => {
+  test('a coupon larger than price and parcel makes the total 0, never negative', async () => {
     const { context } = await buyer();
     const s = new CompleteTheOrderState(
       await listing({
@@ -159,7 +160,49 @@ describe('checkout', () => {
       context,
     );
     s.useCoupon('BIG');
-    expect(s.payableTotal.toFixed(2)).toBe('-50.10');
+    expect(s.payableTotal.toFixed(2)).toBe('0.00');
+  });
+
+  test.each<[string, Partial<ProductModel>]>([
+    ['under review', { date: undefined }],
+    ['rejected by review', { deletionDate: Timestamp.now() }],
+    ['switched off', { isActive: false }],
+    ['sold out', { stock: 0 }],
+  ])(
+    'a listing %s is not bought: the pay button only says so, and no order is stored',
+    async (_n, change) => {
+      const { context, nav } = await buyer();
+      const notOnSale = jest.fn();
+      const orders = {
+        createOrder: jest.fn(async () => new SimpleResult<string>({ isSuccess: false })),
+      };
+      const s = new CompleteTheOrderState(await listing(change), context, {
+        prompts: { notOnSale },
+        orders,
+      });
+      await s.pay();
+      expect([notOnSale.mock.calls.length, orders.createOrder.mock.calls.length]).toEqual([1, 0]);
+      expect(nav.navigateToPage).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each<[string, Record<string, unknown>]>([
+    ['under review', { date: null }],
+    ['rejected by review', { deletionDate: Timestamp.now() }],
+    ['switched off', { isActive: false }],
+    ['sold out', { stock: 0 }],
+  ])('an order of a listing %s is refused by the database', async (_n, change) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { context } = await buyer();
+    const product = await listing();
+    const ref = serverDatabase(cloud.cloud).doc(`products/${LISTING}`);
+    const before = (await ref.get()).data()!;
+    await ref.update(change);
+    try {
+      expect(await new CompleteTheOrderState(product, context).createOrder()).toBe('');
+    } finally {
+      await ref.set(before);
+    }
   });
 
   test('a listing without a parcel size is priced, stored and charged with the small parcel', async () => {
@@ -317,6 +360,14 @@ describe('the payment page', () => {
     expect([page.isResultShown, page.isLoading, page.isPaid]).toEqual([true, false, true]);
     expect((await orderDoc(n))?.status).toBe(OrderStatus.waitingApprove);
     expect(await stock()).toBe(before - 1);
+    // The seller is told of the payment.
+    await new Promise((r) => setTimeout(r, 50));
+    const told = (await serverDatabase(cloud.cloud).collection('notifications').get()).docs
+      .map((d) => d.data() ?? {})
+      .filter((d) => d.itemId === n);
+    expect(told.map((d) => [d.userIds, d.contentData])).toEqual([
+      [[product.authorId], { status: OrderStatus.waitingApprove }],
+    ]);
     await page.back();
     expect(nav.navigateToPageClear).toHaveBeenCalledWith('/home');
     await new Promise((r) => setTimeout(r, 50));
@@ -389,6 +440,47 @@ describe('the payment page', () => {
     await other.checkResult('x/form-result');
     expect(stuck).toHaveBeenCalledTimes(MAX_STATUS_CALLS);
     expect([other.isPaid, (await orderDoc(again.n))?.status]).toEqual([false, OrderStatus.created]);
+  });
+
+  test.each<[string, 'status' | 'paidMove', number]>([
+    ['one status check answered 503', 'status', 1],
+    ['the order move failing on the hosted page and at the first check', 'paidMove', 2],
+  ])(
+    'a paid buyer survives %s: asked again, the order waits for approval, paid once',
+    async (_name, step, times) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { context, product, n } = await newOrder();
+      const before = Number(await stock());
+      const waits: number[] = [];
+      const page = new PaymentFormState(product, n, context, {
+        wait: async (ms) => {
+          waits.push(ms);
+        },
+      });
+      await page.ready;
+      failPaymentStep(cloud.cloud, step, times);
+      const { next } = await payOnPage(page.url!, DEMO_CARDS.success[0]);
+      await page.checkResult(next);
+      expect([page.isResultShown, page.isPaid]).toEqual([true, true]);
+      expect(waits).toEqual([500]);
+      expect((await orderDoc(n))?.status).toBe(OrderStatus.waitingApprove);
+      expect(await stock()).toBe(before - 1);
+      const payments = cloud.cloud.sqlite
+        .prepare<[string], { n: number }>(
+          "SELECT COUNT(*) AS n FROM rest_payments WHERE order_number = ? AND status = 'success'",
+        )
+        .get(n)!.n;
+      expect(payments).toBe(1);
+    },
+  );
+
+  test.each([
+    ['http://pay.test/page?token=t', 'http://pay.test/page?token=t&iframe=true'],
+    ['http://pay.test/page', 'http://pay.test/page?iframe=true'],
+    ['http://pay.test/page?token=t#top', 'http://pay.test/page?token=t&iframe=true#top'],
+  ])('the hosted page %s is framed as %s', (address, framed) => {
+    expect(framedAddress(address)).toBe(framed);
   });
 
   test('a success the payment service never confirmed moves neither the order nor the stock', async () => {

@@ -16,6 +16,15 @@ export const REFUND_REQUESTED_ALERT = {
   text: 'İade talebin oluşturuldu. Talebiniz editörlerimiz tarafından incelenerek tarafınıza dönüş sağlanacaktır.',
 } as const;
 
+/** Shown when the order is cancelled and refunded but the carrier kept its parcel. */
+export const PARCEL_NOT_CANCELLED_TEXT =
+  'Sipariş iptal edildi ve ödeme iade edildi, ancak kargo kaydı iptal edilemedi. Lütfen canlı destekle iletişime geçin.';
+
+/** How often a payment call without an answer, or a parcel's cancellation, is tried. */
+export const CALL_ATTEMPTS = 3;
+/** The wait between two tries. */
+export const RETRY_WAIT_MS = 1000;
+
 /** The order writes the actions make (the order service). */
 export interface OrderActionsOrders {
   updateOrderStatus(
@@ -25,7 +34,13 @@ export interface OrderActionsOrders {
     receiverId: string,
   ): Promise<SimpleResult>;
   updateOrderField(orderNumber: string, cargoOrderId: string): Promise<SimpleResult>;
-  updateProductStock(productId: string, options?: { isIncrase?: boolean }): Promise<SimpleResult>;
+  /** Tells the other party of a move the payment service made. */
+  notifyStatus(
+    actorId: string,
+    orderNumber: string,
+    status: OrderStatus,
+    receiverId: string,
+  ): Promise<void>;
 }
 
 /** The marketplace's payment calls, for one identity token. */
@@ -58,7 +73,8 @@ export interface OrderActionsScreen {
   /** The refund request screen; true when a request was stored. */
   openRefundRequest(orderNumber: string): Promise<boolean>;
   /** The rating sheet for a user; completes when it closes. */
-  rateUser(userId: string): Promise<void>;
+  /** The rating sheet for the user and the order they traded in. */
+  rateUser(userId: string, orderNumber: string): Promise<void>;
 }
 
 export interface OrderActionsDeps {
@@ -73,7 +89,11 @@ export interface OrderActionsDeps {
   /** Whether the signed-in user is one of the app's developers. */
   isDeveloper(): boolean;
   screen: OrderActionsScreen;
+  /** Waits between two tries of a call; a timer by default. */
+  wait?: (ms: number) => Promise<void>;
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The actions, one at a time. */
 export enum OrderAction {
@@ -102,15 +122,15 @@ function errorText(e: unknown): string {
  * asks for a refund and rates the seller, a developer forces a status.
  *
  * Money and shipment steps come first and decide: a refused payment or shipment changes no status.
- * Every write is awaited, and the order in memory changes only once its status is stored, so the
- * page never shows a change that was not made. While one action runs every other is ignored. A
- * payment already made for this order on this page is not asked for again when a later step failed
- * and the user tries once more.
+ * The payment service makes the order move that its call decides (cancelled with the refund,
+ * completed with the payout) in the same step, and answers true only once that move is stored; a
+ * call without an answer is tried again (the service never moves the money twice), and a tap again
+ * after a failure finishes what the first began. Every write is awaited, and the order in memory
+ * changes only once its status is stored, so the page never shows a change that was not made.
+ * While one action runs every other is ignored.
  */
 export class OrderActionsState extends ChangeNotifier {
   private _running: OrderAction | null = null;
-  private _refunded = false;
-  private _approved = false;
 
   constructor(
     /** The page's order, shared with the list or notification that opened it. */
@@ -215,19 +235,16 @@ export class OrderActionsState extends ChangeNotifier {
   }
 
   /**
-   * The buyer's "Onayla": the payment is released to the seller, then the order is completed. The
-   * payout names the order's own payment by the order number, not the listing's last transaction:
-   * a listing of several pieces is paid once per order, and its last transaction may be another
-   * buyer's.
+   * The buyer's "Onayla": the payment is released to the seller, which completes the order with
+   * it. The payout names the order's own payment by the order number, not the listing's last
+   * transaction: a listing of several pieces is paid once per order, and its last transaction may
+   * be another buyer's.
    */
   completedOrder(): Promise<boolean> {
     return this.run(OrderAction.approve, async (viewer, orderNumber) => {
       if (this.isSeller || this.order.status !== OrderStatus.shipmentDelivered) return false;
-      if (!this._approved) {
-        if (!(await this.payment((p) => p.approve(orderNumber)))) return false;
-        this._approved = true;
-      }
-      if (!(await this.setStatus(viewer, orderNumber, OrderStatus.completed))) return this.failed();
+      if (!(await this.payment((p) => p.approve(orderNumber)))) return false;
+      this.moved(viewer, orderNumber, OrderStatus.completed);
       return true;
     });
   }
@@ -259,17 +276,18 @@ export class OrderActionsState extends ChangeNotifier {
 
   /** The buyer's "Satıcıyı Değerlendir" on a completed order. */
   rateSeller(): Promise<boolean> {
-    return this.run(OrderAction.rate, async () => {
+    return this.run(OrderAction.rate, async (_viewer, orderNumber) => {
       if (this.isSeller || this.order.status !== OrderStatus.completed) return false;
-      await this.deps.screen.rateUser(this.order.sellerId);
+      await this.deps.screen.rateUser(this.order.sellerId, orderNumber);
       return true;
     });
   }
 
   /**
-   * Refund, then the parcel's cancellation (its failure does not stop the rest: the money is back),
-   * the status and the stock. A parcel that cannot be cancelled for want of the shipping settings
-   * stops everything before the refund.
+   * The refund, with which the payment service cancels the order and gives the listing's piece
+   * back, then the parcel's cancellation, tried again when the carrier does not take it; a parcel
+   * still registered after that is said. A parcel that cannot be cancelled for want of the
+   * shipping settings stops everything before the refund.
    */
   private async refundAndCancel(
     viewer: string,
@@ -278,35 +296,54 @@ export class OrderActionsState extends ChangeNotifier {
   ): Promise<boolean> {
     const shipmentId = this.order.cargoOrderId;
     if (shipmentId && !this.deps.shipping.canCancel()) return this.failed();
-    if (!this._refunded) {
-      if (!(await this.payment((p) => p.refund(orderNumber)))) return false;
-      this._refunded = true;
-    }
-    if (shipmentId && !(await this.deps.shipping.cancelShipment(shipmentId)))
+    if (!(await this.payment((p) => p.refund(orderNumber)))) return false;
+    this.moved(viewer, orderNumber, target);
+    if (shipmentId && !(await this.cancelParcel(shipmentId))) {
       console.warn('cancelOrder: the shipping service did not take the cancellation');
-    if (!(await this.setStatus(viewer, orderNumber, target))) return this.failed();
-    const stock = await this.deps.orders.updateProductStock(this.order.productId, {
-      isIncrase: true,
-    });
-    if (!stock.isSuccess) {
-      console.warn(`cancelOrder: the listing's stock was not raised: ${stock.message ?? ''}`);
-      this.deps.screen.showSnack(ERROR_TEXT);
+      this.deps.screen.showSnack(PARCEL_NOT_CANCELLED_TEXT);
     }
     return true;
   }
 
-  /** One payment call with a fresh token; false (with its snack bar) unless its status is true. */
+  private async cancelParcel(shipmentId: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      if (await this.deps.shipping.cancelShipment(shipmentId)) return true;
+      if (attempt >= CALL_ATTEMPTS) return false;
+      await this.wait(RETRY_WAIT_MS);
+    }
+  }
+
+  /** A move the payment service made: shown at once, and told to the other party. */
+  private moved(viewer: string, orderNumber: string, status: OrderStatus): void {
+    this.order.status = status;
+    this.notifyListeners();
+    void this.deps.orders.notifyStatus(viewer, orderNumber, status, this.otherPartyId);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return (this.deps.wait ?? sleep)(ms);
+  }
+
+  /**
+   * One payment call with a fresh token, tried again while it gets no answer; false (with its
+   * snack bar) unless its status is true.
+   */
   private async payment(
     call: (payment: OrderActionsPayment) => Promise<SimpleResult<ConfirmResult>>,
   ): Promise<boolean> {
-    const token = await this.deps.idToken();
-    if (!token) return this.failed();
-    const result = await call(this.deps.payment(token));
-    if (!result.isSuccess) return this.failed();
-    if (result.data?.status === true) return true;
-    const message = result.data?.errorMessage;
-    this.deps.screen.showSnack(message ? message : ERROR_TEXT);
-    return false;
+    for (let attempt = 1; ; attempt++) {
+      const token = await this.deps.idToken();
+      if (!token) return this.failed();
+      const result = await call(this.deps.payment(token));
+      if (result.isSuccess) {
+        if (result.data?.status === true) return true;
+        const message = result.data?.errorMessage;
+        this.deps.screen.showSnack(message ? message : ERROR_TEXT);
+        return false;
+      }
+      if (attempt >= CALL_ATTEMPTS) return this.failed();
+      await this.wait(RETRY_WAIT_MS);
+    }
   }
 
   /** Stores the status (with its log and notification), then shows it; false when not stored. */

@@ -94,8 +94,8 @@ export function orderActionsScreen(
       });
       return sent === true;
     },
-    rateUser(userId) {
-      return RateUserSheet.showRatingView({ userProvider }, userId);
+    rateUser(userId, orderNumber) {
+      return RateUserSheet.showRatingView({ userProvider }, userId, orderNumber);
     },
   };
 }

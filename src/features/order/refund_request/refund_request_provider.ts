@@ -69,6 +69,9 @@ export class RefundRequestProvider extends ChangeNotifier {
     return refundReasonCheck(this.descriptionController.text) === null;
   }
 
+  /** Set when the last attempt to store the request failed; the screen says so. */
+  failed = false;
+
   /**
    * Stores the request with the picked photos in order; true once it is stored. Nothing happens
    * without photos, with an invalid form, or while a request of this form is being stored.
@@ -85,6 +88,7 @@ export class RefundRequestProvider extends ChangeNotifier {
       orderNumber,
       authorId,
     );
+    this.failed = !result.isSuccess;
     this.state = RefundRequestState.idle;
     return result.isSuccess ? true : undefined;
   }

@@ -11,6 +11,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { argbToCss, withOpacity } from '../../../core/utils/hex_color';
 import { ImageConstants } from '../../../product/constants/image_constants';
+import { Overlay } from '../../../product/init/navigate/overlay';
 import { useRouteClose } from '../../../product/init/navigate/route_context';
 import { useNotifier, useRead } from '../../../product/init/state/registry_scope';
 import { useLayoutMeasures } from '../../../product/init/theme/layout';
@@ -28,6 +29,9 @@ import {
 
 const theme = ThemeStyles.lightTheme;
 const scheme = theme.colorScheme;
+
+/** The snack bar of a request that could not be stored. */
+export const REFUND_FAILED_TEXT = 'Bir hata oluştu';
 
 /** The refund request form of a delivered order; closes with true once the request is stored. */
 export function RefundRequestView(props: { orderNumber: string }): React.ReactElement {
@@ -56,6 +60,15 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
     }
     const stored = await form.saveRefundRequest(user.account?.id ?? '', props.orderNumber);
     if (stored === true) close?.(true);
+    else if (form.failed)
+      void Overlay.show<void>(
+        () => (
+          <View style={styles.snack} testID="refund-request-snack">
+            <Text style={styles.snackText}>{REFUND_FAILED_TEXT}</Text>
+          </View>
+        ),
+        { kind: 'snack', durationMs: 4000 },
+      );
   };
 
   return (
@@ -118,6 +131,8 @@ export function RefundRequestView(props: { orderNumber: string }): React.ReactEl
 }
 
 const styles = StyleSheet.create({
+  snack: { backgroundColor: '#323232', padding: 14, borderRadius: 6, margin: 12 },
+  snackText: { ...poppins(), color: '#ffffff', fontSize: 14 },
   page: { backgroundColor: theme.backgroundColor, overflow: 'hidden' },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 56 },

@@ -5,7 +5,8 @@ import { SimpleResult } from '../../../core/models/simple_result';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
-import { databaseOf } from '../../../../local-cloud/db';
+import { databaseOf, setIndexCheck } from '../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 import { encodeMap } from '../../../platform/wire/database';
 import { Timestamp } from '../../../platform/database';
 import { setPlatform } from '../../../platform/platform';
@@ -77,11 +78,16 @@ beforeEach(async () => {
   viewer.account = (await new UserService().fetchUser(AYSE)).data ?? null;
 });
 
-async function renderProfile(userId: string, notified: string[] = []): Promise<ProfileProvider> {
+async function renderProfile(
+  userId: string,
+  notified: string[] = [],
+  listings: () => Promise<SimpleResult> = async () =>
+    new SimpleResult({ isSuccess: true, value: [] }),
+): Promise<ProfileProvider> {
   const provider = new ProfileProvider({
     userId,
     userService: new UserService(),
-    myProductService: { fetchMyProducts: async () => ({ isSuccess: true, value: [] }) as never },
+    myProductService: { fetchMyProducts: listings },
     viewer,
     notifyFollowing: (from) => notified.push(from),
   });
@@ -124,6 +130,32 @@ describe('the profile page', () => {
     expect(screen.queryByTestId('follow-button')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-tab-comments'));
     expect(screen.getByText(en.warning.noComment)).toBeTruthy();
+  });
+
+  test('comments the database refuses (an index it lacks) end the progress sign with an error', async () => {
+    setIndexCheck(cloud.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await renderProfile(MEHMET);
+      expect(screen.queryByTestId('listings-progress')).toBeNull();
+      expect(screen.getByText(en.warning.noAds)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('profile-tab-comments'));
+      expect(screen.getByText(en.profile.comments_error)).toBeTruthy();
+      expect(screen.queryByText(en.warning.noComment)).toBeNull();
+      // Once the query is served, the retry shows the comment.
+      setIndexCheck(cloud.cloud, new IndexCheck(readIndexFile()));
+      await act(async () => fireEvent.press(screen.getByText(en.profile.retry)));
+      await waitFor(() => expect(screen.getByText('Quick and friendly trade')).toBeTruthy());
+    } finally {
+      setIndexCheck(cloud.cloud, new IndexCheck(readIndexFile()));
+      error.mockRestore();
+    }
+  });
+
+  test('listings that cannot be read end the progress sign with an error', async () => {
+    await renderProfile(MEHMET, [], async () => new SimpleResult({ isSuccess: false }));
+    expect(screen.queryByTestId('listings-progress')).toBeNull();
+    expect(screen.getByText(en.profile.listings_error)).toBeTruthy();
   });
 
   test('a user that cannot be read shows the error with a retry, not a header of zeros', async () => {

@@ -175,6 +175,9 @@ describe('the sub-merchant store', () => {
       identityNumber: IDENTITY,
     });
     expect((await service.getSellerProfile(uid))?.iyzicoId).toBe(stored?.iyzicoId);
+    // The REST service's own record of the registration, which the access policy reads.
+    const registration = await serverDatabase(cloud.cloud).doc(`subMerchants/${uid}`).get();
+    expect(registration.data()).toMatchObject({ userId: uid, subMerchantKey: stored?.iyzicoId });
 
     // A second registration is refused by the payment service with its reason.
     const again = await service.createSellerProfile(token, good);
@@ -183,6 +186,23 @@ describe('the sub-merchant store', () => {
       message: 'Bu kullanıcı için alt üye işyeri zaten kayıtlı.',
     });
     expect(await service.getSellerProfile('nobody')).toBeUndefined();
+  });
+
+  test('a seller document with a made-up key, and the approval on it, are refused', async () => {
+    const uid = await newUser('forger');
+    const refused = (write: () => Promise<unknown>) =>
+      write().then(
+        () => 'allowed',
+        (e: { code?: string }) => e.code,
+      );
+    const forged = { userId: uid, iyzicoId: 'sm-made-up', iban: 'TR00', nameSurname: 'F' };
+    expect(await refused(() => platform.db.doc(`sellers/${uid}`).set(forged))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await refused(() => platform.db.doc(`users/${uid}`).update({ isUserApproved: true })),
+    ).toBe('permission-denied');
+    expect(await doc(`users/${uid}`)).toMatchObject({ isUserApproved: false });
   });
 
   test('an update whose REST call is refused keeps its writes and reports the fixed text', async () => {

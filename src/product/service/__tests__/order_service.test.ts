@@ -43,14 +43,17 @@ function newOrder(productId = 'toy1', extra: Partial<OrderModel> = {}): OrderMod
   );
 }
 
-/** A created order, paid by the buyer (the payment page's step). */
+/**
+ * A created order, paid: moved by the payment service with the payment (with the buyer's log
+ * entry), the seller told by the buyer's payment page.
+ */
 async function paidOrder(productId = 'toy1'): Promise<string> {
   const created = await orders(env.b).createOrder(newOrder(productId));
   const id = String(created.data);
-  // The REST service's confirmation of the payment, which the access policy asks for.
-  await env.server.doc(`payments/${id}`).set({ orderNumber: id, buyerId: MEHMET });
-  const paid = await orders(env.b).updateOrderStatus(MEHMET, id, OrderStatus.waitingApprove, AYSE);
-  expect(paid.isSuccess).toBe(true);
+  const log = env.server.collection(`orders/${id}/logs`).doc();
+  await log.set({ orderId: id, authorId: MEHMET, status: 1, logDate: Timestamp.now() });
+  await env.server.doc(`orders/${id}`).update({ status: 1, statusLogId: log.id });
+  await orders(env.b).notifyStatus(MEHMET, id, OrderStatus.waitingApprove, AYSE);
   return id;
 }
 
@@ -171,6 +174,7 @@ describe('creating an order', () => {
 describe('status changes', () => {
   test('the change, its log and the notification of the other party', async () => {
     const id = await paidOrder();
+    expect((await orders(env.a).updateOrderField(id, 'cargo-1')).isSuccess).toBe(true);
     const r = await orders(env.a).updateOrderStatus(AYSE, id, OrderStatus.waitingCargo, MEHMET);
     expect(r.isSuccess).toBe(true);
     expect((await env.server.doc(`orders/${id}`).get()).data()?.status).toBe(2);
@@ -208,9 +212,10 @@ describe('status changes', () => {
     const failing = new OrderService(env.a.db, {
       notifications: { createNotification: () => Promise.reject(new Error('offline')) },
     });
-    const r = await failing.updateOrderStatus(AYSE, id, OrderStatus.cancelledBySeller, MEHMET);
+    await orders(env.a).updateOrderField(id, 'cargo-1');
+    const r = await failing.updateOrderStatus(AYSE, id, OrderStatus.waitingCargo, MEHMET);
     expect(r.isSuccess).toBe(true);
-    expect((await env.server.doc(`orders/${id}`).get()).data()?.status).toBe(5);
+    expect((await env.server.doc(`orders/${id}`).get()).data()?.status).toBe(2);
   });
 
   test('the shipment id is stored alone', async () => {
@@ -220,39 +225,6 @@ describe('status changes', () => {
     expect([stored.cargoOrderId, stored.status]).toEqual(['cargo-77', 1]);
     const refused = await orders(env.b).updateOrderField(id, 'cargo-88');
     expect([refused.isSuccess, typeof refused.message]).toEqual([false, 'string']);
-  });
-});
-
-describe('the listing stock', () => {
-  test.each<[string, Record<string, unknown>, boolean, number, boolean | undefined]>([
-    ['the last piece is sold', { stock: 1, isActive: true }, false, 0, false],
-    ['one of two is sold', { stock: 2, isActive: true }, false, 1, true],
-    ['a listing without a stock is sold', { isActive: true }, false, 0, true],
-    ['a piece comes back to a listing without a stock', {}, true, 1, undefined],
-    ['a piece comes back to a sold-out listing', { stock: 0, isActive: false }, true, 1, false],
-  ])('%s', async (_n, fields, isIncrase, stock, isActive) => {
-    await env.listing('toy3', AYSE, fields);
-    const r = await orders(env.b).updateProductStock('toy3', { isIncrase });
-    expect(r.isSuccess).toBe(true);
-    const stored = (await env.server.doc('products/toy3').get()).data() ?? {};
-    expect([stored.stock, stored.isActive]).toEqual([stock, isActive]);
-  });
-
-  test('two sales at once of the last two pieces switch the listing off', async () => {
-    await env.listing('toy3', AYSE, { stock: 2, isActive: true });
-    const results = await Promise.all([
-      orders(env.b).updateProductStock('toy3'),
-      orders(env.a).updateProductStock('toy3'),
-    ]);
-    expect(results.map((r) => r.isSuccess)).toEqual([true, true]);
-    const stored = (await env.server.doc('products/toy3').get()).data() ?? {};
-    expect([stored.stock, stored.isActive]).toEqual([0, false]);
-  });
-
-  test('a listing that does not exist: a failure without a message, nothing written', async () => {
-    const r = await orders(env.b).updateProductStock('nothing');
-    expect([r.isSuccess, r.message]).toEqual([false, undefined]);
-    expect((await env.server.doc('products/nothing').get()).exists).toBe(false);
   });
 });
 
@@ -326,16 +298,25 @@ describe('reading orders', () => {
     ]);
   });
 
-  test('an order that does not read fails the whole list; an outsider gets nothing', async () => {
-    await paidOrder();
+  test('an order that does not read is logged and left out of the list; an outsider gets nothing', async () => {
+    const id = await paidOrder();
     await env.server.doc('orders/broken').set({
       authorId: MEHMET,
       sellerId: AYSE,
+      productId: 'toy1',
+      addressId: 'home',
+      count: 1,
+      orderAmount: 'free',
       status: 1,
       orderDate: Timestamp.now(),
     });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const r = await orders(env.b).fetchUserTakenOrders(MEHMET);
-    expect([r.isSuccess, r.data, typeof r.message]).toEqual([false, undefined, 'string']);
+    expect([r.isSuccess, r.data?.map((o) => o.orderNumber)]).toEqual([true, [id]]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('orders/broken does not read'));
+    expect((await orders(env.a).fetchUserSoldOrders(AYSE)).data?.map((o) => o.orderNumber)).toEqual(
+      [id],
+    );
     const foreign = await orders(env.a).fetchUserTakenOrders(MEHMET);
     expect(foreign.isSuccess).toBe(false);
     expect((await orders(env.a).fetchOrder('broken', ZEYNEP)).isSuccess).toBe(false);
@@ -392,6 +373,7 @@ describe('order notifications in the panel', () => {
   test('each party sees the order for its role, with the state text of its side', async () => {
     await initEnglishTables();
     const id = await paidOrder();
+    await orders(env.a).updateOrderField(id, 'cargo-1');
     await orders(env.a).updateOrderStatus(AYSE, id, OrderStatus.waitingCargo, MEHMET);
     const lookup = orderNotificationLookup(() => orders(env.a));
 

@@ -3,12 +3,7 @@ import { SimpleResult } from '../../../core/models/simple_result';
 import { generateNonce, sha256ofString } from '../../../core/utils/nonce';
 import { isAuthError, type AuthClient, type AuthUser } from '../../../platform/auth';
 import { FieldValue, type Database } from '../../../platform/database';
-import type {
-  Crypto,
-  SocialCredential,
-  SocialProvider,
-  SocialSignIn,
-} from '../../../platform/device';
+import type { Crypto, SocialProvider, SocialSignIn } from '../../../platform/device';
 import { getPlatform } from '../../../platform/platform';
 import { ErrorTypes } from '../../constants/error_constants';
 import { ErrorCatcher } from '../../helpers/error_catcher';
@@ -150,18 +145,16 @@ export class FirebaseAuthService {
     );
   }
 
-  /** Sign in with Apple, with a fresh nonce whose digest the credential carries. */
+  /**
+   * Sign in with Apple. On phones the sheet's credential carries the digest of a fresh nonce, and
+   * the plain nonce goes with it to the back end.
+   */
   async signInWithApple(): Promise<SimpleResult<AuthUser>> {
     try {
-      const nonce = generateNonce((n) => this._crypto.randomBytes(n));
-      const credential = await this._social.signIn('apple', {
-        nonce: await sha256ofString(nonce),
-        scopes: SOCIAL_SCOPES.apple,
-        language: i18next.language,
-      });
-      if (!credential)
+      const user = await this.providerUser('apple');
+      if (!user)
         return new SimpleResult({ isSuccess: false, message: 'The Apple sign-in was cancelled.' });
-      return await this.withCredential({ ...credential, rawNonce: nonce });
+      return await this.withEmail(user);
     } catch (e) {
       if (isAuthError(e)) return authFailure(e, ErrorFirebaseCodes.unexpectedError);
       return new SimpleResult({ isSuccess: false, message: errorText(e) });
@@ -178,14 +171,33 @@ export class FirebaseAuthService {
     return this.socialSignIn('facebook');
   }
 
+  /**
+   * The sign-in that a provider's page made while the browser had left the app for it (its popup
+   * was blocked), checked as any social sign-in; null when there was none.
+   */
+  async redirectSignIn(): Promise<{
+    provider: SocialProvider | null;
+    result: SimpleResult<AuthUser>;
+  } | null> {
+    const auth = this._auth;
+    if (!auth.redirectSignIn) return null;
+    try {
+      const done = await auth.redirectSignIn();
+      if (!done) return null;
+      return { provider: done.provider, result: await this.withEmail(done.user) };
+    } catch (e) {
+      if (isAuthError(e))
+        return { provider: null, result: authFailure(e, ErrorFirebaseCodes.unexpectedError) };
+      console.error(`signIn redirect: ${errorText(e)}`);
+      return { provider: null, result: new SimpleResult({ isSuccess: false }) };
+    }
+  }
+
   private async socialSignIn(provider: SocialProvider): Promise<SimpleResult<AuthUser>> {
     try {
-      const credential = await this._social.signIn(provider, {
-        scopes: SOCIAL_SCOPES[provider],
-        language: i18next.language,
-      });
-      if (!credential) return new SimpleResult({ isSuccess: false });
-      return await this.withCredential(credential);
+      const user = await this.providerUser(provider);
+      if (!user) return new SimpleResult({ isSuccess: false });
+      return await this.withEmail(user);
     } catch (e) {
       if (isAuthError(e)) return authFailure(e, ErrorFirebaseCodes.unexpectedError);
       console.error(`signIn ${provider}: ${errorText(e)}`);
@@ -193,9 +205,30 @@ export class FirebaseAuthService {
     }
   }
 
-  /** Signs in with the credential; a user without an e-mail address is refused and signed out. */
-  private async withCredential(credential: SocialCredential): Promise<SimpleResult<AuthUser>> {
-    const user = await this._auth.signInWithCredential(credential);
+  /**
+   * The provider's user, or null when the user cancelled: through the back end's own provider page
+   * where it shows one (the hosted back end in a browser), else with the device sheet's credential.
+   */
+  private async providerUser(provider: SocialProvider): Promise<AuthUser | null> {
+    const auth = this._auth;
+    const scopes = SOCIAL_SCOPES[provider];
+    const language = i18next.language;
+    if (auth.signInWithProvider) return auth.signInWithProvider(provider, { scopes, language });
+    if (provider !== 'apple') {
+      const credential = await this._social.signIn(provider, { scopes, language });
+      return credential ? auth.signInWithCredential(credential) : null;
+    }
+    const nonce = generateNonce((n) => this._crypto.randomBytes(n));
+    const credential = await this._social.signIn('apple', {
+      nonce: await sha256ofString(nonce),
+      scopes,
+      language,
+    });
+    return credential ? auth.signInWithCredential({ ...credential, rawNonce: nonce }) : null;
+  }
+
+  /** A signed-in user without an e-mail address is refused and signed out. */
+  private async withEmail(user: AuthUser): Promise<SimpleResult<AuthUser>> {
     if (!user.email) {
       await this.signOut();
       return new SimpleResult({ isSuccess: false, errorType: ErrorTypes.emailNotCatch });

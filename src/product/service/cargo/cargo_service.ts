@@ -22,6 +22,11 @@ export class CargoSettingsError extends Error {
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** The address of `path` below a base address, with one "/" between them whatever the base ends in. */
+export function joinPath(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
 /**
  * The client of the shipping service: creates a parcel for an order and cancels it. Built for each
  * use from the shipping settings; `env` dev selects the dev address and key, anything else (no
@@ -51,7 +56,7 @@ export class CargoService {
     try {
       const res = await this.http.request({
         method: 'POST',
-        url: `${this._baseURL}/create-post`,
+        url: joinPath(this._baseURL, 'create-post'),
         headers: { 'Content-Type': 'application/json', Authorization: this.#apiKey },
         json: { posts: [model.toJson()] },
       });
@@ -76,7 +81,7 @@ export class CargoService {
       // an encoded query value, so it can never add a query key or change the path.
       const res = await this.http.request({
         method: 'GET',
-        url: `${this._baseURL}/cancel-post`,
+        url: joinPath(this._baseURL, 'cancel-post'),
         query: [['order_id', orderId]],
         headers: { Authorization: this.#apiKey },
       });

@@ -1,4 +1,4 @@
-import { getSettings } from '../../../platform/settings';
+import { getSettings, type AppSettings } from '../../../platform/settings';
 import type { RegistryContext } from '../../init/state/registry_context';
 import { NavigationService } from '../../init/navigate/navigation_service';
 import { HomeProvider } from '../../provider/home_provider';
@@ -76,21 +76,39 @@ export interface IDeepLinkService {
 
 let launchLinkTaken = false;
 
+/** The web page's own origin (a browser build), or null on phones and in tests without a page. */
+function pageOrigin(): string | null {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (!location?.origin || !/^https?:$/.test(location.protocol ?? '')) return null;
+  return location.origin;
+}
+
+/**
+ * The address share links are made under: the build's link prefix where it names one, else the
+ * web build's own origin, else the local cloud's address (phones and tests on the local cloud).
+ */
+export function linkPrefixOf(
+  settings: Pick<AppSettings, 'dynamicLinkPrefix' | 'localCloudUrl'>,
+  page: string | null = pageOrigin(),
+): string {
+  return (settings.dynamicLinkPrefix ?? page ?? settings.localCloudUrl).replace(/\/+$/, '');
+}
+
 /**
  * The links to listings and profiles: makes them for the share buttons and acts on the ones that
- * open the app. A link is the app's web address, "/?", the type's name, "=" and the id.
+ * open the app. A link is the link prefix, "/?", the type's name, "=" and the id. Links are taken
+ * from the prefix's origin, the page's own origin, the local cloud's address and the app's scheme.
  */
 export class DynamicLinkService implements IDeepLinkService {
   constructor(
     /** The address the links are made under. */
-    readonly linkPrefix: string = getSettings().localCloudUrl,
+    readonly linkPrefix: string = linkPrefixOf(getSettings()),
     private readonly source: () => LinkSource = platformLinkSource,
   ) {}
 
-  /** The origins whose links are taken: the link address's and, in a browser, the page's. */
+  /** The origins whose links are taken: the link prefix's, the page's, the local cloud's. */
   private get origins(): string[] {
-    const page = (globalThis as { location?: { origin?: string } }).location?.origin;
-    return [originOf(this.linkPrefix), originOf(getSettings().localCloudUrl), page ?? null].filter(
+    return [originOf(this.linkPrefix), pageOrigin(), originOf(getSettings().localCloudUrl)].filter(
       (o): o is string => !!o && o !== 'null',
     );
   }

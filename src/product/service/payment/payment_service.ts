@@ -130,11 +130,12 @@ export class PaymentService extends IPaymentService {
         'POST',
         `Payment/check-payment-status/${pathParameter(formToken)}`,
       );
-      if (res.status !== 200) return new CheckPaymentModel({ status: CheckPaymentStatus.failed });
+      if (res.status !== 200)
+        return new CheckPaymentModel({ status: CheckPaymentStatus.failed, unanswered: true });
       return CheckPaymentModel.fromJson(PaymentService.body(res));
     } catch (e) {
       console.warn(`checkPaymentStatus: ${errorText(e)}`);
-      return new CheckPaymentModel({ status: CheckPaymentStatus.failed });
+      return new CheckPaymentModel({ status: CheckPaymentStatus.failed, unanswered: true });
     }
   }
 

@@ -3,7 +3,12 @@ import { FieldValue, isValidId, type Database } from '../../../platform/database
 import type { ImageCompressor } from '../../../platform/device';
 import { getPlatform } from '../../../platform/platform';
 import type { StorageClient } from '../../../platform/storage';
-import { newRefundRequest, REFUND_REQUESTS, refundPhotoPath } from '../../model/refund_request';
+import {
+  newRefundRequest,
+  REFUND_REQUESTS,
+  refundPhotoPath,
+  refundRequestId,
+} from '../../model/refund_request';
 import { PHOTO_COMPRESSION } from '../product_add_service';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -15,9 +20,10 @@ export interface RefundPorts {
 }
 
 /**
- * Stores refund requests: the document first (its id names the photos' folder, which only the
- * request's author may write into), then each photo compressed and uploaded in turn, then the list
- * of their download addresses.
+ * Stores refund requests: the document first, under the order's number (an order has one request;
+ * the id names the photos' folder, which only the request's author may write into), then each
+ * photo compressed and uploaded in turn, then the list of their download addresses. A retry after
+ * a failure goes on with the request already stored instead of filing a second one.
  */
 export class RefundService {
   private readonly db: Database;
@@ -33,7 +39,9 @@ export class RefundService {
 
   /**
    * Files a request for the order with the reason and the photos (picture addresses, in order).
-   * Every error is a failure without a message; what was stored before it stays.
+   * Every error is a failure without a message; what was stored before it stays, and the next
+   * call for the order reuses it: a request already stored keeps its reason and takes the photos
+   * it still lacks; one stored whole is a success at once.
    */
   async createRefund(
     reason: string,
@@ -43,14 +51,22 @@ export class RefundService {
   ): Promise<SimpleResult> {
     try {
       if (!isValidId(orderNumber)) throw new Error('the order number is not a valid id');
-      const ref = await this.db.collection(REFUND_REQUESTS).add(
-        newRefundRequest({
-          authorId,
-          orderId: orderNumber,
-          description: reason,
-          creationDate: FieldValue.serverTimestamp(),
-        }),
-      );
+      const ref = this.db.collection(REFUND_REQUESTS).doc(refundRequestId(orderNumber));
+      const earlier = await ref.get();
+      if (!earlier.exists) {
+        await ref.set(
+          newRefundRequest({
+            authorId,
+            orderId: orderNumber,
+            description: reason,
+            creationDate: FieldValue.serverTimestamp(),
+          }),
+        );
+      } else if (earlier.get('authorId') !== authorId) {
+        throw new Error('the order has a refund request of another author');
+      } else if (earlier.get('images') !== undefined) {
+        return new SimpleResult({ isSuccess: true });
+      }
       const images: string[] = [];
       for (let i = 0; i < photos.length; i++) {
         const { bytes } = await this.compressor.compress(photos[i]!, PHOTO_COMPRESSION);

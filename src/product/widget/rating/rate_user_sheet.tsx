@@ -40,13 +40,21 @@ const SNACK_MS = 3000;
 
 /** The sheet in which one trade partner rates the other. */
 export const RateUserSheet = {
-  /** Opens the sheet for the rated user; completes when it closes (a tap outside stores nothing). */
-  async showRatingView(context: RateUserContext, ratedUserId: string): Promise<void> {
+  /**
+   * Opens the sheet for the rated user and their trade (the chat's message request or the
+   * completed order); completes when it closes (a tap outside stores nothing).
+   */
+  async showRatingView(
+    context: RateUserContext,
+    ratedUserId: string,
+    tradeId: string,
+  ): Promise<void> {
     const service = context.bidService ?? new BidService(getPlatform().db);
     await Overlay.show<boolean>(
       (close) => (
         <RateUser
           ratedUserId={ratedUserId}
+          tradeId={tradeId}
           userProvider={context.userProvider}
           service={service}
           onDone={() => close(true)}
@@ -60,6 +68,7 @@ export const RateUserSheet = {
 /** The sheet's content: the title, the rating's label, five stars, the experience and "Gönder". */
 export function RateUser(props: {
   ratedUserId: string;
+  tradeId: string;
   userProvider: RatingUser;
   service: RatingService;
   onDone: () => void;
@@ -68,7 +77,7 @@ export function RateUser(props: {
   const m = useLayoutMeasures();
   const { width } = useWindowDimensions();
   const [state] = useState(
-    () => new RateUserState(props.ratedUserId, props.userProvider, props.service),
+    () => new RateUserState(props.ratedUserId, props.tradeId, props.userProvider, props.service),
   );
   useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);

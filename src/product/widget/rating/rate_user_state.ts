@@ -9,6 +9,7 @@ export interface RatingService {
     authorId: string,
     rating: number,
     ratedUserId: string,
+    tradeId: string,
   ): Promise<SimpleResult>;
 }
 
@@ -57,8 +58,10 @@ export class RateUserState extends ChangeNotifier {
   experience = '';
   private _sending = false;
 
+  /** `tradeId`: the trade being rated, the chat's message request or the completed order. */
   constructor(
     readonly ratedUserId: string,
+    readonly tradeId: string,
     private readonly userProvider: RatingUser,
     private readonly service: RatingService,
   ) {
@@ -111,6 +114,7 @@ export class RateUserState extends ChangeNotifier {
         author,
         this.rating,
         this.ratedUserId,
+        this.tradeId,
       );
       return result.isSuccess ? null : RatingRefusal.failed;
     } finally {

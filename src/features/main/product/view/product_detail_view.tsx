@@ -58,6 +58,7 @@ import {
 import { ProductCommentCard } from '../widget/product_comment_card';
 import { CustomErrorDialog } from '../../../../product/widget/auth/custom_error_dialog';
 import { SuccessGiveBidDialog } from '../widget/success_give_bid_dialog';
+import { LoadFailure } from '../../../../product/widget/load_failure';
 
 const theme = ThemeStyles.lightTheme;
 const scheme = theme.colorScheme;
@@ -346,6 +347,11 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
           <Text style={styles.heading}>{t('productDetail.questionAndAnswer')}</Text>
           {page.state === ProductDetailState.loadingComments ? (
             <ActivityIndicator color={scheme.primary} />
+          ) : page.commentsFailed && page.comments.length === 0 ? (
+            <LoadFailure
+              onRetry={() => void page.fetchProductComments()}
+              testID="detail-questions-failure"
+            />
           ) : (
             <>
               <Pressable onPress={() => openQuestions()} testID="detail-questions-link">

@@ -5,7 +5,15 @@ import { OrderStatus, ORDER_STATUSES } from '../../../../product/model/order_mod
 import { recordingHttpClient, type RecordedAnswer } from '../../../../platform/http';
 import { PaymentService } from '../../../../product/service/payment/payment_service';
 import { createTestPlatform } from '../../../../test/test_platform';
-import { ACCEPTED_ALERT, ERROR_TEXT, REFUND_REQUESTED_ALERT } from '../order_actions_state';
+import { failPaymentStep } from '../../../../../local-cloud/rest/payment';
+import {
+  ACCEPTED_ALERT,
+  CALL_ATTEMPTS,
+  ERROR_TEXT,
+  PARCEL_NOT_CANCELLED_TEXT,
+  REFUND_REQUESTED_ALERT,
+} from '../order_actions_state';
+import { OrderCargoShipping } from '../order_shipping';
 import {
   BUYER,
   LISTING,
@@ -27,6 +35,14 @@ import {
 
 beforeEach(startOrderCloud);
 afterEach(stopOrderCloud);
+
+/** The refunds the payment service made for an order. */
+const refundsOf = (id: string) =>
+  orderEnv()
+    .cloud.sqlite.prepare<[string], { n: number }>(
+      'SELECT COUNT(refunded_at) AS n FROM rest_payments WHERE order_number = ?',
+    )
+    .get(id)!.n;
 
 describe("the seller's acceptance", () => {
   test('creates the parcel, stores its id, moves the order to waitingCargo and tells the buyer', async () => {
@@ -90,7 +106,7 @@ describe("the seller's acceptance", () => {
       deps: {
         orders: {
           updateOrderField: (n, v) => orders.updateOrderField(n, v),
-          updateProductStock: (p, o) => orders.updateProductStock(p, o),
+          notifyStatus: (...args) => orders.notifyStatus(...args),
           // The buyer cancelled elsewhere a moment ago: the seller's step is refused.
           updateOrderStatus: async (...args) => {
             await backEndMoves(id, OrderStatus.cancelledByBuyer);
@@ -208,34 +224,55 @@ describe('the cancellation while the parcel is awaited', () => {
     ]);
   });
 
-  test('a status write that fails after the refund: the second try finishes without a second refund', async () => {
-    const { id } = await accepted();
-    const orders = orderService(orderEnv().b);
-    let refuseOnce = true;
+  test.each([
+    ['once: the call is tried again at once', 1, true],
+    ['on every try: the second tap finishes it', CALL_ATTEMPTS, false],
+  ])(
+    'an order move that fails after the refund %s, with no second refund',
+    async (_name, failures, firstTap) => {
+      const { id } = await accepted();
+      failPaymentStep(orderEnv().cloud, 'refundMove', failures);
+      const { state, order, events } = await actionsOf('buyer', id);
+
+      expect(await state.cancelOrder()).toBe(firstTap);
+      if (!firstTap) {
+        expect(order.status).toBe(OrderStatus.waitingCargo);
+        expect((await stored(id)).status).toBe(OrderStatus.waitingCargo);
+        expect(events).toEqual(['dialog', `snack: ${ERROR_TEXT}`, 'dialog closed']);
+        expect(await state.cancelOrder()).toBe(true);
+      }
+      expect(order.status).toBe(OrderStatus.cancelledByBuyer);
+      expect((await stored(id)).status).toBe(OrderStatus.cancelledByBuyer);
+      expect(await stock()).toBe(1);
+      expect(refundsOf(id)).toBe(1);
+    },
+  );
+
+  test('a parcel the carrier will not cancel is tried again, then said; the order stays cancelled and refunded', async () => {
+    const { id, shipmentId } = await accepted();
+    let tries = 0;
+    const real = new OrderCargoShipping(shippingSettings(), orderEnv().b.http);
     const { state, order, events } = await actionsOf('buyer', id, {
       deps: {
-        orders: {
-          updateOrderField: (n, v) => orders.updateOrderField(n, v),
-          updateProductStock: (p, o) => orders.updateProductStock(p, o),
-          updateOrderStatus: async (...args) => {
-            if (refuseOnce) {
-              refuseOnce = false;
-              return orders.updateOrderStatus(args[0], 'no-such-order', args[2], args[3]);
-            }
-            return orders.updateOrderStatus(...args);
+        shipping: {
+          createShipment: (o) => real.createShipment(o),
+          canCancel: () => true,
+          cancelShipment: async () => {
+            tries++;
+            return false;
           },
         },
       },
     });
 
-    expect(await state.cancelOrder()).toBe(false);
-    expect(order.status).toBe(OrderStatus.waitingCargo);
-    expect(events).toEqual(['dialog', `snack: ${ERROR_TEXT}`, 'dialog closed']);
-
-    // The refund was made; the second try finishes the cancellation without asking again.
     expect(await state.cancelOrder()).toBe(true);
+
+    expect(tries).toBe(CALL_ATTEMPTS);
     expect(order.status).toBe(OrderStatus.cancelledByBuyer);
-    expect(await stock()).toBe(1);
+    expect((await stored(id)).status).toBe(OrderStatus.cancelledByBuyer);
+    expect(await parcelState(shipmentId)).toBe('created');
+    expect(events).toEqual(['dialog', `snack: ${PARCEL_NOT_CANCELLED_TEXT}`, 'dialog closed']);
+    expect(refundsOf(id)).toBe(1);
   });
 
   test('an order with a parcel but no shipping settings is not refunded', async () => {
@@ -269,7 +306,27 @@ describe("the buyer's approval", () => {
     expect(state.partyOption).toBe('rateSeller');
     expect(events).toEqual([]);
     expect(await state.rateSeller()).toBe(true);
-    expect(events).toEqual([`rate ${SELLER}`]);
+    expect(events).toEqual([`rate ${SELLER} for ${id}`]);
+  });
+
+  test('a payout whose order move fails on every try: the second tap completes it, paid out once', async () => {
+    const id = await paidOrder();
+    await backEndMoves(id, OrderStatus.shipmentDelivered);
+    failPaymentStep(orderEnv().cloud, 'payoutMove', CALL_ATTEMPTS);
+    const { state, order, events } = await actionsOf('buyer', id);
+
+    expect(await state.completedOrder()).toBe(false);
+    expect(order.status).toBe(OrderStatus.shipmentDelivered);
+    expect(events).toEqual([`snack: ${ERROR_TEXT}`]);
+
+    expect(await state.completedOrder()).toBe(true);
+    expect((await stored(id)).status).toBe(OrderStatus.completed);
+    const payouts = orderEnv()
+      .cloud.sqlite.prepare<[string], { n: number }>(
+        'SELECT COUNT(approved_at) AS n FROM rest_payments WHERE order_number = ?',
+      )
+      .get(id)!.n;
+    expect(payouts).toBe(1);
   });
 
   test("a refused approval shows the service's message and keeps the order", async () => {

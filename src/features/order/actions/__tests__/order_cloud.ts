@@ -4,6 +4,7 @@
  * Tests that use it run in Node.
  */
 import { HOSTED_PAGE, DEMO_CARDS } from '../../../../../local-cloud/rest/payment';
+import { recordSubMerchant } from '../../../../../local-cloud/rest';
 import { Timestamp } from '../../../../platform/database';
 import type { Platform } from '../../../../platform/platform';
 import { setPlatform } from '../../../../platform/platform';
@@ -115,6 +116,8 @@ export async function startOrderCloud(): Promise<void> {
       updateDate: null,
     }).toJson(),
   );
+  // The REST service's registration of that key: only it makes the seller payable.
+  recordSubMerchant(env.cloud, SELLER, 'sm-ayse', {});
 }
 
 export async function stopOrderCloud(): Promise<void> {
@@ -124,8 +127,8 @@ export async function stopOrderCloud(): Promise<void> {
 
 /**
  * An order as the payment page leaves it: created by the buyer, paid with a demo card on the
- * hosted page, moved to waitingApprove with the listing's piece taken. `paid: false` skips the
- * card, leaving a waiting order that the payment service knows nothing of.
+ * hosted page, which moves it to waitingApprove with the listing's piece taken. `paid: false`
+ * skips the card, leaving a waiting order that the payment service knows nothing of.
  */
 export async function paidOrder(options: { paid?: boolean } = {}): Promise<string> {
   const buyer = orderService(env.b);
@@ -166,15 +169,13 @@ export async function paidOrder(options: { paid?: boolean } = {}): Promise<strin
       ),
     });
     expect(res.status).toBe(200);
-    expect(
-      (await buyer.updateOrderStatus(BUYER, id, OrderStatus.waitingApprove, SELLER)).isSuccess,
-    ).toBe(true);
+    // The payment service moved the order with the payment and took the piece.
+    expect((await stored(id)).status).toBe(OrderStatus.waitingApprove);
   } else {
-    // The access policy lets the buyer mark only a confirmed payment paid: the unpaid order is
-    // moved as the back end would.
+    // Moved as the back end would, without a payment.
     await env.server.doc(`orders/${id}`).update({ status: OrderStatus.waitingApprove });
+    await env.server.doc(`products/${LISTING}`).update({ stock: 0, isActive: false });
   }
-  await buyer.updateProductStock(LISTING);
   return id;
 }
 
@@ -223,8 +224,8 @@ export function recordingScreen(answers: { sure?: boolean; refundSent?: boolean 
       events.push(`refund request ${orderNumber}`);
       return answers.refundSent === true;
     },
-    async rateUser(userId) {
-      events.push(`rate ${userId}`);
+    async rateUser(userId, orderNumber) {
+      events.push(`rate ${userId} for ${orderNumber}`);
     },
   };
   return { screen, events };
@@ -260,6 +261,7 @@ export async function actionsOf(
     viewerId: () => uid,
     isDeveloper: () => false,
     screen,
+    wait: async () => undefined,
     ...options.deps,
   });
   return { state, order, events };

@@ -40,6 +40,14 @@ beforeAll(async () => {
     status: 4,
     orderDate: Timestamp.now(),
   });
+  await server.doc(`orders/o2`).set({
+    authorId: BUYER,
+    sellerId: SELLER,
+    orderNumber: 'o2',
+    productId: 'p1',
+    status: 2,
+    orderDate: Timestamp.now(),
+  });
 });
 afterAll(async () => {
   setPlatform(null);
@@ -87,6 +95,8 @@ describe('filing a refund request', () => {
     const [request, ...others] = await stored();
     expect(others).toHaveLength(0);
     const { id, ...data } = request!;
+    // Stored under the order's number: an order has one request.
+    expect(id).toBe('o1');
     expect(Object.keys(data)).toEqual([
       'authorId',
       'orderId',
@@ -181,11 +191,36 @@ describe('failures', () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^createRefund: /));
   });
 
+  test('the next send after a failure goes on with the same request', async () => {
+    const first = form('Yanlış ürün', picked('a', 'empty'));
+    expect(await first.saveRefundRequest(BUYER, 'o1')).toBeUndefined();
+    // The buyer picks again and sends from a new form: the stored request takes the photos.
+    const retry = form('Başka bir metin', picked('a', 'b'));
+    expect(await retry.saveRefundRequest(BUYER, 'o1')).toBe(true);
+    const [request, ...others] = await stored();
+    expect(others).toHaveLength(0);
+    expect(request).toMatchObject({ id: 'o1', description: 'Yanlış ürün' });
+    expect((request!.images as string[]).map((u) => decodeURIComponent(u))).toEqual([
+      expect.stringContaining(`${REFUND_REQUESTS}/o1/0?`),
+      expect.stringContaining(`${REFUND_REQUESTS}/o1/1?`),
+    ]);
+  });
+
+  test('a send for an order whose request is stored whole succeeds and stores nothing new', async () => {
+    expect(await form().saveRefundRequest(BUYER, 'o1')).toBe(true);
+    const before = await stored();
+    const compressed = device.compressed.length;
+    expect(await form('Tekrar', picked('x')).saveRefundRequest(BUYER, 'o1')).toBe(true);
+    expect(await stored()).toEqual(before);
+    expect(device.compressed).toHaveLength(compressed);
+  });
+
   test.each([
     ['the seller, for the buyer', SELLER, BUYER, 'o1'],
     ['the buyer, in the name of another', BUYER, SELLER, 'o1'],
     ['the buyer, for an order that does not exist', BUYER, BUYER, 'o9'],
     ['the buyer, with an order number that is a path', BUYER, BUYER, 'o1/logs'],
+    ['the buyer, for an order not delivered yet', BUYER, BUYER, 'o2'],
   ])('%s: refused, nothing stored', async (_, caller, author, order) => {
     acting(caller);
     const result = await new RefundService().createRefund(

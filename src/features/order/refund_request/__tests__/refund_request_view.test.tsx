@@ -59,7 +59,7 @@ function SignedInBuyer(props: { children: React.ReactNode }): React.ReactElement
   return <>{props.children}</>;
 }
 
-function open(): { close: jest.Mock } {
+function open(orderNumber = 'o1'): { close: jest.Mock } {
   const made = createTestPlatform({ cloud: cloud.cloud });
   const token = testToken(cloud.cloud, BUYER);
   made.transport.setTokenSource(async () => token);
@@ -72,7 +72,7 @@ function open(): { close: jest.Mock } {
       <RegistryScope registry={registry}>
         <SignedInBuyer>
           <RouteContext.Provider value={{ close, canClose: true }}>
-            <RefundRequestView orderNumber="o1" />
+            <RefundRequestView orderNumber={orderNumber} />
           </RouteContext.Provider>
         </SignedInBuyer>
       </RegistryScope>
@@ -126,5 +126,20 @@ test('a sent request closes the screen with true; a second tap while it is store
   expect(docs).toHaveLength(1);
   expect(docs[0]!.data()).toMatchObject({ orderId: 'o1', description: 'Parçası eksik geldi' });
   expect((docs[0]!.data()?.images as string[]).length).toBe(2);
+  screen.unmount();
+});
+
+test('a request that cannot be stored says "Bir hata oluştu" and keeps the screen open', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // An order that is not the buyer's: the database refuses the request.
+  const { close } = open('not-an-order');
+  await pickFromGallery(1);
+  fireEvent.changeText(screen.getByTestId('refund-reason'), 'Kırık geldi');
+  await act(async () => fireEvent.press(screen.getByTestId('refund-send')));
+  expect(await screen.findByText('Bir hata oluştu')).toBeTruthy();
+  expect(close).not.toHaveBeenCalled();
+  expect(screen.getByTestId('refund-reason')).toBeTruthy();
+  jest.restoreAllMocks();
   screen.unmount();
 });

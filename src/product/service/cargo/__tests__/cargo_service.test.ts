@@ -13,7 +13,7 @@ import { CarrtellConstants } from '../../../model/carrtell_constants';
 import { SellerProfile } from '../../../model/seller_profile';
 import { SellerType } from '../../../model/seller_type';
 import { UserAddress } from '../../../model/user_address';
-import { cargoModelFor, CargoService, CargoSettingsError } from '../cargo_service';
+import { cargoModelFor, CargoService, CargoSettingsError, joinPath } from '../cargo_service';
 
 const DEV = 'http://cargo.test/dev';
 const PROD = 'https://cargo.test/prod';
@@ -296,5 +296,15 @@ describe('over the local cloud', () => {
       desi: 2,
     });
     expect((await service.createPost(model)).isSuccess).toBe(false);
+  });
+});
+
+describe("the carrier's addresses", () => {
+  test.each([
+    ['http://cargo.test/dev', 'http://cargo.test/dev/create-post'],
+    ['http://cargo.test/dev/', 'http://cargo.test/dev/create-post'],
+    ['http://cargo.test/dev//', 'http://cargo.test/dev/create-post'],
+  ])('%s joins the call as %s', (base, address) => {
+    expect(joinPath(base, 'create-post')).toBe(address);
   });
 });

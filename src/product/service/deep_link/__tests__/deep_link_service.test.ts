@@ -2,7 +2,13 @@ import { buildSettings, setSettings } from '../../../../platform/settings';
 import type { RegistryContext, RegistryType } from '../../../init/state/registry_context';
 import { NavigationService } from '../../../init/navigate/navigation_service';
 import { HomeProvider } from '../../../provider/home_provider';
-import { DynamicLinkService, LinkType, parseLink, type LinkSource } from '../deep_link_service';
+import {
+  DynamicLinkService,
+  LinkType,
+  linkPrefixOf,
+  parseLink,
+  type LinkSource,
+} from '../deep_link_service';
 
 const BASE = 'http://127.0.0.1:8080';
 beforeAll(() => setSettings(buildSettings({ LOCAL_CLOUD_URL: BASE })));
@@ -97,5 +103,40 @@ describe('DynamicLinkService', () => {
       ['/homeDetail', 'p7'],
       ['/profile', 'demo-ayse'],
     ]);
+  });
+
+  describe('with the link prefix set', () => {
+    const PREFIX = 'https://links.zendrapeak.example';
+    beforeAll(() =>
+      setSettings(buildSettings({ LOCAL_CLOUD_URL: BASE, DYNAMIC_LINK_PREFIX: `${PREFIX}/` })),
+    );
+    afterAll(() => setSettings(buildSettings({ LOCAL_CLOUD_URL: BASE })));
+
+    test('links are made on the prefix and taken from it and from the app scheme', async () => {
+      const links = source(null);
+      const service = new DynamicLinkService(undefined, () => links);
+      expect(await service.createDynamicLink('p1', LinkType.product)).toBe(`${PREFIX}/?product=p1`);
+      await service.receiveDynamicLink(context);
+      links.send(`${PREFIX}/?product=p2`);
+      links.send('zendrapeak://open?profile=demo-ayse');
+      links.send('https://links.zendrapeak.example.evil.test/?product=p3');
+      links.send('http://links.zendrapeak.example/?product=p4');
+      await Promise.resolve();
+      expect(opened).toEqual([
+        ['/homeDetail', 'p2'],
+        ['/profile', 'demo-ayse'],
+      ]);
+    });
+  });
+});
+
+describe('linkPrefixOf', () => {
+  const cloud = 'http://192.168.1.20:8080';
+  test.each<[string, string | null, string | null, string]>([
+    ['the prefix when set', 'https://l.example/s/', 'https://app.example', 'https://l.example/s'],
+    ['else the web page origin', null, 'https://app.example', 'https://app.example'],
+    ['else the local cloud address', null, null, cloud],
+  ])('%s', (_name, prefix, page, expected) => {
+    expect(linkPrefixOf({ dynamicLinkPrefix: prefix, localCloudUrl: cloud }, page)).toBe(expected);
   });
 });

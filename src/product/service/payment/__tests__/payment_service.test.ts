@@ -112,13 +112,19 @@ describe('reading answers', () => {
       'wait',
     ],
     [{ status: 200, json: { status: 7 } }, CheckPaymentStatus.failed, undefined],
-    [{ status: 200, json: {} }, undefined, undefined],
-    [{ status: 201, json: { status: 0 } }, CheckPaymentStatus.failed, undefined],
-    [{ status: 404, text: '' }, CheckPaymentStatus.failed, undefined],
-  ])('checkPaymentStatus %j', async (answer, status, message) => {
+    [{ status: 200, json: {} }, undefined, undefined, false],
+    [{ status: 201, json: { status: 0 } }, CheckPaymentStatus.failed, undefined, true],
+    [{ status: 404, text: '' }, CheckPaymentStatus.failed, undefined, true],
+    [{ status: 503, json: { status: 2 } }, CheckPaymentStatus.failed, undefined, true],
+    [{ status: 200, text: 'not json' }, CheckPaymentStatus.failed, undefined, true],
+  ])('checkPaymentStatus %j', async (answer, status, message, unanswered = false) => {
     const { payment } = service(answer);
     const model = await payment.checkPaymentStatus('f1');
-    expect([model.status, model.validationMessage]).toEqual([status, message]);
+    expect([model.status, model.validationMessage, model.unanswered]).toEqual([
+      status,
+      message,
+      unanswered,
+    ]);
   });
 
   test('approve and refund succeed on 200 even when the answer says false; 201 fails', async () => {

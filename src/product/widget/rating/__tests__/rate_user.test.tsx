@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../../local-cloud/testing/in_process';
 import { DEMO_PASSWORD } from '../../../../../local-cloud/auth/demo_accounts';
-import { databaseOf } from '../../../../../local-cloud/db';
+import { databaseOf, serverDatabase } from '../../../../../local-cloud/db';
 import { Timestamp } from '../../../../platform/database';
 import { getPlatform, setPlatform } from '../../../../platform/platform';
 import { createTestPlatform } from '../../../../test/test_platform';
@@ -58,16 +58,38 @@ afterEach(() => {
   act(() => Overlay.clear());
 });
 
-function open(
+let trades = 0;
+
+/** A trade of Ayşe and `other` finished in their chat: a message request that was accepted. */
+async function tradeWith(other: string): Promise<string> {
+  const id = `trade-${++trades}`;
+  await serverDatabase(cloud.cloud)
+    .doc(`bids/${id}`)
+    .set({
+      id,
+      users: [other, AYSE],
+      fromUserId: AYSE,
+      toUserId: other,
+      receivedProductId: 'p1',
+      isNewBuild: true,
+      acceptionDate: Timestamp.now(),
+    });
+  return id;
+}
+
+async function open(
   ratedUserId: string,
   userProvider: { user: { uid: string } | null; account: UserProvider['account'] } = viewer,
-): { closed: () => boolean } {
+  tradeId?: string,
+): Promise<{ closed: () => boolean }> {
+  const trade = tradeId ?? (await tradeWith(ratedUserId));
   let closed = false;
   render(<OverlayHost />);
   act(() => {
     void RateUserSheet.showRatingView(
       { userProvider, bidService: new BidService(getPlatform().db) },
       ratedUserId,
+      trade,
     ).then(() => {
       closed = true;
     });
@@ -99,7 +121,7 @@ describe('rating a user', () => {
       count: field(`users/${MEHMET}`, 'commentCount') as number,
       comments: commentsOn(MEHMET).length,
     };
-    const { closed } = open(MEHMET);
+    const { closed } = await open(MEHMET);
     expect(screen.getByTestId('rating-label').props.children).toBe('Orta');
     fireEvent.press(screen.getByTestId('rating-star-4'));
     expect(screen.getByTestId('rating-label').props.children).toBe('İyi');
@@ -139,7 +161,7 @@ describe('rating a user', () => {
   });
 
   test('sending without touching anything stores 3 stars and an empty text; the stars cannot go below 1', async () => {
-    open(MEHMET);
+    await open(MEHMET);
     fireEvent.press(screen.getByTestId('rating-star-1'));
     expect(screen.getByTestId('rating-label').props.children).toBe('Çok Kötü');
     fireEvent.press(screen.getByTestId('rating-star-3'));
@@ -153,7 +175,7 @@ describe('rating a user', () => {
   });
 
   test('a second tap while the rating is stored sends nothing more', async () => {
-    open(MEHMET);
+    await open(MEHMET);
     fireEvent.changeText(screen.getByLabelText(en.bid.your_user_experience), 'Only once');
     await act(async () => {
       fireEvent.press(screen.getByTestId('rating-send'));
@@ -177,7 +199,10 @@ describe('rating a user', () => {
       const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const swaps = field(`users/${AYSE}`, 'totalSwapCount');
       const comments = commentsOn(rated).length;
-      const { closed } = open(rated, who === 'guest' ? { user: null, account: null } : viewer);
+      const { closed } = await open(
+        rated,
+        who === 'guest' ? { user: null, account: null } : viewer,
+      );
       await send();
       expect(closed()).toBe(false);
       expect(screen.getByTestId('rate-user-sheet')).toBeTruthy();
@@ -199,10 +224,63 @@ describe('rating a user', () => {
   ])('the rating transaction refuses %s and writes nothing', async (_n, author, rated, stars) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const count = field(`users/${rated}`, 'commentCount');
-    const result = await new BidService(getPlatform().db).confirmOrder('x', author, stars, rated);
+    const trade = await tradeWith(rated);
+    const result = await new BidService(getPlatform().db).confirmOrder(
+      'x',
+      author,
+      stars,
+      rated,
+      trade,
+    );
     expect(result.isSuccess).toBe(false);
     expect(result.firebaseCode).toBe(ErrorFirebaseCodes.confirmTradeError);
     expect(field(`users/${rated}`, 'commentCount')).toBe(count);
     error.mockRestore();
+  });
+
+  test.each([
+    // The seed's delivered order of Ayşe is no finished trade; a request Zeynep never accepted
+    // neither; a trade of Ayşe's rated once already gives no second rating.
+    ['an order that is not completed', 'demo-zeynep', async () => 'demo-order-2'],
+    ['a request its owner never accepted', 'demo-zeynep', async () => 'demo-bid-2'],
+    ['a message request of two other users', MEHMET, async () => 'none'],
+    [
+      'a trade rated once already',
+      MEHMET,
+      async () => {
+        const trade = await tradeWith(MEHMET);
+        expect(
+          (await new BidService(getPlatform().db).confirmOrder('first', AYSE, 5, MEHMET, trade))
+            .isSuccess,
+        ).toBe(true);
+        return trade;
+      },
+    ],
+  ])('a rating for %s is refused and moves no counter', async (_n, rated, tradeOf) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const trade = await tradeOf();
+    const before = [field(`users/${AYSE}`, 'totalSwapCount'), field(`users/${rated}`, 'star')];
+    const result = await new BidService(getPlatform().db).confirmOrder('x', AYSE, 4, rated, trade);
+    expect(result.isSuccess).toBe(false);
+    expect(result.firebaseCode).toBe(ErrorFirebaseCodes.confirmTradeError);
+    expect([field(`users/${AYSE}`, 'totalSwapCount'), field(`users/${rated}`, 'star')]).toEqual(
+      before,
+    );
+    error.mockRestore();
+  });
+
+  test('the buyer of a completed order rates its seller for that order', async () => {
+    // demo-order-3: Ayşe bought from Zeynep, completed.
+    const before = field('users/demo-zeynep', 'commentCount') as number;
+    const result = await new BidService(getPlatform().db).confirmOrder(
+      'Paketi özenliydi',
+      AYSE,
+      5,
+      'demo-zeynep',
+      'demo-order-3',
+    );
+    expect(result.isSuccess).toBe(true);
+    expect(field('users/demo-zeynep', 'commentCount')).toBe(before + 1);
+    expect(field(`userComment/demo-order-3_${AYSE}`, 'experience')).toBe('Paketi özenliydi');
   });
 });
