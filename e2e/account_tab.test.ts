@@ -8,6 +8,7 @@ import { walkOnboarding } from './entry_steps';
 import { assertNoFocusBox } from './look_steps';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type Table = Record<string, Record<string, string>>;
 const table = (locale: string) =>
@@ -91,7 +92,7 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('photo-sheet-gallery').click();
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId('avatar-image').waitFor();
-    await page.getByLabel('İsim Soyisim', { exact: true }).fill('Ayşe Yıldız');
+    await typeInto(page.getByLabel('İsim Soyisim', { exact: true }), 'Ayşe Yıldız');
     await e2e.shot(page, 'account-profile-edit');
     await page.getByTestId('profile-update-save').click();
     await page.getByTestId('profile-update-view').waitFor({ state: 'detached', timeout: 15_000 });

@@ -8,6 +8,7 @@ import { databaseOf } from '../local-cloud/db';
 import { CHECKOUT_DEMO_LISTING } from '../local-cloud/seed/addresses';
 import { DEMO_CARDS, failPaymentStep } from '../local-cloud/rest/payment';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type W = Required<BrowserTestHooks>;
 
@@ -48,7 +49,7 @@ async function checkout(
 ) {
   await signInAs(page, email);
   open(page, '/search');
-  await page.getByTestId('search-field').fill(listing.query);
+  await typeInto(page.getByTestId('search-field'), listing.query);
   await page.getByTestId(`search-hit-${listing.id}`).click({ timeout: 15_000 });
   await page.getByTestId('product-detail-view').waitFor();
   await e2e.shot(page, `${name}-1-listing`);
@@ -104,10 +105,10 @@ async function assertResultButton(page: Page, label: string): Promise<void> {
 }
 
 async function pay(frame: Frame, number: string) {
-  await frame.locator('#holder').fill('Demo Alıcı');
-  await frame.locator('#number').fill(number);
-  await frame.locator('#expiry').fill('12/39');
-  await frame.locator('#cvc').fill('123');
+  await typeInto(frame.locator('#holder'), 'Demo Alıcı');
+  await typeInto(frame.locator('#number'), number);
+  await typeInto(frame.locator('#expiry'), '12/39');
+  await typeInto(frame.locator('#cvc'), '123');
   await frame.locator('#submit').click();
 }
 

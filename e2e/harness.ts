@@ -49,8 +49,11 @@ export interface E2E {
   page: Page;
   /** Console errors and uncaught page errors seen by every page of this run. */
   errors: string[];
-  /** A second, separate browser context (its own storage) at the phone viewport. */
-  newContext(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A second, separate browser context (its own storage) at the phone viewport; with `hasTouch`
+   * its pages take taps of a touch screen.
+   */
+  newContext(options?: { hasTouch?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /** Saves a screenshot of the page under test-artifacts/. */
   shot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -113,9 +116,10 @@ export async function startE2E(
     chromiumSandbox: false,
   });
   const errors: string[] = [];
-  const newContext = async () => {
+  const newContext = async (options: { hasTouch?: boolean } = {}) => {
     const context = await browser.newContext({
       viewport: PHONE,
+      hasTouch: options.hasTouch ?? false,
       deviceScaleFactor: 1,
       locale: 'en-US',
       baseURL: url,

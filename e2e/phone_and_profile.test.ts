@@ -6,6 +6,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
 import { PRIMARY, focusedLook } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
+import { typeInto } from './entry_steps';
 
 type Table = Record<string, Record<string, string>>;
 const en = JSON.parse(
@@ -68,7 +69,7 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       assert.ok(code, `a code in the outbox: ${message}`);
       await outbox.close();
 
-      await page.getByLabel(text('a11y.pinCode'), { exact: true }).fill(code);
+      await typeInto(page.getByLabel(text('a11y.pinCode'), { exact: true }), code);
       await e2e.shot(page, 'phone-code');
       await page
         .getByRole('button', { name: new RegExp(`^${text('phone.approve')} \\(\\d+\\)$`) })
@@ -154,7 +155,10 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       const look = await focusedLook(page.getByTestId('rating-experience'));
       assert.deepEqual([look.outline.split(' ')[0], look.border], ['none', `2px ${PRIMARY}`]);
 
-      await page.getByLabel(text('bid.your_user_experience')).fill('Kind and quick, thank you!');
+      await typeInto(
+        page.getByLabel(text('bid.your_user_experience')),
+        'Kind and quick, thank you!',
+      );
       await e2e.shot(page, 'rating-sheet');
       await page.getByTestId('rating-send').click();
       await page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });

@@ -5,6 +5,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { assertNoFocusBox } from './look_steps';
 import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
 type Hooks = Required<BrowserTestHooks>;
@@ -64,11 +65,15 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('seller-save').click();
     await page.getByText('Eksik hane sayısı.').first().waitFor();
 
-    await page.getByTestId('seller-name').fill('Mehmet Yılmaz');
-    await page.getByTestId('seller-email').fill('mehmet@zendrapeak.test');
-    await page.getByTestId('seller-phone').fill('5321234567');
-    await page.getByTestId('seller-identity').fill('10000000146');
-    await page.getByTestId('seller-iban').fill('TR330006100519786457841326');
+    await typeInto(page.getByTestId('seller-name'), 'Mehmet Yılmaz');
+    await typeInto(page.getByTestId('seller-email'), 'mehmet@zendrapeak.test');
+    await typeInto(page.getByTestId('seller-phone'), '5321234567');
+    await typeInto(page.getByTestId('seller-identity'), '10000000146');
+    await typeInto(
+      page.getByTestId('seller-iban'),
+      'TR330006100519786457841326',
+      'TR33 0006 1005 1978 6457 8413 26',
+    );
     assert.equal(
       await page.getByTestId('seller-iban').inputValue(),
       'TR33 0006 1005 1978 6457 8413 26',
@@ -83,14 +88,14 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await assertNoFocusBox(page.getByTestId('address-text'), 'the address form');
     await e2e.shot(page, 'seller-address-form-focused');
 
-    await page.getByTestId('address-name').fill('Mehmet Yılmaz');
-    await page.getByTestId('address-phone').fill('5321234567');
+    await typeInto(page.getByTestId('address-name'), 'Mehmet Yılmaz');
+    await typeInto(page.getByTestId('address-phone'), '5321234567');
     await pick(page, 'address-city', 5);
     await pick(page, 'address-town', 1);
     await pick(page, 'address-quarter', 2);
-    await page.getByTestId('address-text').fill('Atatürk Cad. No 5');
-    await page.getByTestId('address-postcode').fill('06420');
-    await page.getByTestId('address-title').fill('Ev');
+    await typeInto(page.getByTestId('address-text'), 'Atatürk Cad. No 5');
+    await typeInto(page.getByTestId('address-postcode'), '06420');
+    await typeInto(page.getByTestId('address-title'), 'Ev');
     await e2e.shot(page, 'seller-address-form');
     await page.getByTestId('address-save').click();
     await page.getByTestId('add-address-view').waitFor({ state: 'detached', timeout: 15_000 });

@@ -38,6 +38,8 @@ export interface BidCardActions {
 /** One request: the listing, the other party, the last message, the time and the state. */
 export const BidCard = React.memo(function BidCard(props: {
   bid: Bid;
+  /** The request's revision (`BidProvider.revisionOf`): the card redraws when it moves. */
+  revision?: number;
   uid: string | null;
   viewer: UserAccount | null;
   actions: BidCardActions;
@@ -140,7 +142,13 @@ export function BidBody(props: {
         data={bids}
         keyExtractor={(b) => b.id}
         renderItem={({ item }) => (
-          <BidCard bid={item} uid={props.uid} viewer={props.viewer} actions={props.actions} />
+          <BidCard
+            bid={item}
+            revision={provider.revisionOf(item.id)}
+            uid={props.uid}
+            viewer={props.viewer}
+            actions={props.actions}
+          />
         )}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         contentContainerStyle={bids.length === 0 ? styles.emptyFill : styles.list}
