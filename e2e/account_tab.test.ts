@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
+import { assertNoFocusBox } from './look_steps';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
@@ -78,6 +79,10 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('profile-update-email').inputValue(),
       'ayse@zendrapeak.test',
     );
+    // The outlined field shows its own border while focused, without the browser's box on it.
+    await assertNoFocusBox(page.getByTestId('profile-update-fullname'), 'the name field');
+    await e2e.shot(page, 'account-profile-edit-focused');
+
     await page.getByTestId('profile-update-photo').click();
     await page.getByTestId('photo-sheet-gallery').waitFor();
     const chooser = page.waitForEvent('filechooser');

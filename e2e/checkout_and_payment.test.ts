@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { signInAs } from './session_steps';
+import { assertLines, styleOf } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
 import { CHECKOUT_DEMO_LISTING } from '../local-cloud/seed/addresses';
 import { DEMO_CARDS, failPaymentStep } from '../local-cloud/rest/payment';
@@ -56,6 +57,7 @@ async function checkout(e2e: E2E, page: Page, email: string, addressId: string, 
         .querySelector('[data-testid="address-card-text"]')
         ?.textContent?.includes('Adres seçilmedi'),
   );
+  await assertAddressRow(page);
   await e2e.shot(page, `${name}-4-checkout-with-address`);
   // Two quick taps: one order.
   await page.getByTestId('checkout-pay').dblclick();
@@ -63,6 +65,32 @@ async function checkout(e2e: E2E, page: Page, email: string, addressId: string, 
   const frame = await hostedPage(page);
   await e2e.shot(page, `${name}-5-hosted-page`);
   return frame;
+}
+
+/** The address row: the location mark, then the address on one line, cut with an ellipsis. */
+async function assertAddressRow(page: Page): Promise<void> {
+  const text = page.getByTestId('address-card-text');
+  await assertLines(text, 1, 'the address row');
+  assert.deepEqual(await styleOf(text, ['text-overflow', 'white-space'] as const), {
+    'text-overflow': 'ellipsis',
+    'white-space': 'nowrap',
+  });
+  const mark = await page.getByTestId('address-card-mark').boundingBox();
+  const line = await text.boundingBox();
+  assert.ok(mark && line && mark.width > 0 && mark.x + mark.width <= line.x, 'the mark leads');
+}
+
+/** The result card's button: its label on one line, centred on the card. */
+async function assertResultButton(page: Page, label: string): Promise<void> {
+  const button = page.getByTestId('alert-info-button');
+  const text = button.getByText(label, { exact: true });
+  await assertLines(text, 1, label);
+  const [outer, inner] = [await button.boundingBox(), await text.boundingBox()];
+  assert.ok(outer && inner, 'the button and its label');
+  assert.ok(
+    Math.abs(outer.x + outer.width / 2 - (inner.x + inner.width / 2)) < 1.5,
+    `${label} is centred: ${JSON.stringify([outer, inner])}`,
+  );
 }
 
 async function pay(frame: Frame, number: string) {
@@ -119,6 +147,7 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
       await pay(frame, DEMO_CARDS.success[0]);
       await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
       await page.getByText('Ödeme Başarılı!').waitFor();
+      await assertResultButton(page, 'Sipariş Detayını Görüntüle');
       await e2e.shot(page, 'checkout-paid-6-success');
       const orders = newOrders(e2e, 'demo-ayse', earlier);
       assert.equal(orders.length, 1, 'one order for two taps');
@@ -185,6 +214,7 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
       await pay(frame, DEMO_CARDS.declined);
       await page.getByTestId('payment-failure').waitFor({ timeout: 20_000 });
       await page.getByText('Kartınız bankanız tarafından reddedildi.').waitFor();
+      await assertResultButton(page, 'Ürünü sayfasına dönmek için tıkla');
       await e2e.shot(page, 'checkout-declined-6-failure');
       const orders = newOrders(e2e, 'demo-mehmet', earlier);
       assert.equal(orders.length, 1);

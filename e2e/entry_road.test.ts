@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { skipReason, startE2E, type E2E } from './harness';
 import { HOME, fill, submit, text, walkOnboarding } from './entry_steps';
+import { assertNoFocusBox } from './look_steps';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import { FUNCTIONS_BASE } from '../local-cloud/functions';
 
@@ -63,6 +64,9 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('pre-start-sign-up').click();
     await page.getByTestId('login-view-register').waitFor();
     await e2e.shot(page, 'entry-sign-up');
+    // A focused field shows the theme's underline, not the browser's box.
+    await assertNoFocusBox(page.getByLabel(text('login.email'), { exact: true }), 'sign-up e-mail');
+    await e2e.shot(page, 'entry-sign-up-focused');
 
     await page.getByTestId('sign-up-agreement').click();
     await page.getByTestId('agreement-sheet').waitFor();
@@ -118,6 +122,8 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('pre-start-sign-in').click();
       await page.getByTestId('login-view-login').waitFor();
       await e2e.shot(page, 'entry-sign-in');
+      await assertNoFocusBox(page.getByLabel(text('login.password'), { exact: true }), 'password');
+      await e2e.shot(page, 'entry-sign-in-focused');
 
       await fill(page, text('login.email'), 'ayse@zendrapeak.test');
       await fill(page, text('login.password'), 'not-the-password');

@@ -194,6 +194,32 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
     }
   });
 
+  test("the form's back arrow leaves it, half filled, without storing a listing", async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      const count = () =>
+        databaseOf(e2e.cloud).query({
+          parent: 'products',
+          filters: [{ field: ['authorId'], op: '==', value: 'demo-zeynep' }],
+          orderBy: [],
+        }).length;
+      const before = count();
+      await signInAs(page, 'zeynep@zendrapeak.test');
+      await page.getByTestId('tab-add-button').click();
+      const form = page.getByTestId('add-product-view');
+      await form.getByTestId('app-bar-back').waitFor();
+      await page.getByTestId('product-title').fill('Yarım kalan ilan');
+      await e2e.shot(page, 'listing-form-back-arrow');
+      await form.getByTestId('app-bar-back').click();
+      await form.waitFor({ state: 'detached' });
+      await page.getByTestId('home-tab-view').waitFor();
+      assert.equal(count(), before);
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('large photos are stored at 1920 pixels across, small ones as they are, without their EXIF', async () => {
     const { page, context } = await e2e.newContext();
     try {

@@ -1,10 +1,48 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { HOME, walkOnboarding } from './entry_steps';
 import { openFromFeed, signInAs } from './session_steps';
+import { PRIMARY, assertLines, assertNoFocusBox, styleOf } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
+
+/**
+ * The bottom bar keeps the price on one line, clear of the buttons beside it; the buttons keep
+ * their widths (37 % and 36 % of the screen).
+ */
+async function assertBarPriceBesideButtons(page: Page): Promise<void> {
+  const price = page.getByTestId('detail-price');
+  await assertLines(price, 1, 'the bar price');
+  const text = await price.boundingBox();
+  const contact = await page.getByTestId('detail-contact').boundingBox();
+  const buy = await page.getByTestId('detail-buy').boundingBox();
+  assert.ok(text && contact && buy, 'the price and both buttons are on the bar');
+  assert.ok(
+    text.x + text.width + 8 <= contact.x,
+    `the price ends 8 or more before the buttons: ${JSON.stringify([text, contact])}`,
+  );
+  assert.ok(Math.abs(contact.width - 390 * 0.37) < 1 && Math.abs(buy.width - 390 * 0.36) < 1);
+  assert.ok(Math.abs(text.y + text.height / 2 - (contact.y + contact.height / 2)) < 2);
+}
+
+/** A question card's type: the author bold 18 in the primary colour, the text 14, the time 12. */
+async function assertQuestionCardType(card: Locator): Promise<void> {
+  const keys = ['font-size', 'font-family', 'color'] as const;
+  assert.deepEqual(await styleOf(card.getByTestId('comment-author').first(), keys), {
+    'font-size': '18px',
+    'font-family': 'Poppins_700Bold',
+    color: PRIMARY,
+  });
+  assert.equal(
+    (await styleOf(card.getByTestId('comment-text').first(), keys))['font-size'],
+    '14px',
+  );
+  assert.equal(
+    (await styleOf(card.getByTestId('comment-time').first(), keys))['font-size'],
+    '12px',
+  );
+}
 
 /** The ids of the rows of the favourites or "/ads" page, once its list has loaded. */
 async function rowIds(page: Page): Promise<string[]> {
@@ -79,6 +117,10 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
 
       await openFromFeed(page, listingId);
       await page.getByTestId('detail-title').waitFor();
+      await assertBarPriceBesideButtons(page);
+      // Tapped, the ask field keeps its filled look: no line, no browser focus box.
+      await assertNoFocusBox(page.getByTestId('detail-ask'), 'the ask field');
+      await e2e.shot(page, 'listing-page-ask-focused');
       await page.getByTestId('detail-questions-link').waitFor();
       const ask = page.getByTestId('detail-ask');
       await ask.fill('Kutusu var mı acaba?');
@@ -94,6 +136,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .getByText('Kutusu var mı acaba?')
         .waitFor();
       await page.getByTestId('detail-bar').waitFor();
+      await assertQuestionCardType(page.getByTestId(/^question-/).first());
       const bar = await page.getByTestId('detail-bar').boundingBox();
       const root = await page.getByTestId('product-detail-view').boundingBox();
       assert.ok(
@@ -138,6 +181,27 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
     }
   });
 
+  test('a four-digit price stays on one line beside both buttons of the bar', async () => {
+    const long = databaseOf(e2e.cloud)
+      .query({
+        parent: 'products',
+        filters: [{ field: ['authorId'], op: '==', value: 'demo-mehmet' }],
+        orderBy: [],
+      })
+      .find((d) => d.fields.price === '2400' && d.fields.date && d.fields.isAnOffer !== false);
+    assert.ok(long, "Mehmet's listing of 2400 TL");
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'ayse@zendrapeak.test');
+      await openFromFeed(page, long.id);
+      await page.getByTestId('detail-price').getByText('2400 TL').waitFor();
+      await assertBarPriceBesideButtons(page);
+      await e2e.shot(page, 'listing-page-long-price');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the owner answers the question, the asker sees the answer; the owner deletes a listing', async () => {
     const owner = await e2e.newContext();
     try {
@@ -153,9 +217,12 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .getByTestId('question-answer')
         .first()
         .click();
+      await assertNoFocusBox(owner.page.getByTestId('answer-field'), 'the answer field');
+      await e2e.shot(owner.page, 'questions-page-answer-focused');
       await owner.page.getByTestId('answer-field').fill('Evet, kutusuyla.');
       await owner.page.getByTestId('answer-field-send').click();
       await owner.page.getByTestId('product-comments-view').getByText('Evet, kutusuyla.').waitFor();
+      await assertQuestionCardType(owner.page.getByTestId('product-comments-view'));
       await e2e.shot(owner.page, 'questions-page');
 
       const asker = await e2e.newContext();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { signInAs } from './session_steps';
+import { PRIMARY, styleOf } from './look_steps';
 import { DEMO_ORDERS } from '../local-cloud/seed/orders';
 
 const en = JSON.parse(
@@ -34,6 +35,40 @@ const demoOrders = (filter: (o: (typeof DEMO_ORDERS)[number]) => boolean): strin
   DEMO_ORDERS.filter(filter)
     .sort((a, b) => a.hoursAgo - b.hoursAgo)
     .map((o) => o.id);
+
+/** The order page's bar: flat, not in the primary colour, its title in the primary colour. */
+async function assertFlatBar(page: Page): Promise<void> {
+  const view = page.getByTestId('order-detail-view');
+  const bar = await styleOf(view.getByTestId('light-app-bar'), [
+    'background-color',
+    'box-shadow',
+  ] as const);
+  assert.notEqual(bar['background-color'], PRIMARY);
+  assert.equal(bar['box-shadow'], 'none');
+  const title = view.getByRole('heading', { name: en.order!.orderDetail!, exact: true });
+  assert.equal((await styleOf(title, ['color'] as const)).color, PRIMARY);
+}
+
+/** Scrolled to its end, the page shows its last element above the action bar and its note. */
+async function assertEndAboveBar(page: Page): Promise<void> {
+  await page.getByTestId('order-detail-scroll').hover();
+  await page.mouse.wheel(0, 5000);
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="order-detail-scroll"]');
+    return (
+      !!el &&
+      el.scrollHeight > el.clientHeight &&
+      el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    );
+  });
+  const support = await page.getByTestId('order-support').boundingBox();
+  const bar = await page.getByTestId('order-action-bar').boundingBox();
+  assert.ok(support && bar, 'the support button and the bar');
+  assert.ok(
+    support.y + support.height <= bar.y,
+    `the support button ends above the bar: ${JSON.stringify([support, bar])}`,
+  );
+}
 
 async function back(page: Page): Promise<void> {
   await page.getByTestId('order-detail-view').getByTestId('app-bar-back').click();
@@ -79,6 +114,10 @@ describe(
       await page.getByTestId('order-approve').waitFor();
       await page.getByTestId('order-refund').waitFor();
       await e2e.shot(page, 'order-detail-buyer-delivered');
+      await assertFlatBar(page);
+      await assertEndAboveBar(page);
+      await e2e.shot(page, 'order-detail-buyer-delivered-end');
+
       await page.getByTestId('order-support').scrollIntoViewIfNeeded();
       await page.getByText('Ödenen Tutar', { exact: true }).waitFor();
       await e2e.shot(page, 'order-detail-buyer-payment');

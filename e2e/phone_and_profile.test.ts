@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
+import { PRIMARY, focusedLook } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
 
 type Table = Record<string, Record<string, string>>;
@@ -48,6 +49,10 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await page.getByTestId('tab:4').click();
       await page.getByTestId('account-entry-verifyPhone').click();
       await page.getByTestId('phone-auth-stepContinue').waitFor();
+      // The number is typed in the app's font, in the field's own box without the browser's.
+      const look = await focusedLook(page.getByLabel('phone-number', { exact: true }));
+      assert.deepEqual([look.outline.split(' ')[0], look.font], ['none', 'Poppins_400Regular']);
+
       const field = page.getByLabel('phone-number', { exact: true });
       await field.pressSequentially('5321234567');
       assert.equal(await field.inputValue(), '0 (532) 123-45-67');
@@ -140,6 +145,10 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await page.getByTestId('rate-user-sheet').waitFor();
       await page.getByTestId('rating-star-4').click();
       await page.getByText('İyi', { exact: true }).waitFor();
+      // Focused, the field draws its border 2 wide in the primary colour, and no browser box.
+      const look = await focusedLook(page.getByTestId('rating-experience'));
+      assert.deepEqual([look.outline.split(' ')[0], look.border], ['none', `2px ${PRIMARY}`]);
+
       await page.getByLabel(text('bid.your_user_experience')).fill('Kind and quick, thank you!');
       await e2e.shot(page, 'rating-sheet');
       await page.getByTestId('rating-send').click();

@@ -143,6 +143,14 @@ describe(
         await b.page.getByText('Teşekkürler!').waitFor();
         await shot(e2e, a.page, 'chat-accepted');
         await shot(e2e, b.page, 'chat-accepted-owner');
+        // Mehmet's chat has read the messages above; on the screen where he accepted, the options
+        // still wait: they come when he opens the chat again.
+        assert.equal(await b.page.getByTestId('options-button').count(), 0);
+        await leaveChat(b.page);
+        await openMessagesTab(b.page);
+        await b.page.getByTestId(`bid-card-${bidId}`).click();
+        await b.page.getByTestId('options-button').waitFor();
+        await shot(e2e, b.page, 'chat-accepted-owner-reopened');
 
         // Ayşe finishes the trade and rates Mehmet.
         await a.page.getByTestId('options-button').click();

@@ -1,8 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { signInAs } from './session_steps';
+import { styleOf } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
@@ -20,6 +21,20 @@ function open(page: Page, path: string): void {
   void page
     .evaluate((p) => (window as unknown as W).__zendrapeak.navigate(p), path)
     .catch(() => undefined);
+}
+
+/** A search field's box (fill, border, corners) and the width its magnifier is drawn at. */
+async function searchFieldLook(field: Locator) {
+  const box = field.locator('xpath=..');
+  const magnifier = await box.locator('svg').first().boundingBox();
+  return {
+    ...(await styleOf(box, [
+      'background-color',
+      'border-top-width',
+      'border-top-left-radius',
+    ] as const)),
+    magnifier: magnifier?.width ?? 0,
+  };
 }
 
 describe('review of new listings and search at a phone viewport', { skip: skipReason }, () => {
@@ -91,9 +106,13 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
     const { page, context } = await e2e.newContext();
     try {
       await signInAs(page, 'ayse@zendrapeak.test');
+      const home = await searchFieldLook(page.getByTestId('home-search'));
+      assert.ok(home.magnifier >= 20 && home['border-top-width'] === '0px', JSON.stringify(home));
       open(page, '/search');
       const field = page.getByTestId('search-field');
       await page.getByText('Henüz hiç arama yapmadınız..').waitFor();
+      // The search screen's field is the home screen's: filled, borderless, its magnifier drawn.
+      assert.deepEqual(await searchFieldLook(field), home);
       await field.pressSequentially('araba');
       const hit = page.locator('[data-testid^="search-hit-"]').first();
       await hit.waitFor();

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
+import { assertNoFocusBox } from './look_steps';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
@@ -74,6 +75,9 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('address-add').click();
     await page.getByTestId('add-address-view').waitFor();
     await page.getByTestId('address-city').getByText('Adana').waitFor({ timeout: 20_000 });
+    await assertNoFocusBox(page.getByTestId('address-text'), 'the address form');
+    await e2e.shot(page, 'seller-address-form-focused');
+
     await page.getByTestId('address-name').fill('Mehmet Yılmaz');
     await page.getByTestId('address-phone').fill('5321234567');
     await pick(page, 'address-city', 5);
@@ -112,6 +116,13 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
       .locator('[data-testid="placeholder:/addProduct"], [data-testid="add-product-view"]')
       .first()
       .waitFor({ timeout: 15_000 });
+    // The listing form that took the seller form's place is a pushed page with its back arrow.
+    const form = page.getByTestId('add-product-view');
+    await form.getByTestId('app-bar-back').waitFor();
+    await e2e.shot(page, 'listing-form-after-seller-form');
+    await form.getByTestId('app-bar-back').click();
+    await form.waitFor({ state: 'detached' });
+    await page.locator(HOME).first().waitFor();
 
     // The account tab now offers the seller-update entry.
     await page.goto('/?e2e=1');

@@ -57,11 +57,21 @@ export async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t;
 }
 
-export async function localTarget(): Promise<Target> {
+/**
+ * The local cloud's database in a process of its own; with `indexFile`, it refuses the query
+ * shapes the file does not declare, as the hosted store does.
+ */
+export async function localTarget(indexFile?: string): Promise<Target> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'db', 'serve_only.ts'), dataDir],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'db', 'serve_only.ts'),
+      dataDir,
+      ...(indexFile ? [indexFile] : []),
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -127,12 +137,14 @@ export function fmt(n: number, digits: number): string {
 
 /**
  * Runs a workload on the local cloud, then on the emulator where one is installed (null when not,
- * saying so); each target is closed after its run.
+ * saying so); each target is closed after its run. A workload of the app's own collections passes
+ * the project's index file, which the local cloud then holds it to.
  */
 export async function onBothTargets<R>(
   run: (target: Target) => Promise<R>,
+  options: { indexFile?: string } = {},
 ): Promise<{ local: R; emulator: R | null }> {
-  const local = await localTarget();
+  const local = await localTarget(options.indexFile);
   let localResult: R;
   try {
     localResult = await run(local);

@@ -14,6 +14,7 @@ import { ProductModel } from '../../src/product/model/product_model';
 import { UserAccount } from '../../src/product/model/user_account';
 import { HomeService } from '../../src/product/service/home_service';
 import { fmt, onBothTargets, row, timed, type Row, type Target } from './bench_kit';
+import { INDEX_FILE } from '../db/indexes';
 
 const quick = process.argv.includes('--quick');
 const LISTINGS = 10_000;
@@ -244,7 +245,9 @@ async function main(): Promise<void> {
   console.log(
     `feed benchmark${quick ? ' (quick)' : ''}: ${LISTINGS} listings, ${SELLERS} sellers, page size ${DatabaseConstants.productPerRequest}, ${ROUNDS} rounds`,
   );
-  const { local: localRows, emulator: emuRows } = await onBothTargets(runWorkload);
+  const { local: localRows, emulator: emuRows } = await onBothTargets(runWorkload, {
+    indexFile: INDEX_FILE,
+  });
   const header = [
     'workload',
     'requests',

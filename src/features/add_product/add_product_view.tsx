@@ -28,6 +28,7 @@ import {
 } from '../../product/service/product_add_service';
 import { ProductService } from '../../product/service/product_service';
 import { AddAppBar } from '../../product/widget/add_app_bar';
+import { BackLeading } from '../../product/widget/back_leading';
 import { CustomAlertDialog } from '../../product/widget/custom_alert_dialog';
 import { CustomErrorDialog } from '../../product/widget/auth/custom_error_dialog';
 import {
@@ -176,7 +177,7 @@ export function AddProductView(props: { product: ProductModel | null }): React.R
 
   return (
     <View style={styles.page} testID="add-product-view">
-      <AddAppBar title={t('home.product')} />
+      <AddAppBar title={t('home.product')} leading={<BackLeading />} />
       {sending ? (
         <ActivityIndicator
           style={styles.fill}

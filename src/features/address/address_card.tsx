@@ -17,7 +17,20 @@ export function AddressCard(props: { fallback: string }): React.ReactElement {
   const text = current ? current.oneLine : props.fallback;
   return (
     <View style={styles.card} testID="address-card">
-      <Text style={[styles.text, !text && styles.empty]} testID="address-card-text">
+      <FontAwesome5
+        name="map-marker-alt"
+        size={18}
+        color={ThemeStyles.lightTheme.colorScheme.primary}
+        solid
+        style={styles.mark}
+        testID="address-card-mark"
+      />
+      <Text
+        style={[styles.text, !text && styles.empty]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="address-card-text"
+      >
         {text || 'Adres seçilmedi'}
       </Text>
       <Pressable
@@ -41,11 +54,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#D8D8D8',
     borderRadius: 4,
-    paddingLeft: 16,
+    paddingLeft: 12,
     paddingVertical: 12,
     backgroundColor: '#FFFFFF',
   },
-  text: { ...poppins(), flex: 1, fontSize: 14, color: '#000000' },
+  mark: { marginRight: 10 },
+  text: { ...poppins(), flex: 1, minWidth: 0, fontSize: 14, color: '#000000' },
   empty: { color: '#9E9E9E' },
   edit: { paddingHorizontal: 12 },
 });

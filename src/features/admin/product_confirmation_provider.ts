@@ -45,6 +45,8 @@ export class ProductConfirmationProvider extends ChangeNotifier {
   readonly adminService: IAdminService;
   /** The waiting listings; absent until the first load has succeeded. */
   productList?: ProductModel[];
+  /** The last load failed (the queue says so instead of showing its progress sign). */
+  loadFailed = false;
   private readonly _userService: ProductConfirmationDeps['userService'];
   private readonly _notificationService: INotificationService;
   private readonly _searchService: ISearchService;
@@ -68,6 +70,7 @@ export class ProductConfirmationProvider extends ChangeNotifier {
   async fetchProducts(): Promise<void> {
     this.state = ProductConfirmationState.confirmationProcess;
     const list = await this.adminService.fetchProducts();
+    this.loadFailed = !list;
     if (list) this.productList = list;
     this.state = ProductConfirmationState.confirmationLoaded;
   }

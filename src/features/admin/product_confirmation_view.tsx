@@ -8,6 +8,7 @@ import { useNotifier, useRead, useWatch } from '../../product/init/state/registr
 import { useLayoutMeasures } from '../../product/init/theme/layout';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
 import type { ProductModel } from '../../product/model/product_model';
+import { LoadFailure } from '../../product/widget/load_failure';
 import { AppProvider } from '../../product/provider/app_provider';
 import { UserProvider } from '../../product/provider/user_provider';
 import { AdminService } from '../../product/service/admin_service';
@@ -53,6 +54,8 @@ function ReviewQueue(): React.ReactElement {
   );
   useEffect(() => () => provider.dispose(), [provider]);
   const state = useNotifier(provider);
+  if (!state.productList && state.loadFailed)
+    return <LoadFailure onRetry={() => void state.fetchProducts()} testID="admin-load-failure" />;
   if (!state.productList)
     return <ActivityIndicator style={styles.fill} color={scheme.primary} testID="admin-loading" />;
   return (

@@ -11,6 +11,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { Overlay } from '../../product/init/navigate/overlay';
 import { useNotifier, useRegistry } from '../../product/init/state/registry_scope';
+import { noFocusRing } from '../../product/init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
 import type { ProductModel } from '../../product/model/product_model';
 import { AssetPicture } from '../../product/widget/asset_picture';
@@ -248,6 +249,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    ...noFocusRing,
     fontSize: 14,
   },
   couponButton: { paddingHorizontal: 8, paddingVertical: 8 },

@@ -143,12 +143,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   back: { padding: 12 },
-  result: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  // The card brings its own side margins.
+  result: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
   errorHeading: {
     ...poppins('bold'),
     fontSize: 20,
     color: scheme.primary,
     textAlign: 'center',
+    paddingHorizontal: 16,
   },
   card: { alignSelf: 'stretch', flex: 1, maxHeight: 420 },
 });

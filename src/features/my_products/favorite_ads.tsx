@@ -12,6 +12,7 @@ import { BackLeading } from '../../product/widget/back_leading';
 import { DeleteProductDialog } from '../../product/widget/delete_dialog';
 import { FontAwesome5 } from '../../product/widget/icons';
 import { ListingRow, RowDivider } from './listing_rows';
+import { LoadFailure } from '../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 
@@ -66,7 +67,16 @@ export function FavoriteAds(): React.ReactElement {
           keyExtractor={(p, i) => p.id ?? String(i)}
           ItemSeparatorComponent={RowDivider}
           contentContainerStyle={list.length === 0 ? styles.grow : undefined}
-          ListEmptyComponent={EmptyLiked}
+          ListEmptyComponent={
+            my.favoritesFailed ? (
+              <LoadFailure
+                onRetry={() => void my.refreshList(false, { userId: user.account?.id ?? null })}
+                testID="favorites-load-failure"
+              />
+            ) : (
+              EmptyLiked
+            )
+          }
           refreshControl={
             <RefreshControl
               refreshing={false}

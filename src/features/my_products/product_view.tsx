@@ -19,6 +19,7 @@ import { AddAppBar } from '../../product/widget/add_app_bar';
 import { BackLeading } from '../../product/widget/back_leading';
 import { DeleteProductDialog } from '../../product/widget/delete_dialog';
 import { ListingRow, RowDivider } from './listing_rows';
+import { LoadFailure } from '../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 
@@ -68,7 +69,13 @@ export function ProductView(): React.ReactElement {
           keyExtractor={(p, i) => p.id ?? String(i)}
           ItemSeparatorComponent={RowDivider}
           contentContainerStyle={list.length === 0 ? styles.grow : undefined}
-          ListEmptyComponent={ProductEmptyView}
+          ListEmptyComponent={
+            my.myProductsFailed ? (
+              <LoadFailure onRetry={() => void my.refreshList(true)} testID="ads-load-failure" />
+            ) : (
+              ProductEmptyView
+            )
+          }
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={() => void my.refreshList(true)} />
           }

@@ -28,6 +28,7 @@ import { BidService } from '../../product/service/bid_service';
 import { getOrderLookup } from '../../product/service/notification/order_lookup';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
 import { MessageInit } from '../chat/model/message_init';
+import { LoadFailure } from '../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 
@@ -226,6 +227,8 @@ export function NotificationBody(props: {
         <ActivityIndicator color={scheme.primary} testID="notifications-progress" />
       </View>
     );
+  } else if (list.length === 0 && provider.loadFailed) {
+    page = <LoadFailure onRetry={refresh} testID="notifications-load-failure" />;
   } else if (list.length === 0) {
     page = (
       <View style={styles.center} testID="notifications-empty">

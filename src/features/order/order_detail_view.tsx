@@ -21,7 +21,7 @@ import { poppins, ThemeStyles } from '../../product/init/theme/theme_styles';
 import type { OrderModel } from '../../product/model/order_model';
 import type { UserAccount } from '../../product/model/user_account';
 import { AppProvider } from '../../product/provider/app_provider';
-import { AddAppBar } from '../../product/widget/add_app_bar';
+import { LightAppBar } from '../address/light_app_bar';
 import { AssetPicture } from '../../product/widget/asset_picture';
 import { BackLeading } from '../../product/widget/back_leading';
 import { BottomSheetDivider } from '../../product/widget/bottom_sheet_divider';
@@ -44,6 +44,8 @@ import {
 import { formatOrderDate, listingLine, STATUS_GREEN } from './order_texts';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
+/** The free space at the page's end when no action bar needs more. */
+const BOTTOM_SPACE = 96;
 const placeholder = assetSource(ImageConstants.instance.placeholder) as number;
 
 /** A page without actions. */
@@ -144,13 +146,17 @@ function OrderDetailPage(props: {
   const { width, height } = useWindowDimensions();
   const order = state.order;
   const delivery = state.delivery();
+  // The action bar lies over the page's end; the page leaves at least the bar's height free below
+  // its last element, so that it can always be scrolled into view above the bar and its note.
+  const [barHeight, setBarHeight] = useState(0);
+  const bottomSpace = Math.max(BOTTOM_SPACE, parts.bottomBar ? barHeight + 16 : 0);
   return (
     // The window's height, not flex: on the web a stack page may grow with its content, and the
     // action bar would sink below the window.
     <View style={[styles.page, { height }]} testID="order-detail-view">
-      <AddAppBar
+      <LightAppBar
         title={t('order.orderDetail')}
-        leading={<BackLeading />}
+        leading={<BackLeading color={scheme.primary} />}
         actions={parts.appBarAction}
       />
       <ScrollView contentContainerStyle={styles.scroll} testID="order-detail-scroll">
@@ -191,9 +197,13 @@ function OrderDetailPage(props: {
         >
           <Text style={styles.supportText}>Canlı Desteğe Bağlan</Text>
         </Pressable>
-        <View style={styles.bottomSpace} />
+        <View style={{ height: bottomSpace }} />
       </ScrollView>
-      {parts.bottomBar ? <View style={styles.bottomBar}>{parts.bottomBar}</View> : null}
+      {parts.bottomBar ? (
+        <View style={styles.bottomBar} onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          {parts.bottomBar}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -434,7 +444,6 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   supportText: { ...poppins('medium'), fontSize: 15, color: scheme.primary },
-  bottomSpace: { height: 96 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileIcon: {

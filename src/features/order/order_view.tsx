@@ -19,6 +19,7 @@ import { AddAppBar } from '../../product/widget/add_app_bar';
 import { BackLeading } from '../../product/widget/back_leading';
 import { ResponsiveCustomWrapper } from '../../product/widget/responsive_custom_wrapper';
 import { OrderCard } from './order_card';
+import { LoadFailure } from '../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 
@@ -37,6 +38,8 @@ function OrderEmptyView(): React.ReactElement {
 function OrderList(props: {
   tab: OrderTab;
   orders: OrderModel[];
+  /** The last read failed: an empty list shows the failure and a retry. */
+  failed: boolean;
   onRefresh: () => void;
   onOpen: (order: OrderModel) => void;
   /** Changes when an opened order's page has closed. */
@@ -54,7 +57,13 @@ function OrderList(props: {
       )}
       ListHeaderComponent={<View style={styles.top} />}
       ListFooterComponent={<View style={{ height: height * 0.05 }} />}
-      ListEmptyComponent={OrderEmptyView}
+      ListEmptyComponent={
+        props.failed ? (
+          <LoadFailure onRetry={props.onRefresh} testID={`orders-failure-${props.tab}`} />
+        ) : (
+          OrderEmptyView
+        )
+      }
       contentContainerStyle={props.orders.length === 0 ? styles.grow : undefined}
       alwaysBounceVertical
       refreshControl={
@@ -120,6 +129,7 @@ export function OrderView(): React.ReactElement {
               <OrderList
                 tab="taken"
                 orders={orders.takenOrders}
+                failed={orders.takenFailed}
                 onRefresh={refresh}
                 onOpen={open}
                 version={version}
@@ -129,6 +139,7 @@ export function OrderView(): React.ReactElement {
               <OrderList
                 tab="sold"
                 orders={orders.soldOrders}
+                failed={orders.soldFailed}
                 onRefresh={refresh}
                 onOpen={open}
                 version={version}

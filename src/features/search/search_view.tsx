@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -23,6 +22,7 @@ import type { Hits } from '../../product/model/search_model_result';
 import { HomeProvider } from '../../product/provider/home_provider';
 import { SearchService } from '../../product/service/search_service';
 import { CustomAlertDialog } from '../../product/widget/custom_alert_dialog';
+import { CustomTextFieldWithPrefix } from '../../product/widget/textfield/custom_text_form_field';
 import { SearchProductCard } from './search_product_card';
 import { SearchProvider } from './search_provider';
 
@@ -54,17 +54,11 @@ export function SearchProdouctField(): React.ReactElement {
   );
   useEffect(() => () => provider.dispose(), [provider]);
   const state = useNotifier(provider);
-  const field = useNotifier(home.searchController);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
 
-  const onChangeText = useCallback(
-    (text: string) => {
-      home.searchController.text = text;
-      provider.onTextChanged(text);
-    },
-    [home, provider],
-  );
+  // The field writes the shared controller itself; the search follows each change.
+  const onChanged = useCallback((text: string) => provider.onTextChanged(text), [provider]);
   const cancel = useCallback(() => {
     home.searchController.clear();
     if (close) close();
@@ -103,18 +97,14 @@ export function SearchProdouctField(): React.ReactElement {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.bar}>
-        <View style={[styles.field, { width: width * 0.75 - 8 }]}>
-          <Ionicons name="search" size={20} color={scheme.primary} />
-          <TextInput
-            style={styles.input}
-            value={field.text}
-            onChangeText={onChangeText}
-            placeholder={t('home.searchToy')}
-            placeholderTextColor={theme.inputTheme.hintColor}
-            autoFocus
-            autoCorrect={false}
-            selectionColor={theme.cursorColor}
-            returnKeyType="search"
+        <View style={{ width: width * 0.75 - 8 }}>
+          <CustomTextFieldWithPrefix
+            controller={home.searchController}
+            onChanged={onChanged}
+            prefixIcon="search"
+            hintText={t('home.searchToy')}
+            keyboardType="default"
+            flag
             testID="search-field"
           />
         </View>
@@ -188,24 +178,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#ffffff',
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#e6e7ed',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    height: 44,
-  },
-  // The field sits in its own box: no browser focus ring around the text itself.
-  input: {
-    ...poppins(),
-    flex: 1,
-    fontSize: 14,
-    marginLeft: 8,
-    color: '#000000',
-    ...({ outlineStyle: 'none' } as object),
   },
   cancel: { ...poppins('medium'), fontSize: 14, color: scheme.primary, marginLeft: 12 },
   history: { padding: 16 },

@@ -883,7 +883,14 @@ class LiveConnection {
       this.channel = null;
       this.retire(old);
     }
-    return this.open();
+    const ch = await this.open();
+    // A channel that was still opening under the previous identity is replaced the same way.
+    if (token !== undefined && token !== this.channelToken && this.channel === ch) {
+      this.channel = null;
+      this.retire(ch);
+      return this.open();
+    }
+    return ch;
   }
 
   private async connect(): Promise<LiveChannel> {

@@ -22,6 +22,8 @@ export class BidProvider extends ChangeNotifier {
   bids: Bid[] | null = null;
   isFetching = false;
   isAccepting = false;
+  /** The last load failed: the list says so (with a retry) instead of showing no requests. */
+  loadFailed = false;
   /** Live deliveries that arrived while no list was loaded or a load ran; applied after it. */
   private _held: Bid[][] = [];
   private _unsubscribe: Unsubscribe | null = null;
@@ -52,6 +54,7 @@ export class BidProvider extends ChangeNotifier {
       this.state = BidState.fetching;
       const result = await this.service.getAllUserBids(this._uid() ?? '');
       if (this.isDisposed) return;
+      this.loadFailed = !result.isSuccess;
       if (result.isSuccess) {
         const value = result.value as [Bid[], number] | [];
         this.bids = value.length === 0 ? [] : [...value[0]];

@@ -45,6 +45,9 @@ export class HomeProvider extends ChangeNotifier {
   products: ProductModel[] | undefined;
   popularProducts: ProductModel[] | undefined;
   ads: AdModel[] | undefined;
+  /** The last first page of the feed, or the popular row, could not be read: the screen says so. */
+  feedFailed = false;
+  popularFailed = false;
   readonly scrollController: ScrollController;
   readonly searchController: TextController;
   hasMoreProducts: boolean;
@@ -143,6 +146,7 @@ export class HomeProvider extends ChangeNotifier {
     } catch (e) {
       console.error(`fetchProducts: ${errorText(e)}`);
     }
+    if (isNewList) this.feedFailed = !landed;
     this.isFetching = false;
     this.state = HomeState.idle;
     return landed;
@@ -181,6 +185,7 @@ export class HomeProvider extends ChangeNotifier {
   async fetchPopularItems(): Promise<void> {
     this.state = HomeState.loading;
     const list = await this.homeService.fetchPopularProducts();
+    this.popularFailed = !list;
     if (list) {
       shuffle(list);
       this.popularProducts = list;

@@ -23,6 +23,9 @@ export class MyProductProvider extends ChangeNotifier {
   private _state = MyProductState.idle;
   myProducts?: ProductModel[];
   favoriteProducts?: ProductModel[];
+  /** The last read of the own listings (or of the favourites) failed: its page says so. */
+  myProductsFailed = false;
+  favoritesFailed = false;
   readonly scrollController = new ScrollController();
 
   constructor(
@@ -59,6 +62,8 @@ export class MyProductProvider extends ChangeNotifier {
         ? await this.service.fetchMyProducts()
         : await this.service.fetchLikedProducts(options.userId ?? 'null');
       if (this.isDisposed) return;
+      if (own) this.myProductsFailed = !result.isSuccess;
+      else this.favoritesFailed = !result.isSuccess;
       if (result.isSuccess) {
         const list = result.data ?? [];
         if (own) this.myProducts = list;

@@ -46,6 +46,8 @@ export class NotificationProvider extends ChangeNotifier {
   lastReceived: PanelNotification | null = null;
   hasMore = true;
   isLoading = false;
+  /** The last first page failed: the panel says so (with a retry) instead of an empty list. */
+  loadFailed = false;
   /** The last document of the last page read: the next page starts after it. */
   private _cursor: DocumentSnapshot | null = null;
   /** Arrivals before the first page, merged at its head when it comes. */
@@ -67,7 +69,8 @@ export class NotificationProvider extends ChangeNotifier {
 
   /**
    * Reads one page: the first (replacing the lists) when `last` is null, else the next one after
-   * the last page read. A failed first page shows an empty list; a failed next page keeps the lists.
+   * the last page read. A failed first page leaves empty lists and `loadFailed` set; a failed next
+   * page keeps the lists.
    */
   async fetchNotifications(uid: string, last: PanelNotification | null): Promise<void> {
     if (this.isLoading || this.isDisposed) return;
@@ -76,6 +79,7 @@ export class NotificationProvider extends ChangeNotifier {
     const first = last === null;
     const page = await this.service.fetchNotifications(first ? null : this._cursor, uid);
     if (this.isDisposed) return;
+    if (first) this.loadFailed = !page;
     if (!page) {
       if (first || this.allNotifications === null) this.allNotifications = [...this._early];
     } else {

@@ -30,6 +30,9 @@ const currentUid = (): string => getPlatform().auth.currentUser?.uid ?? '';
 export class OrderProvider extends ChangeNotifier {
   takenOrders: OrderModel[] = [];
   soldOrders: OrderModel[] = [];
+  /** The last read of the purchases (or of the sales) failed: its list says so. */
+  takenFailed = false;
+  soldFailed = false;
   private _state = OrderState.idle;
   /** Counts the `init` calls: only the latest one's answers are kept. */
   private _generation = 0;
@@ -62,9 +65,11 @@ export class OrderProvider extends ChangeNotifier {
     try {
       const taken = await this.service.fetchUserTakenOrders(this.uid());
       if (!current()) return;
+      this.takenFailed = !taken.isSuccess;
       if (taken.isSuccess) this.takenOrders = ordersOf(taken);
       const sold = await this.service.fetchUserSoldOrders(this.uid());
       if (!current()) return;
+      this.soldFailed = !sold.isSuccess;
       if (sold.isSuccess) this.soldOrders = ordersOf(sold);
     } finally {
       if (current()) this.state = OrderState.idle;

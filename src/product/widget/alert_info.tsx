@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { poppins, ThemeStyles } from '../init/theme/theme_styles';
+import { FittedText } from './fitted_text';
 import { SuccessOrErrorWidget } from './success_or_error_widget';
 
 /** [title, text, picture path, button action or nothing, button text or nothing]. */
@@ -47,7 +48,12 @@ export function AlertInfo(props: { args: readonly unknown[] }): React.ReactEleme
               style={styles.button}
               testID="alert-info-button"
             >
-              <Text style={[styles.buttonText, { color: theme.colorScheme.primary }]}>{label}</Text>
+              {/* One centred line, smaller when the card is narrower than the label. */}
+              <FittedText
+                text={label}
+                style={[styles.buttonText, { color: theme.colorScheme.primary }]}
+                align="center"
+              />
             </Pressable>
           </>
         ) : null}
@@ -60,6 +66,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   card: { borderRadius: 10, padding: 20, width: '100%', maxWidth: 420 },
   gap: { height: 32 },
-  button: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  button: { alignSelf: 'stretch', paddingVertical: 8 },
   buttonText: { ...poppins('medium'), fontSize: 16 },
 });

@@ -14,6 +14,7 @@ import { useTranslation } from 'react-i18next';
 import type { TextController } from '../../../core/text_controller';
 import { Overlay } from '../../../product/init/navigate/overlay';
 import { useNotifier } from '../../../product/init/state/registry_scope';
+import { noFocusRing } from '../../../product/init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { AssetPicture } from '../../../product/widget/asset_picture';
 import { BottomSheetDivider } from '../../../product/widget/bottom_sheet_divider';
@@ -311,7 +312,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     marginHorizontal: 8,
     color: '#000000',
-    ...({ outlineStyle: 'none' } as object),
+    ...noFocusRing,
   },
   error: { ...poppins(), fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

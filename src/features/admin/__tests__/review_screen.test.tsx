@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setDatabaseAccess } from '../../../../local-cloud/db';
+import { DatabaseError } from '../../../platform/database';
 import { runSeedSteps } from '../../../../local-cloud/seed';
 import { settingsStep } from '../../../../local-cloud/seed/settings_seed';
 import { usersStep } from '../../../../local-cloud/seed/users';
@@ -70,6 +72,25 @@ describe('the review queue screen ("/admin")', () => {
     expect(screen.getByTestId('admin-card-wait0')).toBeTruthy();
     expect(screen.getByTestId('admin-approve-wait0')).toBeTruthy();
     expect(screen.queryByTestId('admin-card-live')).toBeNull();
+  });
+
+  test('a queue the database refuses ends the progress sign with an error; a retry reads it', async () => {
+    setDatabaseAccess(env.cloud, (_identity, access) => {
+      if (access.op === 'query' && access.query.parent === 'products')
+        throw new DatabaseError('failed-precondition', 'The query requires an index.');
+    });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await openQueueAs('admin@zendrapeak.test');
+      expect(screen.queryByTestId('admin-loading')).toBeNull();
+      expect(screen.getByTestId('admin-load-failure')).toBeTruthy();
+      expect(screen.getByText('This list could not be loaded.')).toBeTruthy();
+      setDatabaseAccess(env.cloud, () => undefined);
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      await waitFor(() => expect(screen.getByTestId('admin-card-wait0')).toBeTruthy());
+    } finally {
+      error.mockRestore();
+    }
   });
 
   test('a signed-in user who is not an administrator gets the empty page: nothing of the queue', async () => {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { FontAwesome5 } from '../../../product/widget/icons';
-import { ThemeStyles } from '../../../product/init/theme/theme_styles';
+import { noFocusRing } from '../../../product/init/theme/focus_ring';
+import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { applyPhoneMask } from './phone_mask';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { marginRight: 10 },
-  // The box shows the field; no browser outline inside it.
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, outlineWidth: 0 },
-  error: { fontSize: 12, marginTop: 4 },
+  // The box shows the field; no browser ring inside it.
+  input: { ...poppins(), flex: 1, paddingVertical: 12, fontSize: 16, ...noFocusRing },
+  error: { ...poppins(), fontSize: 12, marginTop: 4 },
 });

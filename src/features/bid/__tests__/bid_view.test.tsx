@@ -19,6 +19,8 @@ import { MessageInit } from '../../chat/model/message_init';
 import { bidCardTexts, hasNewActivity } from '../bid_card_texts';
 import { BidBody } from '../view/bid_view';
 import en from '../../../../assets/lang/en-US.json';
+import { setIndexCheck } from '../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 
 const t0 = new Date(Date.UTC(2026, 0, 1));
 function bid(
@@ -137,6 +139,32 @@ describe('the messages tab', () => {
     r.rerender(view);
     return { provider, opened, rerender: () => r.rerender(view) };
   }
+
+  test('a list the database refuses ends the progress sign with an error, not the empty view; a retry reads it', async () => {
+    setIndexCheck(env.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const provider = new BidProvider(new BidService(env.b.db, uidOf(env.b)), uidOf(env.b));
+    owned.push(provider);
+    const account = UserAccount.fromMap(
+      (await env.server.doc(`users/${MEHMET}`).get()).data() ?? {},
+    );
+    render(
+      <BidBody
+        provider={provider}
+        uid={MEHMET}
+        viewer={account}
+        actions={{ openChat: () => undefined, openProduct: () => undefined }}
+      />,
+    );
+    await act(() => until(() => provider.loadFailed && !provider.isFetching));
+    expect(screen.queryByTestId('bids-progress')).toBeNull();
+    expect(screen.getByTestId('bids-load-failure')).toBeTruthy();
+    expect(screen.queryByTestId('bids-empty')).toBeNull();
+    setIndexCheck(env.cloud, new IndexCheck(readIndexFile()));
+    await act(async () => fireEvent.press(screen.getByText(en.error.retry)));
+    await act(() => until(() => provider.bids !== null && !provider.isFetching));
+    expect(screen.getByTestId('bids-empty')).toBeTruthy();
+  });
 
   test('an empty list shows the empty view; a request shows for both sides and opens its chat', async () => {
     const { provider, rerender } = await tab(env.b, MEHMET);

@@ -26,6 +26,7 @@ import { ProfileCircleAvatar } from '../../../product/widget/circle/profile_circ
 import { MessageInit } from '../../chat/model/message_init';
 import { bidCardTexts, hasNewActivity } from '../bid_card_texts';
 import { BidCardProvider } from '../provider/bid_card_provider';
+import { LoadFailure } from '../../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 
@@ -131,6 +132,8 @@ export function BidBody(props: {
         <ActivityIndicator color={scheme.primary} testID="bids-progress" />
       </View>
     );
+  } else if (bids.length === 0 && provider.loadFailed) {
+    body = <LoadFailure onRetry={refresh} testID="bids-load-failure" />;
   } else {
     body = (
       <FlatList

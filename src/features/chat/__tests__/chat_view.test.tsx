@@ -167,6 +167,27 @@ describe('the chat screen', () => {
     ]);
   });
 
+  test.each<[string, string, string | null]>([
+    ['accepts', 'accept-button', null],
+    ['rejects', 'reject-button', 'delete-confirm'],
+  ])(
+    'after the owner %s, the options wait until the chat is opened again',
+    async (_, answer, confirm) => {
+      const bid = await request('pending');
+      const { chat } = await openChat(env.b, bid);
+      await act(async () => fireEvent.press(screen.getByTestId(answer)));
+      if (confirm) await act(async () => fireEvent.press(screen.getByTestId(confirm)));
+      // The chat the answer made is read (its opening message is a request-state one) ...
+      await act(() => until(() => chat.isListening));
+      expect(chat.messages).toHaveLength(1);
+      // ... and still the options stay away on this screen.
+      expect(screen.queryByTestId('options-button')).toBeNull();
+      await act(async () => screen.unmount());
+      await openChat(env.b, bid);
+      expect(screen.getByTestId('options-button')).toBeTruthy();
+    },
+  );
+
   test('rejecting asks first; cancelling rejects nothing', async () => {
     const bid = await request('pending');
     await openChat(env.b, bid);

@@ -3,6 +3,7 @@ import { SimpleResult } from '../../../core/models/simple_result';
 import type { DocumentSnapshot, Unsubscribe } from '../../../platform/database';
 import { Message, type MessageContent } from '../../../product/model/message';
 import type { ProductModel } from '../../../product/model/product_model';
+import { showsOptions } from '../chat_texts';
 import type { IChatDBService } from '../service/chat_db_service';
 
 export enum ChatState {
@@ -31,6 +32,7 @@ export class ChatProvider extends ChangeNotifier {
   hasMore = false;
   isLoadingOlder = false;
   private _cursor: DocumentSnapshot | null = null;
+  private _answeredHere = false;
   private _unsubscribe: Unsubscribe | null = null;
 
   constructor(
@@ -177,8 +179,18 @@ export class ChatProvider extends ChangeNotifier {
     return result;
   }
 
-  /** Rebuilds the screen (after the request was answered in it). */
+  /**
+   * The chat options: offered while the newest message is of kind `bidWaiting` or below, except
+   * on a screen where the owner has just answered the request; there they wait until the chat is
+   * opened again.
+   */
+  get showsOptions(): boolean {
+    return !this._answeredHere && showsOptions(this.messages);
+  }
+
+  /** Rebuilds the screen after the request was answered in it. */
   refreshPage(): void {
+    this._answeredHere = true;
     this.state = ChatState.idle;
   }
 

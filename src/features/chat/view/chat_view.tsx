@@ -20,6 +20,7 @@ import { NavigationService } from '../../../product/init/navigate/navigation_ser
 import { Overlay } from '../../../product/init/navigate/overlay';
 import { useRouteClose } from '../../../product/init/navigate/route_context';
 import { useNotifier, useRead } from '../../../product/init/state/registry_scope';
+import { noFocusRing } from '../../../product/init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { MessageContent, type Message } from '../../../product/model/message';
 import { NotificationType } from '../../../product/model/notification_type';
@@ -37,7 +38,6 @@ import {
   chatDisplayName,
   chatRole,
   messageBreaks,
-  showsOptions,
 } from '../chat_texts';
 import type { MessageInit } from '../model/message_init';
 import { ChatProvider, ChatState } from '../provider/chat_provider';
@@ -160,7 +160,7 @@ export function ChatBody(props: {
         snack(t('chat.answer_failed'));
         return false;
       }
-      rerender((n) => n + 1);
+      chat.refreshPage();
       await chat.retry();
       await deps.notifications.createNotification(
         uid,
@@ -390,7 +390,7 @@ export function ChatBody(props: {
           </Text>
         </Pressable>
         <View style={styles.appBarButton}>
-          {showsOptions(chat.messages) && (
+          {chat.showsOptions && (
             <Pressable
               onPress={() =>
                 void new ChatOptionsDialog(bid, uid, deps.options).show(t('chat.options'))
@@ -453,6 +453,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     maxHeight: 72,
+    ...noFocusRing,
   },
   errorText: { ...poppins(), fontSize: 15, textAlign: 'center', marginBottom: 12 },
   retry: {

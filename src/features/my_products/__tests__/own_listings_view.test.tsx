@@ -2,7 +2,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
-import { serverDatabase } from '../../../../local-cloud/db';
+import { serverDatabase, setIndexCheck } from '../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
@@ -57,7 +58,12 @@ interface Run {
 }
 
 /** One of the two screens for a signed-in demo user, once both lists have loaded. */
-async function open(email: string, page: 'ads' | 'favorites'): Promise<Run> {
+async function open(
+  email: string,
+  page: 'ads' | 'favorites',
+  loaded: (my: MyProductProvider) => boolean = (my) =>
+    my.myProducts !== undefined && my.favoriteProducts !== undefined,
+): Promise<Run> {
   const platform = createTestPlatform({ cloud: cloud.cloud }).platform;
   setPlatform(platform);
   await platform.auth.signInWithEmailAndPassword(email, DEMO_PASSWORD);
@@ -85,12 +91,7 @@ async function open(email: string, page: 'ads' | 'favorites'): Promise<Run> {
   await act(async () => {
     current.user.account = (await new UserService().fetchUser(uid)).data ?? null;
   });
-  await until(
-    () =>
-      current.my.myProducts !== undefined &&
-      current.my.favoriteProducts !== undefined &&
-      current.my.state === MyProductState.isCompleted,
-  );
+  await until(() => loaded(current.my) && current.my.state === MyProductState.isCompleted);
   return current;
 }
 
@@ -165,6 +166,22 @@ describe('the own listings ("/ads")', () => {
     const after = (await db().doc(`products/${id}`).get()).data()!;
     expect(after.deletionDate).not.toBeNull();
     expect({ ...after, deletionDate: null }).toEqual({ ...before, deletionDate: null });
+  });
+
+  test('a list the database refuses shows the failure and a retry, not the empty view', async () => {
+    setIndexCheck(cloud.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { my } = await open('zeynep@zendrapeak.test', 'ads', (m) => m.myProductsFailed);
+      expect(screen.getByTestId('ads-load-failure')).toBeTruthy();
+      expect(screen.queryByText(en.productDetail.notFoundProduct)).toBeNull();
+      setIndexCheck(cloud.cloud, new IndexCheck(readIndexFile()));
+      await act(async () => fireEvent.press(screen.getByText(en.error.retry)));
+      await until(() => !my.myProductsFailed && rowIds().length > 0);
+    } finally {
+      setIndexCheck(cloud.cloud, new IndexCheck(readIndexFile()));
+    }
   });
 
   test('without listings the empty view opens the form for a new listing', async () => {

@@ -18,6 +18,8 @@ import {
 import { MessageInit } from '../../chat/model/message_init';
 import { NotificationBody, openNotificationTarget } from '../notification_view';
 import en from '../../../../assets/lang/en-US.json';
+import { setIndexCheck } from '../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 
 let env: TwoUserCloud;
 const owned: { dispose(): void }[] = [];
@@ -144,6 +146,21 @@ describe('the notification panel', () => {
     expect(screen.queryByTestId('notification-n4')).toBeNull();
     fireEvent.press(screen.getByTestId('notifications-tab-3'));
     expect(['n4', 'n5', 'n6'].every((id) => screen.queryByTestId(`notification-${id}`))).toBe(true);
+  });
+
+  test('a first page the database refuses ends the progress sign with an error; a retry reads it', async () => {
+    await notify('n1', NotificationType.likeProduct);
+    setIndexCheck(env.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { provider } = await panel();
+    await act(() => until(() => provider.allNotifications !== null && !provider.isLoading));
+    expect(screen.queryByTestId('notifications-progress')).toBeNull();
+    expect(screen.getByTestId('notifications-load-failure')).toBeTruthy();
+    expect(screen.queryByText(en.notifications.not_found_notification)).toBeNull();
+    setIndexCheck(env.cloud, new IndexCheck(readIndexFile()));
+    await act(async () => fireEvent.press(screen.getByText(en.error.retry)));
+    await act(() => until(() => (provider.allNotifications?.length ?? 0) > 0));
+    expect(screen.queryByTestId('notifications-load-failure')).toBeNull();
   });
 
   test('opening the panel resets the badge count', async () => {

@@ -2,7 +2,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
-import { serverDatabase } from '../../../../local-cloud/db';
+import { serverDatabase, setIndexCheck } from '../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { demoOrderPaths } from '../../../../local-cloud/seed/orders';
 import { setPlatform } from '../../../platform/platform';
@@ -186,6 +187,27 @@ describe('the orders screen ("/myOrders")', () => {
       expect(cardIds('taken')[0]).toBe('test-order-unpaid');
     } finally {
       await db().doc('orders/test-order-unpaid').update({ status: OrderStatus.created });
+    }
+  });
+
+  test('lists the database refuses show the failure and a retry instead of "no orders"', async () => {
+    setIndexCheck(cloud.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { orders } = await open('ayse@zendrapeak.test');
+      await until(() => orders.state === OrderState.idle);
+      expect(screen.getByTestId('orders-failure-taken')).toBeTruthy();
+      expect(screen.queryByText(en.order.not_found_order)).toBeNull();
+      setIndexCheck(cloud.cloud, new IndexCheck(readIndexFile()));
+      await act(async () =>
+        fireEvent.press(
+          within(screen.getByTestId('orders-failure-taken')).getByText(en.error.retry),
+        ),
+      );
+      await until(() => orders.state === OrderState.idle && cardIds('taken').length === 2);
+    } finally {
+      setIndexCheck(cloud.cloud, new IndexCheck(readIndexFile()));
     }
   });
 

@@ -292,13 +292,14 @@ export function OrderDevMenu(props: { state: OrderActionsState }): React.ReactEl
       testID="order-dev-menu"
       hitSlop={8}
     >
-      <MaterialCommunityIcons name="sync" size={32} color={scheme.background} />
+      <MaterialCommunityIcons name="sync" size={32} color={scheme.primary} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // The order page lays the bar over its end and keeps the bar's measured height free below.
+  holder: { alignSelf: 'stretch' },
   note: {
     height: 55,
     justifyContent: 'center',

@@ -19,6 +19,8 @@ import { PanelNotificationService } from '../../service/notification/panel_notif
 import { MyProductProvider } from '../my_product_provider';
 import { MyProductService } from '../../service/my_product_service';
 import { writeLikeWithNotification } from '../like_follow_up';
+import { setIndexCheck } from '../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 
 const PAGE = DatabaseConstants.productPerRequest;
 let env: ListingCloud;
@@ -186,6 +188,30 @@ describe('construction and paging', () => {
     jest.spyOn(p.homeService, 'fetchProductPage').mockRejectedValueOnce(new Error('offline'));
     await scrollToEnd(p);
     expect([p.products, p.hasMoreProducts, p.state]).toEqual([before, true, HomeState.idle]);
+  });
+
+  test('a first feed page and a popular row the database refuses are marked failed; a retry that lands clears it', async () => {
+    await listings(range(1, 3));
+    setIndexCheck(env.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    const p = new HomeProvider(new HomeService(), context);
+    providers.push(p);
+    for (let i = 0; i < 200 && !(p.ads && !p.isFetching && p.state === HomeState.idle); i++)
+      await new Promise((r) => setImmediate(r));
+    expect([p.products, p.feedFailed, p.popularProducts, p.popularFailed]).toEqual([
+      undefined,
+      true,
+      undefined,
+      true,
+    ]);
+    setIndexCheck(env.cloud, new IndexCheck(readIndexFile()));
+    expect(await p.refreshList()).toBe(true);
+    await p.fetchPopularItems();
+    expect([p.products?.length, p.feedFailed, p.popularProducts?.length, p.popularFailed]).toEqual([
+      3,
+      false,
+      3,
+      false,
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { FontAwesome5 } from '../icons';
+import { noFocusRing } from '../../init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 
 export interface EntryTextFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
@@ -98,7 +99,8 @@ const styles = StyleSheet.create({
   field: { marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   lead: { marginRight: 8 },
-  input: { flex: 1, paddingVertical: 10, ...poppins(), fontSize: 14 },
+  // The underline shows the focus; no browser ring around the text.
+  input: { flex: 1, paddingVertical: 10, ...poppins(), fontSize: 14, ...noFocusRing },
   toggle: { padding: 8, borderRadius: 20 },
   error: { ...poppins(), fontSize: 12, marginTop: 4 },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import type { TextController } from '../../../core/text_controller';
 import { useNotifier } from '../../init/state/registry_scope';
+import { noFocusRing } from '../../init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 import { descriptionCheck, titleCheck } from '../../utils/validator/validator_string_extension';
 
@@ -178,8 +179,8 @@ const styles = StyleSheet.create({
     paddingBottom: INSET.bottom,
     textAlignVertical: 'top',
     color: '#000000',
-    // The box draws the field's border; no browser outline inside it.
-    outlineWidth: 0,
+    // The box draws the field's border; no browser ring inside it.
+    ...noFocusRing,
   },
   error: { ...poppins(), fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

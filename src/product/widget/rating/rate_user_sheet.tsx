@@ -7,6 +7,7 @@ import { getPlatform } from '../../../platform/platform';
 import { Overlay } from '../../init/navigate/overlay';
 import { useNotifier } from '../../init/state/registry_scope';
 import { useLayoutMeasures } from '../../init/theme/layout';
+import { noFocusRing } from '../../init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 import { BidService } from '../../service/bid_service';
 import { BottomSheetDivider } from '../bottom_sheet_divider';
@@ -187,8 +188,8 @@ const styles = StyleSheet.create({
     maxHeight: 120,
     padding: 12,
     textAlignVertical: 'top',
-    // The border shows the focus; no browser outline on top of it.
-    outlineWidth: 0,
+    // The border shows the focus; no browser ring on top of it.
+    ...noFocusRing,
     ...poppins(),
     fontSize: 14,
   },

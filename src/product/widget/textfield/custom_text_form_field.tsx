@@ -14,6 +14,7 @@ import type { TextController } from '../../../core/text_controller';
 import { withOpacity, argbToCss } from '../../../core/utils/hex_color';
 import { useNotifier } from '../../init/state/registry_scope';
 import { useLayoutMeasures } from '../../init/theme/layout';
+import { noFocusRing } from '../../init/theme/focus_ring';
 import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 import type { TextValidator } from '../field/products_field';
 
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#000000',
     paddingVertical: 12,
-    outlineWidth: 0,
+    ...noFocusRing,
   },
   suffixInput: { maxHeight: 140 },
   error: { ...poppins(), fontSize: 12, marginTop: 4, marginLeft: 4 },

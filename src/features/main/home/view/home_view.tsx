@@ -30,6 +30,7 @@ import { MaterialIcons } from '../../../../product/widget/icons';
 import { ResponsiveCustomWrapper } from '../../../../product/widget/responsive_custom_wrapper';
 import { CustomTextFieldWithPrefix } from '../../../../product/widget/textfield/custom_text_form_field';
 import { openCategoryFilter, startHomeScreen } from '../home_view_state';
+import { LoadFailure } from '../../../../product/widget/load_failure';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 const ADS_RATIO = 32 / 11;
@@ -94,8 +95,12 @@ export function HomeView(): React.ReactElement {
     );
   };
 
-  const feedLoading = home.state === HomeState.loading || !home.products;
-  const popularLoading = home.state === HomeState.loading || !home.popularProducts;
+  // A read that failed before any list arrived ends the progress sign with an error and a retry.
+  const feedFailed = home.feedFailed && !home.products && !home.isFetching;
+  const popularFailed = home.popularFailed && !home.popularProducts;
+  const feedLoading = !feedFailed && (home.state === HomeState.loading || !home.products);
+  const popularLoading =
+    !popularFailed && (home.state === HomeState.loading || !home.popularProducts);
   const adsLoading = home.state === HomeState.loading && !home.ads;
   const fieldWidth = width * (account ? 0.8 : 0.925) - 8;
 
@@ -112,7 +117,9 @@ export function HomeView(): React.ReactElement {
       )}
       <Text style={styles.sectionTitle}>{t('home.popular_products')}</Text>
       <View style={styles.popular}>
-        {popularLoading ? (
+        {popularFailed ? (
+          <LoadFailure onRetry={() => void home.fetchPopularItems()} testID="popular-failure" />
+        ) : popularLoading ? (
           <Busy height={245} testID="popular-loading" />
         ) : (
           <FlatList
@@ -144,6 +151,11 @@ export function HomeView(): React.ReactElement {
         </Pressable>
       </View>
       {feedLoading && <Busy height={120} testID="feed-loading" />}
+      {feedFailed && (
+        <View style={styles.feedFailure}>
+          <LoadFailure onRetry={() => void home.refreshList()} testID="feed-failure" />
+        </View>
+      )}
     </View>
   );
 
@@ -228,6 +240,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   popular: { height: 245 },
+  feedFailure: { height: 160 },
   popularItem: { width: 146 },
   feedTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   filterButton: { padding: 8, marginRight: 8, marginTop: 8 },

@@ -38,6 +38,8 @@ import {
   shownViews,
   type Viewer,
 } from '../product_detail_texts';
+import { setIndexCheck } from '../../../../../local-cloud/db';
+import { IndexCheck, readIndexFile } from '../../../../../local-cloud/db/indexes';
 
 describe('the listing page figures and offers', () => {
   test.each([
@@ -220,6 +222,27 @@ describe('the listing page state over the local cloud', () => {
     await new Promise((r) => setTimeout(r, 50));
     return page;
   }
+
+  test('questions the database refuses are marked failed, not shown as none; a retry reads them', async () => {
+    await signIn('ayse@zendrapeak.test', 'demo-ayse');
+    await env.server.doc('product_comment/q1').set({
+      id: 'q1',
+      productId: 'p1',
+      authorId: 'demo-ayse',
+      comment: 'Kaç yaşında?',
+      date: listingDoc(1).date,
+      answer: null,
+    });
+    setIndexCheck(env.cloud, new IndexCheck({ indexes: [], fieldOverrides: [] }));
+    const page = await opened('p1');
+    expect([page.commentsFailed, page.comments.length]).toEqual([true, 0]);
+    setIndexCheck(env.cloud, new IndexCheck(readIndexFile()));
+    await page.fetchProductComments();
+    expect([page.commentsFailed, page.comments.map((c) => c.comment)]).toEqual([
+      false,
+      ['Kaç yaşında?'],
+    ]);
+  });
 
   test('each opening counts one view', async () => {
     await signIn('ayse@zendrapeak.test', 'demo-ayse');

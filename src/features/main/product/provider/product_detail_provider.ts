@@ -52,6 +52,8 @@ export class ProductDetailProvider extends ChangeNotifier {
   private _state = ProductDetailState.idle;
   readonly commentController = new TextController();
   comments: ProductCommentModel[] = [];
+  /** The last read of the questions failed: the page says so, with a retry. */
+  commentsFailed = false;
 
   constructor(
     readonly model: ProductModel,
@@ -103,6 +105,7 @@ export class ProductDetailProvider extends ChangeNotifier {
     this.state = ProductDetailState.loadingComments;
     try {
       const list = await this.deps.fetchProductComments(this.model.id ?? '');
+      this.commentsFailed = !list;
       if (list) this.comments = list;
     } finally {
       this.state = ProductDetailState.idle;

@@ -38,6 +38,7 @@ import { AssetPicture } from '../../../../product/widget/asset_picture';
 import { ImageCarousel } from '../../../../product/widget/carousel/image_carousel';
 import { ProfileCircleAvatar } from '../../../../product/widget/circle/profile_circle_avatar';
 import { CustomLittleButtonWidget } from '../../../../product/widget/custom_little_button_widget';
+import { FittedText } from '../../../../product/widget/fitted_text';
 import { FontAwesome5, MaterialIcons } from '../../../../product/widget/icons';
 import { CustomTextFieldWithSuffix } from '../../../../product/widget/textfield/custom_text_form_field';
 import { DeleteProductDialog } from '../../../../product/widget/delete_dialog';
@@ -57,6 +58,7 @@ import {
 } from '../product_detail_texts';
 import { ProductCommentCard } from '../widget/product_comment_card';
 import { SuccessGiveBidDialog } from '../widget/success_give_bid_dialog';
+import { LoadFailure } from '../../../../product/widget/load_failure';
 
 const theme = ThemeStyles.lightTheme;
 const scheme = theme.colorScheme;
@@ -329,6 +331,11 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
           <Text style={styles.heading}>{t('productDetail.questionAndAnswer')}</Text>
           {page.state === ProductDetailState.loadingComments ? (
             <ActivityIndicator color={scheme.primary} />
+          ) : page.commentsFailed && page.comments.length === 0 ? (
+            <LoadFailure
+              onRetry={() => void page.fetchProductComments()}
+              testID="detail-questions-failure"
+            />
           ) : (
             <>
               <Pressable onPress={() => openQuestions()} testID="detail-questions-link">
@@ -385,9 +392,13 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
       </View>
       {focused ? null : (
         <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="detail-bar">
-          <Text style={styles.price} testID="detail-price">
-            {offer.price ?? ''}
-          </Text>
+          {/* The price takes the room the buttons leave, on one line, smaller when it must be. */}
+          <FittedText
+            text={offer.price ?? ''}
+            style={styles.price}
+            boxStyle={styles.priceBox}
+            testID="detail-price"
+          />
           <View style={styles.buttons}>
             {offer.buttons.map((b) =>
               b === 'traded' ? (
@@ -512,7 +523,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   price: { ...poppins('bold'), fontSize: 20, color: '#000000' },
-  buttons: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  priceBox: { flex: 1, marginRight: 8 },
+  buttons: { flexDirection: 'row', gap: 8, alignItems: 'center', flexShrink: 0 },
   traded: { ...poppins('bold'), fontSize: 16, color: '#000000' },
   snack: { backgroundColor: '#323232', padding: 14, borderRadius: 6, margin: 12 },
   snackText: { ...poppins(), color: '#ffffff', fontSize: 14 },

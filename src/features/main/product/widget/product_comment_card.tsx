@@ -46,20 +46,22 @@ export function ProductCommentCard(props: {
     <View style={props.indent ? styles.indent : undefined} testID={`question-${question.id ?? ''}`}>
       <View style={styles.row}>
         <ProfileCircleAvatar account={author} radius={16} />
-        <View style={styles.body}>
-          <Text style={styles.name} numberOfLines={1}>
-            {displayName(author, t('productDetail.user'), question.authorId ?? '')}
-          </Text>
-          <Text style={styles.text}>{question.comment ?? ''}</Text>
-          <View style={styles.meta}>
-            <Text style={styles.time}>{date ? timeAgo(date, i18n.language) : ''}</Text>
-            {canAnswer ? (
-              <Pressable onPress={() => props.onAnswer?.(question)} testID="question-answer">
-                <Text style={styles.answerLink}>Yanıtla</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </View>
+        <Text style={styles.name} numberOfLines={1} testID="comment-author">
+          {displayName(author, t('productDetail.user'), question.authorId ?? '')}
+        </Text>
+      </View>
+      <Text style={styles.text} testID="comment-text">
+        {question.comment ?? ''}
+      </Text>
+      <View style={styles.meta}>
+        <Text style={styles.time} testID="comment-time">
+          {date ? timeAgo(date, i18n.language) : ''}
+        </Text>
+        {canAnswer ? (
+          <Pressable onPress={() => props.onAnswer?.(question)} testID="question-answer">
+            <Text style={styles.answerLink}>Yanıtla</Text>
+          </Pressable>
+        ) : null}
       </View>
       {question.answer ? (
         <ProductCommentCard question={question.answer} ownerId={props.ownerId} indent />
@@ -69,13 +71,18 @@ export function ProductCommentCard(props: {
 }
 
 const styles = StyleSheet.create({
-  indent: { marginLeft: 40, marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  body: { flex: 1, marginLeft: 10 },
-  name: { ...poppins('semibold'), fontSize: 13, color: '#000000' },
-  text: { ...poppins(), fontSize: 13, color: '#212121', marginTop: 2 },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 12 },
-  time: { ...poppins(), fontSize: 11, color: '#757575' },
+  indent: { marginLeft: 30, marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { ...poppins('bold'), fontSize: 18, color: scheme.primary, flex: 1, marginLeft: 8 },
+  text: { ...poppins(), fontSize: 14, color: '#000000', marginTop: 4 },
+  meta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+    gap: 12,
+  },
+  time: { ...poppins(), fontSize: 12, color: '#757575' },
   answerLink: {
     ...poppins('medium'),
     fontSize: 12,
