@@ -379,22 +379,27 @@ describe("the payment service's answers", () => {
 
 describe("the buyer's refund request", () => {
   test.each([
-    [true, 'refundReviewing', [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
-    [false, 'shipmentDelivered', []],
-  ] as const)('a request sent (%s) leaves the order in %s', async (sent, name, shown) => {
-    const status = OrderStatus[name];
-    const id = await paidOrder();
-    await backEndMoves(id, OrderStatus.shipmentDelivered);
-    const { state, order, events } = await actionsOf('buyer', id, {
-      answers: { refundSent: sent },
-    });
+    ['sent and stored', 'refundReviewing', true, true, [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
+    ['not sent', 'shipmentDelivered', false, false, []],
+    // The database refuses the move to review while the order has no request.
+    ['said sent with nothing stored', 'shipmentDelivered', true, false, [`snack: ${ERROR_TEXT}`]],
+  ] as const)(
+    'a request %s leaves the order in %s',
+    async (_what, name, sent, storedRequest, shown) => {
+      const status = OrderStatus[name];
+      const id = await paidOrder();
+      await backEndMoves(id, OrderStatus.shipmentDelivered);
+      const { state, order, events } = await actionsOf('buyer', id, {
+        answers: { refundSent: sent, refundStored: storedRequest },
+      });
 
-    expect(await state.createRefundRequest()).toBe(sent);
+      expect(await state.createRefundRequest()).toBe(sent && storedRequest);
 
-    expect(order.status).toBe(status);
-    expect((await stored(id)).status).toBe(status);
-    expect(events).toEqual([`refund request ${id}`, ...shown]);
-  });
+      expect(order.status).toBe(status);
+      expect((await stored(id)).status).toBe(status);
+      expect(events).toEqual([`refund request ${id}`, ...shown]);
+    },
+  );
 });
 
 describe('one action at a time', () => {
