@@ -2,6 +2,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The browser's animation player is a WebAssembly module, served with the app as an asset.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 // EXPO_PUBLIC_* settings are replaced by their values inside the transformed modules, so a build
 // with other settings (the browser tests' build, a hosted build) must not reuse cached modules.
 const publicSettings = Object.keys(process.env)

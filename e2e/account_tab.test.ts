@@ -4,9 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
+import { walkOnboarding } from './entry_steps';
 import { assertNoFocusBox } from './look_steps';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type Table = Record<string, Record<string, string>>;
 const table = (locale: string) =>
@@ -43,7 +45,8 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
 
   test('language, profile editing, a help page and signing out', async () => {
     const { page } = e2e;
-    await page.goto('/?e2e=1');
+    // A returning user: the onboarding was left once, then the user signed in.
+    await walkOnboarding(e2e, page);
     await hooksReady(page);
     await page.evaluate(
       ([email, password]) =>
@@ -89,7 +92,7 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('photo-sheet-gallery').click();
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId('avatar-image').waitFor();
-    await page.getByTestId('profile-update-fullname').fill('Ayşe Yıldız');
+    await typeInto(page.getByLabel('İsim Soyisim', { exact: true }), 'Ayşe Yıldız');
     await e2e.shot(page, 'account-profile-edit');
     await page.getByTestId('profile-update-save').click();
     await page.getByTestId('profile-update-view').waitFor({ state: 'detached', timeout: 15_000 });
@@ -129,8 +132,24 @@ describe('the account tab at a phone viewport', { skip: skipReason }, () => {
       return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
     });
     await e2e.shot(page, 'account-logout-sheet');
+    // The sign-out restarts the interface (new hooks), whose splash then decides where to go: the
+    // screen is read once that decision has replaced the splash.
+    await page.evaluate(() => {
+      const w = window as unknown as BrowserTestHooks & { __beforeSignOut?: unknown };
+      w.__beforeSignOut = w.__zendrapeak;
+    });
     await page.getByTestId('exit-dialog-ok').click();
+    await page.waitForFunction(() => {
+      const w = window as unknown as BrowserTestHooks & { __beforeSignOut?: unknown };
+      return !!w.__zendrapeak && w.__zendrapeak !== w.__beforeSignOut;
+    });
+    await page.getByTestId('splash-view').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('pre-start-view').waitFor({ timeout: 15_000 });
+    assert.equal(
+      await page.locator(HOME).count(),
+      0,
+      'the signed-out user is not in the tab shell',
+    );
     assert.equal(
       await page.evaluate(() =>
         (window as unknown as Required<BrowserTestHooks>).__zendrapeakAuth.idToken(),

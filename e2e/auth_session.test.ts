@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import type { BrowserAuthHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 // Page functions are sent to the browser as text: each names the hooks itself.
 type W = { __zendrapeakAuth: BrowserAuthHooks };
@@ -64,7 +65,7 @@ describe('the signed-in user in the browser', { skip: skipReason }, () => {
       await page.goto('/outbox');
       const mail = page.locator('.mail[data-to="forgot@zp.test"]');
       await mail.locator('a.link').click();
-      await page.locator('#password').fill('new-secret');
+      await typeInto(page.locator('#password'), 'new-secret');
       await page.locator('#save').click();
       await page.getByText('Your password has been changed.').waitFor();
       await e2e.shot(page, 'auth-reset-done');

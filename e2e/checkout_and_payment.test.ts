@@ -8,6 +8,7 @@ import { databaseOf } from '../local-cloud/db';
 import { CHECKOUT_DEMO_LISTING } from '../local-cloud/seed/addresses';
 import { DEMO_CARDS, failPaymentStep } from '../local-cloud/rest/payment';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type W = Required<BrowserTestHooks>;
 
@@ -35,11 +36,21 @@ async function hostedPage(page: Page): Promise<Frame> {
  * From the feed's search to the payment screen: the listing, its buy button, the address chosen in
  * the address book, and the pay button (tapped twice).
  */
-async function checkout(e2e: E2E, page: Page, email: string, addressId: string, name: string) {
+async function checkout(
+  e2e: E2E,
+  page: Page,
+  email: string,
+  addressId: string,
+  name: string,
+  listing: { id: string; query: string } = {
+    id: CHECKOUT_DEMO_LISTING,
+    query: 'kırmızı oyuncak araba',
+  },
+) {
   await signInAs(page, email);
   open(page, '/search');
-  await page.getByTestId('search-field').fill('kırmızı oyuncak araba');
-  await page.getByTestId(`search-hit-${CHECKOUT_DEMO_LISTING}`).click({ timeout: 15_000 });
+  await typeInto(page.getByTestId('search-field'), listing.query);
+  await page.getByTestId(`search-hit-${listing.id}`).click({ timeout: 15_000 });
   await page.getByTestId('product-detail-view').waitFor();
   await e2e.shot(page, `${name}-1-listing`);
   await page.getByTestId('detail-buy').click();
@@ -94,10 +105,10 @@ async function assertResultButton(page: Page, label: string): Promise<void> {
 }
 
 async function pay(frame: Frame, number: string) {
-  await frame.locator('#holder').fill('Demo Alıcı');
-  await frame.locator('#number').fill(number);
-  await frame.locator('#expiry').fill('12/39');
-  await frame.locator('#cvc').fill('123');
+  await typeInto(frame.locator('#holder'), 'Demo Alıcı');
+  await typeInto(frame.locator('#number'), number);
+  await typeInto(frame.locator('#expiry'), '12/39');
+  await typeInto(frame.locator('#cvc'), '123');
   await frame.locator('#submit').click();
 }
 
@@ -194,6 +205,34 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
         reported.map((e) => /status of 503/.test(e)),
         [true],
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('every demo seller can be paid: a listing of Mehmet is bought with the demo card', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      const earlier = ordersOf(e2e, 'demo-zeynep');
+      const frame = await checkout(
+        e2e,
+        page,
+        'zeynep@zendrapeak.test',
+        'demo-zeynep-home',
+        'checkout-mehmet',
+        {
+          id: 'demo-p02',
+          query: 'renkli plaj topu',
+        },
+      );
+      await pay(frame, DEMO_CARDS.success[0]);
+      await page.getByTestId('payment-success').waitFor({ timeout: 20_000 });
+      const orders = newOrders(e2e, 'demo-zeynep', earlier);
+      assert.deepEqual(
+        orders.map((o) => [o.sellerId, o.status]),
+        [['demo-mehmet', 1]],
+      );
+      assert.deepEqual(pageErrors(e2e), []);
     } finally {
       await context.close();
     }

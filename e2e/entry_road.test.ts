@@ -82,7 +82,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await e2e.shot(page, 'entry-agreement-sheet');
     await page.keyboard.press('Escape');
     await page
-      .getByLabel('overlay-barrier')
+      .getByLabel(text('a11y.closeDialog'))
       .click({ position: { x: 20, y: 20 } })
       .catch(() => undefined);
     await page.getByTestId('agreement-sheet').waitFor({ state: 'detached' });
@@ -96,13 +96,13 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
     await fill(page, text('login.email'), 'newcomer@zendrapeak.test');
     await fill(page, text('login.password'), 'secret12');
     await fill(page, text('login.password_again'), 'secret12');
-    await submit(page);
+    await submit(page, 'login.sign_up');
     await page.getByText(text('error.userAlreadyWrited')).waitFor();
     await e2e.shot(page, 'entry-sign-up-taken-name');
 
     await fill(page, 'Kullanıcı Adı', 'newcomer7');
     await page.getByText(text('error.userAlreadyWrited')).waitFor({ state: 'detached' });
-    await submit(page);
+    await submit(page, 'login.sign_up');
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
     await e2e.shot(page, 'entry-after-sign-up');
     // The account's user document now holds the name.
@@ -127,7 +127,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
 
       await fill(page, text('login.email'), 'ayse@zendrapeak.test');
       await fill(page, text('login.password'), 'not-the-password');
-      await submit(page);
+      await submit(page, 'login.sign_in');
       const dialog = page.getByTestId('custom_error_dialog');
       await dialog.waitFor();
       await dialog.getByText(text('error.wrongPassword')).waitFor();
@@ -141,7 +141,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       assert.equal(await page.getByLabel(text('login.email'), { exact: true }).inputValue(), '');
       await fill(page, text('login.email'), 'ayse@zendrapeak.test ');
       await e2e.shot(page, 'entry-forgot-password');
-      await submit(page);
+      await submit(page, 'login.send_reset_email');
       let mails: { to: string }[] = [];
       for (let i = 0; i < 50 && !mails.some((m) => m.to === 'ayse@zendrapeak.test'); i++) {
         await page.waitForTimeout(100);
@@ -165,7 +165,7 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('login-view-login').waitFor();
       await fill(page, text('login.email'), 'ayse@zendrapeak.test');
       await fill(page, text('login.password'), DEMO_PASSWORD);
-      await submit(page);
+      await submit(page, 'login.sign_in');
       await page.locator(HOME).first().waitFor({ timeout: 20_000 });
     } finally {
       await context.close();
@@ -182,6 +182,39 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
         (window as unknown as { __zendrapeak: { depth(): number } }).__zendrapeak.depth(),
       );
       assert.equal(depth, 1);
+
+      // The centre action asks a guest to sign in: both buttons lie inside the dialog, and every
+      // text of it is in the app's typeface.
+      await page.getByTestId('tab-add-button').click();
+      const prompt = page.getByTestId('custom_login_alert_dialog').getByRole('alert');
+      await prompt.getByRole('button', { name: text('button.yesWant') }).waitFor();
+      const inside = await prompt.evaluate((dialog) => {
+        const box = dialog.getBoundingClientRect();
+        return Array.from(dialog.querySelectorAll('[role="button"]')).map((b) => {
+          const r = b.getBoundingClientRect();
+          return r.left >= box.left && r.right <= box.right;
+        });
+      });
+      assert.deepEqual(inside, [true, true]);
+      const faces = new Map(
+        await prompt.evaluate((dialog) =>
+          Array.from(dialog.querySelectorAll('div[dir="auto"]')).map(
+            (t) => [t.textContent ?? '', getComputedStyle(t).fontFamily] as const,
+          ),
+        ),
+      );
+      for (const key of [
+        'login.noAccount',
+        'login.doYouWantLogin',
+        'button.yesWant',
+        'login.noLogin',
+      ])
+        assert.match(faces.get(text(key)) ?? 'not shown', /Poppins/, key);
+      await page.waitForTimeout(600); // the dialog's fade, for the picture only
+      await e2e.shot(page, 'guest-sign-in-prompt');
+      await prompt.getByRole('button', { name: text('login.noLogin') }).click();
+      await page.getByTestId('custom_login_alert_dialog').waitFor({ state: 'detached' });
+
       await page.reload();
       await page.getByTestId('pre-start-view').waitFor({ timeout: 20_000 });
     } finally {

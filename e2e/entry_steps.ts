@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { E2E } from './harness';
 
 type Table = Record<string, Record<string, string>>;
@@ -47,8 +47,33 @@ export async function walkOnboarding(e2e: E2E, page: Page, shots = false): Promi
   await page.getByTestId('pre-start-view').waitFor();
 }
 
-export async function fill(page: Page, label: string, value: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).fill(value);
+/**
+ * Taps a text field and types into it as a person does: the keys go to whatever holds the focus
+ * after the tap, so a field that loses its focus again gets nothing and the step fails. What the
+ * field held before is selected and typed over. `shown` is what the field shows afterwards when its
+ * input formatter changes the typed text.
+ */
+export async function typeInto(field: Locator, value: string, shown = value): Promise<void> {
+  await field.click();
+  const page = field.page();
+  if (await field.inputValue()) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+  }
+  if (value) await page.keyboard.type(value);
+  const deadline = Date.now() + 10_000;
+  let seen = await field.inputValue();
+  while (seen !== shown && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    seen = await field.inputValue();
+  }
+  assert.equal(seen, shown, 'the tapped field holds what was typed');
 }
 
-export const submit = (page: Page) => page.getByRole('button', { name: 'custom_button' }).click();
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  await typeInto(page.getByLabel(label, { exact: true }), value);
+}
+
+/** Taps the form's action button by its visible text (a translation key). */
+export const submit = (page: Page, key: string) =>
+  page.getByRole('button', { name: text(key), exact: true }).click();

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { NORMAL_WEB_DIR, skipReason, startE2E, type E2E } from './harness';
+import { text } from './entry_steps';
 
 type Hooks = {
   navigate(path: string, data?: unknown): Promise<unknown>;
@@ -38,7 +39,7 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
     const failure = page.getByTestId('route-failure');
     await failure.waitFor();
     await e2e.shot(page, 'foundation-route-failure');
-    await failure.getByLabel('back').click();
+    await failure.getByRole('button', { name: text('button.back'), exact: true }).click();
     await failure.waitFor({ state: 'detached' });
     assert.equal(
       await page.evaluate(() =>

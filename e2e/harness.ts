@@ -49,8 +49,11 @@ export interface E2E {
   page: Page;
   /** Console errors and uncaught page errors seen by every page of this run. */
   errors: string[];
-  /** A second, separate browser context (its own storage) at the phone viewport. */
-  newContext(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A second, separate browser context (its own storage) at the phone viewport; with `hasTouch`
+   * its pages take taps of a touch screen.
+   */
+  newContext(options?: { hasTouch?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /** Saves a screenshot of the page under test-artifacts/. */
   shot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -68,6 +71,11 @@ export async function startE2E(
     buildEnv?: Record<string, string>;
     /** The database of the local cloud's functions (its own when absent). */
     functionsDatabase?: Database;
+    /**
+     * The host name the seed writes into its addresses; the page is opened at 127.0.0.1 either
+     * way. "localhost" gives what `npm start` gives: the page under another name than the seed's.
+     */
+    seedHost?: string;
   } = {},
 ): Promise<E2E> {
   if (!chromiumPath) throw new Error(skipReason);
@@ -78,7 +86,7 @@ export async function startE2E(
   // the port is chosen first, so they point at this cloud.
   const port = await freePort();
   const before = process.env.LOCAL_CLOUD_PUBLIC_URL;
-  process.env.LOCAL_CLOUD_PUBLIC_URL = `http://127.0.0.1:${port}`;
+  process.env.LOCAL_CLOUD_PUBLIC_URL = `http://${options.seedHost ?? '127.0.0.1'}:${port}`;
   let cloud: LocalCloud;
   try {
     cloud = await createCloud({
@@ -108,9 +116,10 @@ export async function startE2E(
     chromiumSandbox: false,
   });
   const errors: string[] = [];
-  const newContext = async () => {
+  const newContext = async (options: { hasTouch?: boolean } = {}) => {
     const context = await browser.newContext({
       viewport: PHONE,
+      hasTouch: options.hasTouch ?? false,
       deviceScaleFactor: 1,
       locale: 'en-US',
       baseURL: url,

@@ -100,15 +100,26 @@ describe('the home feed at a phone viewport', { skip: skipReason }, () => {
       }
       assert.ok((await feedIds(page)).includes(oldest), 'the second page loaded');
 
+      // The grid reads its first page again after each filter: wait until it shows that page.
+      const gridShows = (onlyAdults: boolean) =>
+        page.waitForFunction(
+          ([adultsOnly, adultList]) => {
+            const ids = Array.from(
+              document.querySelectorAll('[data-testid="feed-grid"] [data-testid^="product-card:"]'),
+            )
+              .filter((e) => !e.closest('[data-testid="popular-row"]'))
+              .map((e) => (e.getAttribute('data-testid') ?? '').slice('product-card:'.length));
+            return adultsOnly
+              ? ids.length > 0 && ids.every((id) => adultList.includes(id))
+              : ids.some((id) => !adultList.includes(id));
+          },
+          [onlyAdults, [...adultIds]] as const,
+          { timeout: 20_000 },
+        );
       await filter(e2e, page, 'home.adult', 'home-filter');
-      const adults = await feedIds(page);
-      assert.ok(adults.length > 0);
-      assert.deepEqual(
-        adults.filter((id) => !adultIds.has(id)),
-        [],
-      );
+      await gridShows(true);
       await filter(e2e, page, 'home.all_products');
-      assert.ok((await feedIds(page)).some((id) => !adultIds.has(id)));
+      await gridShows(false);
     } finally {
       await context.close();
     }
@@ -132,24 +143,24 @@ describe('the home feed at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('home-avatar').waitFor();
       const target = live.find((l) => !(l.likedBy ?? []).includes('demo-zeynep'))!.id;
       const heart = page.getByTestId('feed-grid').getByTestId(`product-like:${target}`).first();
-      assert.equal(await heart.getAttribute('aria-label'), 'like');
+      assert.equal(await heart.getAttribute('aria-label'), en.a11y!.like);
       await heart.click();
       await page.waitForFunction(
-        (id) =>
+        ([id, liked]) =>
           document
             .querySelector(`[data-testid="feed-grid"] [data-testid="product-like:${id}"]`)
-            ?.getAttribute('aria-label') === 'liked',
-        target,
+            ?.getAttribute('aria-label') === liked,
+        [target, en.a11y!.liked!] as const,
       );
       await e2e.shot(page, 'home-signed-in');
       await page.reload();
       await openHome(page);
       await page.waitForFunction(
-        (id) =>
+        ([id, liked]) =>
           document
             .querySelector(`[data-testid="feed-grid"] [data-testid="product-like:${id}"]`)
-            ?.getAttribute('aria-label') === 'liked',
-        target,
+            ?.getAttribute('aria-label') === liked,
+        [target, en.a11y!.liked!] as const,
         { timeout: 20_000 },
       );
 

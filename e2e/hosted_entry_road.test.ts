@@ -125,12 +125,12 @@ describe('the entry road on the hosted adapters, against the emulators', { skip 
     await fill(page, text('login.email'), 'hosted@zendrapeak.test');
     await fill(page, text('login.password'), 'secret12');
     await fill(page, text('login.password_again'), 'secret12');
-    await submit(page);
+    await submit(page, 'login.sign_up');
     await page.getByText(text('error.userAlreadyWrited')).waitFor();
 
     await fill(page, 'Kullanıcı Adı', 'hosted7');
     await page.getByText(text('error.userAlreadyWrited')).waitFor({ state: 'detached' });
-    await submit(page);
+    await submit(page, 'login.sign_up');
     await page.locator(HOME).first().waitFor({ timeout: 30_000 });
     await e2e.shot(page, 'hosted-after-sign-up');
     // The user document is in the emulator's database, where the check now finds the name.
@@ -151,14 +151,14 @@ describe('the entry road on the hosted adapters, against the emulators', { skip 
       await page.getByTestId('login-view-login').waitFor();
       await fill(page, text('login.email'), 'hosted@zendrapeak.test');
       await fill(page, text('login.password'), 'not-the-password');
-      await submit(page);
+      await submit(page, 'login.sign_in');
       const dialog = page.getByTestId('custom_error_dialog');
       await dialog.getByText(text('error.wrongPassword')).waitFor();
       await e2e.shot(page, 'hosted-wrong-password');
       await page.getByTestId('custom_error_dialog_ok').click();
       await dialog.waitFor({ state: 'detached' });
       await fill(page, text('login.password'), 'secret12');
-      await submit(page);
+      await submit(page, 'login.sign_in');
       await page.locator(HOME).first().waitFor({ timeout: 30_000 });
     } finally {
       await context.close();

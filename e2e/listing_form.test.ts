@@ -6,6 +6,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
 import { databaseOf } from '../local-cloud/db';
 import { PICTURES_DIR } from '../local-cloud/seed/catalogue';
+import { typeInto } from './entry_steps';
 
 const gain = (page: Page) => page.getByTestId('product-gain').inputValue();
 
@@ -107,19 +108,19 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
       ).setFiles([path.join(PICTURES_DIR, 'ad-gift.jpg'), path.join(PICTURES_DIR, 'ad-sale.jpg')]);
       await page.getByTestId('photo-picked-1').waitFor();
 
-      await page.getByTestId('product-title').fill('Tahta yapboz seti');
-      await page.getByTestId('product-description').fill('Eksiksiz, kutusunda.');
+      await typeInto(page.getByTestId('product-title'), 'Tahta yapboz seti');
+      await typeInto(page.getByTestId('product-description'), 'Eksiksiz, kutusunda.');
       await page.getByTestId('category-Yetişkin').click();
       await page.getByTestId('condition-tile').click();
       await page.getByTestId('condition-2').click();
       await page.getByTestId('condition-sheet').waitFor({ state: 'detached' });
-      await page.getByTestId('product-price').fill('150');
+      await typeInto(page.getByTestId('product-price'), '150');
       const small = await gain(page);
       assert.notEqual(small, '0');
       await page.getByTestId('cargo-Mega').click();
       const mega = await gain(page);
       assert.ok(Number(mega) < Number(small), `${mega} below ${small}`);
-      await page.getByTestId('product-coupon').fill('20');
+      await typeInto(page.getByTestId('product-coupon'), '20');
       await page.getByTestId('product-coupon').press('Enter');
       await page.getByText(/^Kupon Kodu: [A-Z0-9]{8}$/).waitFor();
       await page.getByTestId('offer-switch').click();
@@ -180,7 +181,7 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
       await openFromFeed(page, live.id);
       await page.getByTestId('detail-edit').click();
       await page.getByText('Güncelle', { exact: true }).waitFor();
-      await page.getByTestId('product-price').fill('777');
+      await typeInto(page.getByTestId('product-price'), '777');
       await page.getByTestId('product-save').click();
       await page.getByTestId('dialog-confirm').click();
       await page.getByTestId('add-product-view').waitFor({ state: 'detached' });
@@ -188,6 +189,41 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
       assert.equal(after.price, '777');
       assert.ok(after.date, 'still live');
       assert.equal(after.deletionDate, null);
+      assert.deepEqual(e2e.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an edited description sends the listing back to review: "/ads" leaves it out at once', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await signInAs(page, 'zeynep@zendrapeak.test');
+      const db = databaseOf(e2e.cloud);
+      const live = db
+        .query({
+          parent: 'products',
+          filters: [{ field: ['authorId'], op: '==', value: 'demo-zeynep' }],
+          orderBy: [],
+        })
+        .filter((d) => d.fields.date && d.fields.deletionDate === null && d.fields.stock !== 0)
+        .at(-1);
+      assert.ok(live, 'a live listing of the seller');
+      await page.getByTestId('tab:4').click();
+      await page.getByTestId('account-entry-myAds').click();
+      const row = page.getByTestId(`listing-row-${live.id}`);
+      await row.waitFor({ timeout: 20_000 });
+      await row.click();
+      await page.getByTestId('detail-edit').click();
+      await page.getByText('Güncelle', { exact: true }).waitFor();
+      await typeInto(page.getByTestId('product-description'), 'Kutusu biraz yıpranmış.');
+      await page.getByTestId('product-save').click();
+      await page.getByTestId('dialog-confirm').click();
+      await page.getByTestId('add-product-view').waitFor({ state: 'detached' });
+      await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
+      assert.equal(db.get(`products/${live.id}`)!.fields.date, null, 'waiting for review');
+      await page.getByTestId('ads-view').waitFor();
+      await row.waitFor({ state: 'detached' });
       assert.deepEqual(e2e.errors, []);
     } finally {
       await context.close();
@@ -208,7 +244,7 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('tab-add-button').click();
       const form = page.getByTestId('add-product-view');
       await form.getByTestId('app-bar-back').waitFor();
-      await page.getByTestId('product-title').fill('Yarım kalan ilan');
+      await typeInto(page.getByTestId('product-title'), 'Yarım kalan ilan');
       await e2e.shot(page, 'listing-form-back-arrow');
       await form.getByTestId('app-bar-back').click();
       await form.waitFor({ state: 'detached' });
@@ -239,13 +275,13 @@ describe('the listing form at a phone viewport', { skip: skipReason }, () => {
         await chooser
       ).setFiles(pictures.map((p) => ({ name: p.name, mimeType: 'image/jpeg', buffer: p.bytes })));
       await page.getByTestId('photo-picked-2').waitFor();
-      await page.getByTestId('product-title').fill('Büyük fotoğraflı yapboz');
-      await page.getByTestId('product-description').fill('Fotoğrafları telefonla çekildi.');
+      await typeInto(page.getByTestId('product-title'), 'Büyük fotoğraflı yapboz');
+      await typeInto(page.getByTestId('product-description'), 'Fotoğrafları telefonla çekildi.');
       await page.getByTestId('category-Yetişkin').click();
       await page.getByTestId('condition-tile').click();
       await page.getByTestId('condition-1').click();
       await page.getByTestId('condition-sheet').waitFor({ state: 'detached' });
-      await page.getByTestId('product-price').fill('90');
+      await typeInto(page.getByTestId('product-price'), '90');
       await page.getByTestId('photo-picked-0').scrollIntoViewIfNeeded();
       await e2e.shot(page, 'listing-form-large-photos');
       await page.getByTestId('product-save').click();

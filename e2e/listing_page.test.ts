@@ -2,10 +2,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
-import { HOME, walkOnboarding } from './entry_steps';
+import { HOME, text, walkOnboarding, typeInto } from './entry_steps';
 import { openFromFeed, signInAs } from './session_steps';
 import { PRIMARY, assertLines, assertNoFocusBox, styleOf } from './look_steps';
-import { databaseOf } from '../local-cloud/db';
+import { databaseOf, serverDatabase } from '../local-cloud/db';
 
 /**
  * The bottom bar keeps the price on one line, clear of the buttons beside it; the buttons keep
@@ -57,6 +57,8 @@ async function rowIds(page: Page): Promise<string[]> {
 describe('the listing page at a phone viewport', { skip: skipReason }, () => {
   let e2e: E2E;
   let listingId = '';
+  /** Another such listing, for the questions sent from its send arrow. */
+  let askedId = '';
   before(async () => {
     e2e = await startE2E();
     // A live listing of Mehmet that takes messages, has a price and no request of Ayşe yet.
@@ -75,7 +77,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         filters: [{ field: ['authorId'], op: '==', value: 'demo-mehmet' }],
         orderBy: [],
       })
-      .find(
+      .filter(
         (d) =>
           d.fields.date &&
           d.fields.deletionDate === null &&
@@ -84,8 +86,9 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
           d.fields.price &&
           !asked.has(d.id),
       );
-    assert.ok(found, 'a live listing of Mehmet');
-    listingId = found.id;
+    assert.ok(found.length >= 2, 'two live listings of Mehmet');
+    listingId = found[0]!.id;
+    askedId = found[1]!.id;
   });
   after(async () => {
     await e2e?.close();
@@ -106,6 +109,55 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
     }
   });
 
+  const sendWays = [
+    { way: 'a click', hasTouch: false, question: 'Pilleri de var mı?' },
+    { way: 'a tap on the touch screen', hasTouch: true, question: 'Hangi yaş için uygun?' },
+  ] as const;
+  for (const { way, hasTouch, question } of sendWays) {
+    test(`the ask field's send arrow sends the question with ${way}`, async () => {
+      const { page, context } = await e2e.newContext({ hasTouch });
+      try {
+        await signInAs(page, 'ayse@zendrapeak.test');
+        await openFromFeed(page, askedId);
+        await page.getByTestId('detail-title').waitFor();
+        const ask = page.getByTestId('detail-ask');
+        await typeInto(ask, question);
+        await page.getByTestId('detail-bar').waitFor({ state: 'detached' });
+        // Back at the top of the page the arrow stands where the bar of actions shows when the
+        // field has no focus.
+        await page.mouse.move(195, 300);
+        await page.mouse.wheel(0, -3000);
+        const send = page.getByTestId('detail-ask-send');
+        for (let i = 0; i < 50 && ((await send.boundingBox())?.y ?? 0) < 844 - 90; i++)
+          await page.waitForTimeout(50);
+        const box = await send.boundingBox();
+        assert.ok(
+          box && box.y >= 844 - 90,
+          `the arrow is in the bar's place: ${JSON.stringify(box)}`,
+        );
+        if (hasTouch) await send.tap();
+        else await send.click();
+        await page
+          .getByTestId(/^question-/)
+          .getByText(question)
+          .waitFor();
+        const db = databaseOf(e2e.cloud);
+        const stored = () =>
+          db
+            .query({
+              parent: 'product_comment',
+              filters: [{ field: ['productId'], op: '==', value: askedId }],
+              orderBy: [],
+            })
+            .some((c) => c.fields.comment === question);
+        for (let i = 0; i < 50 && !stored(); i++) await page.waitForTimeout(100);
+        assert.ok(stored(), 'the question is stored');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('a user opens a listing from the feed, asks, sends a request twice and likes it', async () => {
     const { page, context } = await e2e.newContext();
     try {
@@ -115,6 +167,12 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('detail-back').click();
       await page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
 
+      const questionReads: string[] = [];
+      page.on('request', (r) => {
+        const body = r.postData() ?? '';
+        if (body.includes('"product_comment"') && body.includes(listingId))
+          questionReads.push(body);
+      });
       await openFromFeed(page, listingId);
       await page.getByTestId('detail-title').waitFor();
       await assertBarPriceBesideButtons(page);
@@ -122,10 +180,14 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await assertNoFocusBox(page.getByTestId('detail-ask'), 'the ask field');
       await e2e.shot(page, 'listing-page-ask-focused');
       await page.getByTestId('detail-questions-link').waitFor();
+      // The page has drawn its questions; a read started by a thrown-away render would have gone out
+      // by now.
+      await page.waitForTimeout(500);
+      assert.equal(questionReads.length, 1, 'the questions are read once');
       const ask = page.getByTestId('detail-ask');
-      await ask.fill('Kutusu var mı acaba?');
+      await typeInto(ask, 'Kutusu var mı acaba?');
       // The bar of actions stands aside while the ask field has the focus.
-      assert.equal(await page.getByTestId('detail-bar').count(), 0);
+      await page.getByTestId('detail-bar').waitFor({ state: 'detached' });
       // Scroll to the end, where the page leaves room for the field above the bar.
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, 3000);
@@ -135,7 +197,12 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .getByTestId(/^question-/)
         .getByText('Kutusu var mı acaba?')
         .waitFor();
+      // The field keeps the focus after the send; a tap on empty space takes it away (closing the
+      // keyboard), and the bar comes back.
+      assert.equal(await ask.evaluate((el) => el === document.activeElement), true);
+      await page.getByTestId('detail-title').click();
       await page.getByTestId('detail-bar').waitFor();
+      assert.equal(await ask.evaluate((el) => el === document.activeElement), false);
       await assertQuestionCardType(page.getByTestId(/^question-/).first());
       const bar = await page.getByTestId('detail-bar').boundingBox();
       const root = await page.getByTestId('product-detail-view').boundingBox();
@@ -219,7 +286,7 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .click();
       await assertNoFocusBox(owner.page.getByTestId('answer-field'), 'the answer field');
       await e2e.shot(owner.page, 'questions-page-answer-focused');
-      await owner.page.getByTestId('answer-field').fill('Evet, kutusuyla.');
+      await typeInto(owner.page.getByTestId('answer-field'), 'Evet, kutusuyla.');
       await owner.page.getByTestId('answer-field-send').click();
       await owner.page.getByTestId('product-comments-view').getByText('Evet, kutusuyla.').waitFor();
       await assertQuestionCardType(owner.page.getByTestId('product-comments-view'));
@@ -241,15 +308,28 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
         .waitFor();
       await owner.page.getByTestId('product-comments-view').getByTestId('app-bar-back').click();
       await owner.page.getByTestId('product-comments-view').waitFor({ state: 'detached' });
+      // While the stored listing names another owner the delete is refused: the page says so
+      // and stays.
+      const stored = serverDatabase(e2e.cloud).doc(`products/${listingId}`);
+      await stored.update({ authorId: 'demo-ayse' });
+      await owner.page.getByTestId('detail-delete').click();
+      await owner.page.getByTestId('delete-confirm').click();
+      const failed = owner.page.getByTestId('custom_error_dialog');
+      await failed.getByText(text('products.delete_failed')).waitFor();
+      await stored.update({ authorId: 'demo-mehmet' });
+      await owner.page.getByTestId('custom_error_dialog_ok').click();
+      await failed.waitFor({ state: 'detached' });
+      assert.equal(databaseOf(e2e.cloud).get(`products/${listingId}`)?.fields.deletionDate, null);
       await owner.page.getByTestId('detail-delete').click();
       await owner.page.getByTestId('delete-confirm').click();
       await owner.page.getByTestId('product-detail-view').waitFor({ state: 'detached' });
       const after = databaseOf(e2e.cloud).get(`products/${listingId}`)?.fields;
       assert.ok(after?.deletionDate, 'the listing is deleted');
-      assert.equal(
-        await owner.page.getByTestId(`product-card:${listingId}`).count(),
-        0,
-        'the listing left the feed',
+      // The feed reads its pages again after the deletion: wait until its card is gone.
+      await owner.page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="product-card:${id}"]`),
+        listingId,
+        { timeout: 20_000 },
       );
       await e2e.shot(owner.page, 'listing-page-deleted-feed');
 
@@ -257,8 +337,12 @@ describe('the listing page at a phone viewport', { skip: skipReason }, () => {
       await owner.page.getByTestId('tab:4').click();
       await owner.page.getByTestId('account-entry-myAds').click();
       await owner.page.getByTestId('ads-view').waitFor();
-      const own = await rowIds(owner.page);
-      assert.ok(!own.includes(listingId), 'the deleted listing left "/ads"');
+      await rowIds(owner.page);
+      await owner.page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="listing-row-${id}"]`),
+        listingId,
+        { timeout: 20_000 },
+      );
       await e2e.shot(owner.page, 'listing-page-deleted-ads');
     } finally {
       await owner.context.close();

@@ -20,15 +20,15 @@ export async function styleOf<K extends string>(
 }
 
 /**
- * Gives a text field the focus and answers its focused look: the browser's own outline, the font,
- * and the border the field draws itself. The look is the same however the focus came.
+ * Taps a text field, waits until it holds the focus, and answers its focused look: the browser's
+ * own outline, the font, and the border the field draws itself.
  */
 export async function focusedLook(field: Locator): Promise<{
   outline: string;
   font: string;
   border: string;
 }> {
-  await field.focus();
+  await field.click();
   await field
     .page()
     .waitForFunction((el) => document.activeElement === el, await field.elementHandle());

@@ -7,6 +7,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { signInAs } from './session_steps';
 import { serverDatabase } from '../local-cloud/db';
 import { OrderStatus } from '../src/product/model/order_model';
+import { SHIPMENT_ERROR_TEXT } from '../src/features/order/actions/order_actions_state';
 
 const en = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8'),
@@ -35,7 +36,9 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
   const status = async (id: string) =>
     (await serverDatabase(e2e.cloud).doc(`orders/${id}`).get()).data()?.status;
   before(async () => {
-    e2e = await startE2E();
+    // The seed names this machine "localhost", as under `npm start`, while the page runs at
+    // 127.0.0.1: the app's calls to the local cloud's own services must not depend on the name.
+    e2e = await startE2E({ seedHost: 'localhost' });
   });
   after(async () => {
     await e2e?.close();
@@ -48,6 +51,25 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('order-accept').waitFor();
     await e2e.shot(page, 'order-actions-seller-decision');
 
+    // The shipping service refuses the parcel (its key was changed): the page says so and the
+    // order stays waiting for the decision.
+    const carrier = serverDatabase(e2e.cloud).doc('settings/carrtell');
+    const key = (await carrier.get()).data()?.devApiKey as string;
+    await carrier.update({ devApiKey: 'changed-at-the-carrier' });
+    await page.getByTestId('order-accept').click();
+    await page
+      .getByTestId('order-actions-snack')
+      .getByText(SHIPMENT_ERROR_TEXT, { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await e2e.shot(page, 'order-actions-carrier-refused');
+    await page.getByTestId('order-actions-snack').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await status('demo-order-1'), OrderStatus.waitingApprove);
+    // The browser reports the refused request itself; that report is this step's own.
+    const refused = e2e.errors.findIndex((m) => m.includes('status of 401'));
+    assert.ok(refused >= 0, 'the shipping service refused the request');
+    e2e.errors.splice(refused, 1);
+    await carrier.update({ devApiKey: key });
+
     await page.getByTestId('order-accept').click();
     await page.getByTestId('alert-info').waitFor({ timeout: 20_000 });
     await page.getByText('Başarılı!', { exact: true }).waitFor();
@@ -55,7 +77,7 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('alert-info-button').click();
 
     await page.getByTestId('drop-off-block').waitFor();
-    assert.equal(await page.getByTestId('order-accept').count(), 0);
+    await page.getByTestId('order-accept').waitFor({ state: 'detached' });
     await page.getByText(en.order!.cancelOrder!, { exact: true }).waitFor();
     await e2e.shot(page, 'order-actions-accepted');
     assert.equal(await status('demo-order-1'), OrderStatus.waitingCargo);
@@ -79,7 +101,7 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('custom-alert-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('delivery-tile-cancelled').waitFor();
-    assert.equal(await page.getByTestId('order-cancel').count(), 0);
+    await page.getByTestId('order-cancel').waitFor({ state: 'detached' });
     await e2e.shot(page, 'order-actions-cancelled');
     assert.equal(await status('demo-order-4'), OrderStatus.cancelledByBuyer);
     assert.deepEqual(e2e.errors, []);
@@ -97,7 +119,7 @@ describe('the order actions at a phone viewport', { skip: skipReason }, () => {
 
     await page.getByTestId('order-approve').click();
     await page.getByTestId('delivery-tile-completed').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId('order-action-bar').count(), 0);
+    await page.getByTestId('order-action-bar').waitFor({ state: 'detached' });
     const rate = page.getByTestId('order-rate-seller');
     await rate.scrollIntoViewIfNeeded();
     await e2e.shot(page, 'order-actions-completed');

@@ -103,12 +103,11 @@ describe(
       await page.getByTestId('order-detail-view').waitFor();
       await page.getByText('demo-order-2', { exact: true }).waitFor();
       await page.getByText(en.order!.sellerInfo!, { exact: true }).waitFor();
-      assert.equal(
-        await page
-          .getByTestId('order-stepper')
-          .getByTestId(/-done$/)
-          .count(),
-        4,
+      // Delivered: the stepper's first four steps are done once the order's page has drawn it.
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-testid="order-stepper"] [data-testid$="-done"]')
+            .length === 4,
       );
       // The buyer's bar over a delivered order.
       await page.getByTestId('order-approve').waitFor();
@@ -134,7 +133,33 @@ describe(
     test('a seller sees her sales, the decision bar of a paid order and the drop-off code of an accepted one', async () => {
       const { page } = await e2e.newContext();
       await signInAs(page, 'zeynep@zendrapeak.test');
+      // The animation library is a script of its own, fetched when the first empty list shows.
+      const animationScriptLoaded = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((r) => /\/animation_web_kit-[0-9a-f]+\.js$/.test(r.name)),
+        );
+      assert.equal(await animationScriptLoaded(), false, 'not fetched with the first screen');
       await openOrders(page);
+      // She bought nothing: her purchases show the empty view, its animation drawn above the text.
+      const empty = page.getByTestId('orders-list-taken').getByTestId('orders-empty');
+      await empty
+        .getByText(en.order!.not_found_order!, { exact: true })
+        .waitFor({ timeout: 20_000 });
+      await empty.locator('canvas').waitFor();
+      await page.waitForFunction(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>(
+          '[data-testid="orders-list-taken"] [data-testid="orders-empty"] canvas',
+        );
+        const context = canvas?.getContext('2d', { willReadFrequently: true });
+        if (!canvas || !context || canvas.width === 0) return false;
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true;
+        return false;
+      });
+      await e2e.shot(page, 'orders-empty-purchases');
+      assert.equal(await animationScriptLoaded(), true);
       await page.getByTestId('orders-tab-sold').click();
       await page
         .locator('[data-testid^="order-card-"]:visible')

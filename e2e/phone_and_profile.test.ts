@@ -6,6 +6,7 @@ import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
 import { PRIMARY, focusedLook } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
+import { typeInto } from './entry_steps';
 
 type Table = Record<string, Record<string, string>>;
 const en = JSON.parse(
@@ -57,7 +58,7 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await field.pressSequentially('5321234567');
       assert.equal(await field.inputValue(), '0 (532) 123-45-67');
       await e2e.shot(page, 'phone-number');
-      await page.getByRole('button', { name: 'custom_button' }).click();
+      await page.getByRole('button', { name: text('phone.continue'), exact: true }).click();
       await page.getByTestId('phone-auth-stepApprove').waitFor();
       await page.getByText(`${text('phone.approve')} (`, { exact: false }).waitFor();
 
@@ -68,9 +69,11 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       assert.ok(code, `a code in the outbox: ${message}`);
       await outbox.close();
 
-      await page.getByLabel('pin-code', { exact: true }).fill(code);
+      await typeInto(page.getByLabel(text('a11y.pinCode'), { exact: true }), code);
       await e2e.shot(page, 'phone-code');
-      await page.getByRole('button', { name: 'custom_button' }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`^${text('phone.approve')} \\(\\d+\\)$`) })
+        .click();
       await page.getByTestId('phone-success-card').waitFor();
       await e2e.shot(page, 'phone-verified');
       const stored = databaseOf(e2e.cloud).get('users/demo-zeynep')?.fields.phoneNumber;
@@ -143,13 +146,19 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       await page.getByTestId('chat-options').waitFor();
       await page.getByTestId('option-finish').click();
       await page.getByTestId('rate-user-sheet').waitFor();
-      await page.getByTestId('rating-star-4').click();
+      await page
+        .getByTestId('rate-user-sheet')
+        .getByRole('button', { name: text('a11y.star').replace('{{count}}', '4'), exact: true })
+        .click();
       await page.getByText('İyi', { exact: true }).waitFor();
       // Focused, the field draws its border 2 wide in the primary colour, and no browser box.
       const look = await focusedLook(page.getByTestId('rating-experience'));
       assert.deepEqual([look.outline.split(' ')[0], look.border], ['none', `2px ${PRIMARY}`]);
 
-      await page.getByLabel(text('bid.your_user_experience')).fill('Kind and quick, thank you!');
+      await typeInto(
+        page.getByLabel(text('bid.your_user_experience')),
+        'Kind and quick, thank you!',
+      );
       await e2e.shot(page, 'rating-sheet');
       await page.getByTestId('rating-send').click();
       await page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });
@@ -177,7 +186,10 @@ describe('phone verification and profiles at a phone viewport', { skip: skipReas
       });
 
       // Mehmet's profile, from the seller card of his listing.
-      await page.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+      await page
+        .getByTestId('chat-page')
+        .getByRole('button', { name: text('button.back'), exact: true })
+        .click();
       await page.getByTestId('chat-page').waitFor({ state: 'detached' });
       await page.getByTestId('tab:0').click();
       await openFromFeed(page, liveListingOf('demo-mehmet'));

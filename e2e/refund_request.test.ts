@@ -7,6 +7,7 @@ import { databaseOf } from '../local-cloud/db';
 import { PICTURES_DIR } from '../local-cloud/seed/catalogue';
 import { DEMO_ORDERS } from '../local-cloud/seed/orders';
 import { OrderStatus } from '../src/product/model/order_model';
+import { typeInto } from './entry_steps';
 
 /** The seed's delivered order, waiting for its buyer's approval or refund request. */
 const delivered = DEMO_ORDERS.find((o) => o.status === OrderStatus.shipmentDelivered)!;
@@ -72,7 +73,7 @@ describe('the refund request screen at a phone viewport', { skip: skipReason }, 
         });
       assert.equal(requests().length, 0);
 
-      await page.getByTestId('refund-reason').fill('Yapbozun parçaları eksik geldi.');
+      await typeInto(page.getByTestId('refund-reason'), 'Yapbozun parçaları eksik geldi.');
       const send = await page.getByTestId('refund-send').boundingBox();
       assert.ok(send && send.y + send.height <= 844, 'the send button stays in the window');
       await e2e.shot(page, 'refund-request-filled');

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { openFromFeed, signInAs } from './session_steps';
+import { text } from './entry_steps';
 import { databaseOf } from '../local-cloud/db';
+import { typeInto } from './entry_steps';
 
 const AYSE = 'demo-ayse';
 const MEHMET = 'demo-mehmet';
@@ -15,7 +17,10 @@ async function openMessagesTab(page: Page): Promise<void> {
 
 /** Leaves the chat through its back button, back to the tab shell. */
 async function leaveChat(page: Page): Promise<void> {
-  await page.getByTestId('chat-page').getByRole('button', { name: 'back' }).click();
+  await page
+    .getByTestId('chat-page')
+    .getByRole('button', { name: text('button.back'), exact: true })
+    .click();
   await page.getByTestId('chat-page').waitFor({ state: 'detached' });
 }
 
@@ -40,7 +45,7 @@ async function requestFromListing(e2e: E2E, page: Page, productId: string): Prom
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('message-input').fill(text);
+  await typeInto(page.getByTestId('message-input'), text);
   await page.getByTestId('send-button').click();
 }
 
@@ -128,6 +133,74 @@ describe(
         const theirs = a.page.getByTestId('their-message');
         assert.equal(await theirs.count(), 2, 'each message of the other side once');
 
+        // The composer grows with its text from one line to five and shows every line whole;
+        // a sixth line scrolls inside it.
+        const input = a.page.getByTestId('message-input');
+        const measure = () =>
+          input.evaluate((el) => ({
+            height: el.getBoundingClientRect().height,
+            clipped: el.scrollHeight > el.clientHeight + 1,
+          }));
+        await input.click();
+        await a.page.keyboard.type('Bir');
+        const one = await measure();
+        assert.equal(one.clipped, false, `one line shows whole: ${JSON.stringify(one)}`);
+        const heights = [one.height];
+        for (const line of ['iki', 'üç', 'dört', 'beş', 'altı']) {
+          const before = heights.at(-1)!;
+          await a.page.keyboard.press('Shift+Enter');
+          await a.page.keyboard.type(line);
+          let now = await measure();
+          for (let i = 0; i < 40 && heights.length < 5 && now.height <= before; i++) {
+            await a.page.waitForTimeout(50);
+            now = await measure();
+          }
+          heights.push(now.height);
+          if (heights.length <= 5)
+            assert.equal(now.clipped, false, `${line}: ${JSON.stringify(now)}`);
+        }
+        assert.ok(
+          heights.slice(0, 5).every((h, i) => i === 0 || h > heights[i - 1]!),
+          `grows up to five lines: ${heights.join(', ')}`,
+        );
+        assert.equal(heights[5], heights[4], `stops at five lines: ${heights.join(', ')}`);
+        await shot(e2e, a.page, 'chat-composer-five-lines');
+
+        // A downward drag that moves more than 20 points in one move over the messages hides the
+        // keyboard; a slow drag (moves of 5 points) does not.
+        const list = await a.page.getByTestId('chat-list').boundingBox();
+        assert.ok(list, 'the message list is on screen');
+        const cdp = await a.context.newCDPSession(a.page);
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+        const x = list.x + list.width / 2;
+        const y = list.y + list.height / 3;
+        const drag = async (moves: number[]) => {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: [{ x, y }],
+          });
+          let at = y;
+          for (const step of moves) {
+            at += step;
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x, y: at }],
+            });
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        };
+        const focused = () => input.evaluate((el) => el === document.activeElement);
+        assert.equal(await focused(), true);
+        await drag([5, 5, 5, 5, 5, 5, 5, 5]);
+        await a.page.waitForTimeout(200);
+        assert.equal(await focused(), true, 'a slow drag keeps the keyboard');
+        await drag([5, 30]);
+        for (let i = 0; i < 40 && (await focused()); i++) await a.page.waitForTimeout(50);
+        assert.equal(await focused(), false, 'a move of 30 points hides the keyboard');
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+        await cdp.detach();
+        await typeInto(input, '');
+
         // Ayşe shares one of her listings.
         await a.page.getByTestId('share-button').click();
         await a.page.getByTestId('share-sheet').waitFor();
@@ -157,8 +230,11 @@ describe(
         await a.page.getByTestId('chat-options').waitFor();
         await a.page.getByTestId('option-finish').click();
         await a.page.getByTestId('rate-user-sheet').waitFor();
-        await a.page.getByTestId('rating-star-5').click();
-        await a.page.getByTestId('rating-experience').fill('Çok hızlı ve nazik bir takas.');
+        await a.page
+          .getByTestId('rate-user-sheet')
+          .getByRole('button', { name: text('a11y.star').replace('{{count}}', '5'), exact: true })
+          .click();
+        await typeInto(a.page.getByTestId('rating-experience'), 'Çok hızlı ve nazik bir takas.');
         await a.page.getByTestId('rating-send').click();
         await a.page.getByTestId('rate-user-sheet').waitFor({ state: 'detached' });
         // The options stay open beneath the rating sheet until closed.

@@ -6,6 +6,7 @@ import { signInAs } from './session_steps';
 import { styleOf } from './look_steps';
 import { databaseOf } from '../local-cloud/db';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 type W = Required<BrowserTestHooks>;
 
@@ -79,11 +80,17 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
 
       open(page, '/search');
       const field = page.getByTestId('search-field');
-      await field.fill('römork');
+      await typeInto(field, 'römork');
       await page.getByTestId(`search-hit-${approved}`).waitFor({ timeout: 10_000 });
-      await field.fill('pelüş köpek');
+      // A single hit keeps its column's width (half the screen), as the cards of a full row do.
+      assert.equal(await page.locator('[data-testid^="search-hit-"]').count(), 1, 'one hit');
+      const single = await page.getByTestId(`search-hit-${approved}`).boundingBox();
+      assert.ok(single && single.width <= 390 / 2 + 1, `one column wide: ${single?.width}`);
+      await e2e.shot(page, 'search-single-hit');
+      await typeInto(field, 'pelüş köpek');
       await page.getByTestId('search-results').waitFor();
-      await page.waitForTimeout(500);
+      // The results of the new query have replaced the last ones once the trailer's hit is gone.
+      await page.getByTestId(`search-hit-${approved}`).waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(`search-hit-${rejected}`).count(), 0);
 
       // The app opened again: the approved listing is on the home feed, the rejected one is not.
@@ -125,7 +132,7 @@ describe('review of new listings and search at a phone viewport', { skip: skipRe
         .first()
         .waitFor();
       await page.evaluate(() => (window as unknown as W).__zendrapeak.pop());
-      await field.fill('');
+      await typeInto(field, '');
       await page.getByTestId(`search-history-${id}`).waitFor();
       assert.equal(await page.getByTestId(`search-history-${id}`).textContent(), title);
       await e2e.shot(page, 'search-history');

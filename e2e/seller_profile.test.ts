@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { assertNoFocusBox } from './look_steps';
-import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
+import { typeInto } from './entry_steps';
 
 const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
 type Hooks = Required<BrowserTestHooks>;
@@ -44,7 +45,8 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.evaluate(
       ([email, password]) =>
         (window as unknown as Hooks).__zendrapeakAuth.signIn(email as string, password as string),
-      ['mehmet@zendrapeak.test', DEMO_PASSWORD],
+      // Every demo seller is registered; the administrator sells nothing yet.
+      [DEMO_ADMIN_EMAIL, DEMO_PASSWORD],
     );
     await page.reload();
     await page.locator(HOME).first().waitFor({ timeout: 20_000 });
@@ -54,16 +56,24 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('seller-profile-view').waitFor();
     assert.equal(await page.getByTestId('seller-iban').inputValue(), 'TR');
+    // The seller type radios tell which one is chosen; the fields are named by their titles.
+    await page.getByRole('radio', { name: 'Bireysel', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Kurumsal', checked: false }).waitFor();
+    assert.equal(await page.getByLabel('IBAN Bilgisi', { exact: true }).inputValue(), 'TR');
 
     // A save with empty fields shows the rules' messages.
     await page.getByTestId('seller-save').click();
     await page.getByText('Eksik hane sayısı.').first().waitFor();
 
-    await page.getByTestId('seller-name').fill('Mehmet Yılmaz');
-    await page.getByTestId('seller-email').fill('mehmet@zendrapeak.test');
-    await page.getByTestId('seller-phone').fill('5321234567');
-    await page.getByTestId('seller-identity').fill('10000000146');
-    await page.getByTestId('seller-iban').fill('TR330006100519786457841326');
+    await typeInto(page.getByTestId('seller-name'), 'Mehmet Yılmaz');
+    await typeInto(page.getByTestId('seller-email'), 'mehmet@zendrapeak.test');
+    await typeInto(page.getByTestId('seller-phone'), '5321234567');
+    await typeInto(page.getByTestId('seller-identity'), '10000000146');
+    await typeInto(
+      page.getByTestId('seller-iban'),
+      'TR330006100519786457841326',
+      'TR33 0006 1005 1978 6457 8413 26',
+    );
     assert.equal(
       await page.getByTestId('seller-iban').inputValue(),
       'TR33 0006 1005 1978 6457 8413 26',
@@ -78,20 +88,20 @@ describe('becoming a seller at a phone viewport', { skip: skipReason }, () => {
     await assertNoFocusBox(page.getByTestId('address-text'), 'the address form');
     await e2e.shot(page, 'seller-address-form-focused');
 
-    await page.getByTestId('address-name').fill('Mehmet Yılmaz');
-    await page.getByTestId('address-phone').fill('5321234567');
+    await typeInto(page.getByTestId('address-name'), 'Mehmet Yılmaz');
+    await typeInto(page.getByTestId('address-phone'), '5321234567');
     await pick(page, 'address-city', 5);
     await pick(page, 'address-town', 1);
     await pick(page, 'address-quarter', 2);
-    await page.getByTestId('address-text').fill('Atatürk Cad. No 5');
-    await page.getByTestId('address-postcode').fill('06420');
-    await page.getByTestId('address-title').fill('Ev');
+    await typeInto(page.getByTestId('address-text'), 'Atatürk Cad. No 5');
+    await typeInto(page.getByTestId('address-postcode'), '06420');
+    await typeInto(page.getByTestId('address-title'), 'Ev');
     await e2e.shot(page, 'seller-address-form');
     await page.getByTestId('address-save').click();
     await page.getByTestId('add-address-view').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Ev', { exact: true }).waitFor();
     await e2e.shot(page, 'seller-address-book');
-    // The new address is the last of the book (the demo user has one from the seed).
+    // The new address is the last of the book.
     await page.locator('[data-testid^="address-choose-"]').last().click();
     await page.getByTestId('my-address-view').waitFor({ state: 'detached' });
     await page

@@ -42,6 +42,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 export function contentType(file: string): string {
@@ -50,7 +51,7 @@ export function contentType(file: string): string {
 
 /** Types worth compressing: text, and fonts without their own compression. */
 function compressible(type: string): boolean {
-  return /^(text\/|application\/(javascript|json)|image\/svg\+xml|font\/(ttf|otf))/.test(type);
+  return /^(text\/|application\/(javascript|json|wasm)|image\/svg\+xml|font\/(ttf|otf))/.test(type);
 }
 
 /** A name with a content hash ("index-3f2a…e1.js", "Poppins.093e…82.ttf", "icon.80…b1@2x.png"). */

@@ -9,10 +9,10 @@
  *   npm run bundle:report -- --dir web-build --top 40
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { exportWeb } from '../local-cloud/build_web';
+import { TemporaryFolders, withTemporaryFolders } from '../local-cloud/bench/temporary_folders';
 import { decodeSegment } from '../local-cloud/split_entry';
 
 const root = path.resolve(__dirname, '..');
@@ -165,18 +165,19 @@ export function entryFile(dir: string, files: BundleFile[]): BundleFile | undefi
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 
-function exportWithMaps(): string {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bundle-'));
+function exportWithMaps(out: string): string {
   exportWeb(out, { extraArgs: ['--source-maps', '--clear'], quiet: true });
   return out;
 }
 
-function main(): void {
+/** Reports on the export given with --dir, or on a temporary export removed afterwards. */
+function main(folders: TemporaryFolders): void {
   const args = process.argv.slice(2);
   const dirArg = args.indexOf('--dir');
   const topArg = args.indexOf('--top');
   const top = topArg >= 0 ? Number(args[topArg + 1]) : 25;
-  const dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : exportWithMaps();
+  const dir =
+    dirArg >= 0 ? path.resolve(args[dirArg + 1]) : exportWithMaps(folders.make('zp-bundle-'));
   const files = readExport(dir);
   const entry = entryFile(dir, files);
   console.log(`Web export: ${dir}`);
@@ -214,4 +215,8 @@ function main(): void {
     console.log(`Entry JavaScript: ${entry.bytes} bytes raw, ${entry.gzipBytes} bytes gzipped`);
 }
 
-if (require.main === module) main();
+if (require.main === module)
+  withTemporaryFolders(main).catch((e: unknown) => {
+    console.error(`bundle:report failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });

@@ -7,6 +7,20 @@ mkdir -p .tmp
 passed=0
 failed=0
 
+# Runs a command with its output kept back, and shows the output only when the command fails.
+quiet() {
+  local log
+  log=$(mktemp)
+  if "$@" >"$log" 2>&1; then
+    rm -f "$log"
+  else
+    local status=$?
+    cat "$log"
+    rm -f "$log"
+    return "$status"
+  fi
+}
+
 check() {
   local name=$1
   shift
@@ -24,8 +38,8 @@ check lint npx eslint --max-warnings=0 .
 check format npx prettier --check --log-level warn "src/**/*.{ts,tsx}" "local-cloud/**/*.ts" "e2e/**/*.ts" index.ts "*.js"
 # The phone bundles build (into a temporary folder, removed after).
 phone_exports=$(mktemp -d)
-check "android export" npx expo export --platform android --output-dir "$phone_exports/android"
-check "ios export" npx expo export --platform ios --output-dir "$phone_exports/ios"
+check "android export" quiet npx expo export --platform android --output-dir "$phone_exports/android"
+check "ios export" quiet npx expo export --platform ios --output-dir "$phone_exports/ios"
 rm -rf "$phone_exports"
 check prebuild npx tsx scripts/prebuild_check.ts
 

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { AppNavigator } from './product/init/navigate/app_navigator';
 import { OverlayHost } from './product/init/navigate/overlay';
 import { loadThemeFonts, ThemeStyles } from './product/init/theme/theme_styles';
 import { getPlatform } from './platform/platform';
+import { dismissKeyboardOnEmptyTap } from './product/init/keyboard_tap';
 
 // The browser tests' hooks: only a build made with EXPO_PUBLIC_E2E=1 contains this module (the
 // flag is replaced by its value when the bundle is built, and the dead branch is dropped).
@@ -27,8 +28,8 @@ function MyApp(): React.ReactElement {
     [navigation],
   );
   return (
-    // A tap that no control takes closes the on-screen keyboard.
-    <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+    // A tap that no control takes closes the on-screen keyboard; a tap into a field keeps it.
+    <Pressable style={styles.root} onPress={dismissKeyboardOnEmptyTap} accessible={false}>
       <AppNavigator
         service={navigation}
         title={APP_TITLE}

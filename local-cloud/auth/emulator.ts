@@ -62,16 +62,17 @@ export async function startAuthEmulator(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // Ended and its output pipes closed: only then does it hold nothing of this process.
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const host = `127.0.0.1:${port}`;
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGINT');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
+      await closed;
       clearTimeout(timer);
     }
     fs.rmSync(configFile, { force: true });

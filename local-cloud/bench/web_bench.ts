@@ -10,9 +10,8 @@
  *   npm run bench:web -- --verbose       # also the requests before the home screen's first picture
  *   npm run bench:web -- --scroll-runs 3 # scrolls through the feed this many times in a row
  */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { TemporaryFolders, withTemporaryFolders } from './temporary_folders';
 import { createCloud } from '../cloud';
 import type { LocalCloud } from '../server';
 import { freePort } from '../testing/ports';
@@ -45,11 +44,12 @@ function row(cells: (string | number)[], widths: number[]): string {
   return cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](widths[i])).join('  ');
 }
 
-async function main(): Promise<void> {
+/** The exports and the data folder it makes are temporary: they are removed when it ends. */
+async function main(folders: TemporaryFolders): Promise<void> {
   const rounds = Number(arg('--rounds') ?? 9);
   const appDir = arg('--dir')
     ? path.resolve(arg('--dir') as string)
-    : fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-web-'));
+    : folders.make('zp-bench-web-');
   if (!arg('--dir')) {
     console.log('Exporting the app ...');
     exportWeb(appDir, { quiet: true, extraArgs: ['--clear'] });
@@ -57,10 +57,10 @@ async function main(): Promise<void> {
   let bareDir = arg('--bare-dir') ? path.resolve(arg('--bare-dir') as string) : '';
   if (!bareDir) {
     console.log('Exporting a bare Expo page ...');
-    bareDir = buildBareExpoPage();
+    bareDir = buildBareExpoPage(folders.make('zp-bare-expo-'));
   }
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bench-data-'));
+  const dataDir = folders.make('zp-bench-data-');
   // The seed writes the demo pictures' download addresses with the cloud's public origin: the port
   // is chosen first, so that the pictures load from this cloud.
   const port = await freePort();
@@ -89,7 +89,6 @@ async function main(): Promise<void> {
     await browser.close();
     await bare.close();
     await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
   async function benchFirstScreen(app: PageTarget, peer: PageTarget): Promise<void> {
@@ -175,7 +174,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
+withTemporaryFolders(main).catch((e: unknown) => {
   console.error(`bench:web failed: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

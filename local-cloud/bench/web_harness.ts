@@ -335,8 +335,9 @@ export const BARE_TEXT = 'Hello from a bare Expo page';
  * Exports a bare Expo page (one text) with this project's installed packages, offline, into a
  * temporary folder; returns the export's folder.
  */
-export function buildBareExpoPage(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bare-expo-'));
+export function buildBareExpoPage(
+  dir: string = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-bare-expo-')),
+): string {
   const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };

@@ -122,7 +122,8 @@ test('every acknowledged commit survives SIGKILL, and none is half applied', asy
         }
       }
     };
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // Ended and its output pipe closed.
+    const exited = new Promise((resolve) => child.once('close', resolve));
     await Promise.all([writer(), writer(), writer(), writer(), channelWriter(), channelWriter()]);
     expect(overChannel).toBeGreaterThan(20);
     await exited;

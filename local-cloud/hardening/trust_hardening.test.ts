@@ -114,6 +114,22 @@ function rating(
 }
 
 describe('refund requests', () => {
+  test('a delivered order is not parked in refund review without its refund request', async () => {
+    const db = as('ayse');
+    const batch = db.batch();
+    const entry = db.collection(`orders/${DELIVERED}/logs`).doc();
+    batch.update(db.doc(`orders/${DELIVERED}`), { status: 7, statusLogId: entry.id });
+    batch.set(entry, {
+      orderId: DELIVERED,
+      authorId: AYSE,
+      status: 7,
+      logDate: FieldValue.serverTimestamp(),
+    });
+    expect(await outcome(() => batch.commit())).toBe('permission-denied');
+    expect((await read('ayse', `orders/${DELIVERED}`))?.status).toBe(4);
+    expect(await read('ayse', `refundRequests/${DELIVERED}`)).toBeUndefined();
+  });
+
   test('one per delivered order, by its buyer: a second one and one before delivery are refused', async () => {
     expect(
       await outcome(() =>

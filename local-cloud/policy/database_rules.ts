@@ -920,7 +920,7 @@ const ORDER_STATUS = {
 /**
  * The status changes each party makes: [from, to]. The moves that money decides (paid, rejected
  * or cancelled with the refund, completed with the payout) are the REST service's, made with the
- * payment call.
+ * payment call. The buyer's move to review needs its refund request (see `refundRequested`).
  */
 const BUYER_STEPS: readonly (readonly [number, number])[] = [
   [ORDER_STATUS.shipmentDelivered, ORDER_STATUS.refundReviewing],
@@ -1035,6 +1035,19 @@ function orderCreate(c: WriteContext): boolean {
   );
 }
 
+/**
+ * The buyer's refund request on this order (stored under its number) exists once the commit is
+ * made: written with the move or before it.
+ */
+function refundRequested(c: WriteContext, buyer: string): boolean {
+  const request = c.db.getAfter(`refundRequests/${c.params.orderId}`);
+  return (
+    request !== null &&
+    same(field(request, 'authorId'), buyer) &&
+    same(field(request, 'orderId'), c.params.orderId)
+  );
+}
+
 function orderUpdate(c: WriteContext): boolean {
   if (!isUser(c)) return false;
   const before = need(c.before);
@@ -1048,7 +1061,7 @@ function orderUpdate(c: WriteContext): boolean {
     () =>
       changesOnly(c, ['status', 'statusLogId']) &&
       logged(c) &&
-      ((buyer && isStep(BUYER_STEPS, from, to)) ||
+      ((buyer && isStep(BUYER_STEPS, from, to) && refundRequested(c, me)) ||
         (seller && isStep(SELLER_STEPS, from, to) && isText(field(before, 'cargoOrderId'))) ||
         (isInt(to) && to >= 0 && to <= 12 && isAdmin(c))),
     // The seller's acceptance stores the shipment's order id.

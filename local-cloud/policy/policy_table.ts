@@ -464,6 +464,27 @@ function statusStep(
   return batch.commit();
 }
 
+/**
+ * mehmet takes his delivered order `id` to refund review, naming its log entry: its refund request
+ * (on order `requestOf`, `id` itself by default) is filed in a commit before the move, in the
+ * same commit, or not at all.
+ */
+async function refundReview(
+  db: Database,
+  id: string,
+  request: 'before' | 'with' | 'none',
+  requestOf = id,
+) {
+  const filed = db.doc(`refundRequests/${requestOf}`);
+  if (request === 'before') await filed.set(refund('mehmet', requestOf));
+  const batch = db.batch();
+  if (request === 'with') batch.set(filed, refund('mehmet', requestOf));
+  const entry = db.collection(`orders/${id}/logs`).doc();
+  batch.update(db.doc(`orders/${id}`), { status: 7, statusLogId: entry.id });
+  batch.set(entry, { orderId: id, authorId: 'mehmet', status: 7, logDate: now() });
+  return batch.commit();
+}
+
 /** A new order of mehmet on "p1" with its first log and `reader`'s mark on its address "a1". */
 function orderWithReader(db: Database, reader: string) {
   const batch = db.batch();
@@ -1910,12 +1931,19 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     run: (db) => statusStep(db, id, status, as),
     allowed: false,
   })),
-  {
-    name: 'the buyer takes a delivered order to refund review, naming its log',
+  ...(
+    [
+      ['after filing its refund request', 'before', 'o6', true],
+      ['with its refund request in the same commit', 'with', 'o6', true],
+      ['without a refund request', 'none', 'o6', false],
+      ['with the refund request of another of its orders', 'before', 'od1', false],
+    ] as const
+  ).map(([what, request, requestOf, allowed]): PolicyCase => ({
+    name: `the buyer takes a delivered order to refund review ${what}, naming its log`,
     as: 'mehmet',
-    run: (db) => statusStep(db, 'o6', 7, 'mehmet'),
-    allowed: true,
-  },
+    run: (db) => refundReview(db, 'o6', request, requestOf),
+    allowed,
+  })),
   {
     name: 'the administrator forces a status, naming its log',
     as: 'admin',

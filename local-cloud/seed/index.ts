@@ -19,6 +19,7 @@ import { ordersStep } from './orders';
 import { demoShipmentsStep } from './demo_shipments';
 import { demoPaymentsStep } from './demo_payments';
 import { addressesStep } from './addresses';
+import { demoHistoryStep } from './demo_history';
 import { sellerRegistrationsStep } from './seller_registrations';
 import { addressReadersStep } from './address_readers';
 
@@ -40,6 +41,7 @@ export const SEED_STEPS: SeedStep[] = [
   ordersStep,
   demoShipmentsStep,
   demoPaymentsStep,
+  demoHistoryStep,
   sellerRegistrationsStep,
   addressReadersStep,
   searchIndexStep,

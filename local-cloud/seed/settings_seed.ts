@@ -14,19 +14,22 @@ export function publicOrigin(): string {
   );
 }
 
-/** Base addresses of the shipping stand-in's two environments. */
-export function shippingBaseUrls(origin = publicOrigin()): { dev: string; prod: string } {
-  return { dev: `${origin}/shipping/dev`, prod: `${origin}/shipping/prod` };
+/**
+ * Base addresses of the shipping stand-in's two environments: paths, which the app takes below the
+ * local cloud's address as it reaches it. An absolute address would tie the stored settings to one
+ * name of this machine, and a page opened under another name ("127.0.0.1" for "localhost") could
+ * not call it.
+ */
+export function shippingBaseUrls(): { dev: string; prod: string } {
+  return { dev: '/shipping/dev', prod: '/shipping/prod' };
 }
 
 /**
  * The three documents of "settings". The shipping keys are made afresh for every data folder (the
  * stand-in accepts the ones stored here), so no key is written into the repository.
  */
-export function settingsDocuments(
-  origin = publicOrigin(),
-): Record<string, Record<string, unknown>> {
-  const shipping = shippingBaseUrls(origin);
+export function settingsDocuments(): Record<string, Record<string, unknown>> {
+  const shipping = shippingBaseUrls();
   return {
     'settings/zendrapeak': { id: 'zendrapeak', developers: [DEMO_ADMIN_UID] },
     'settings/iyzico': { id: 'iyzico', personalDefaultCommision: 0.03, iyzicoCommision: 0.0299 },

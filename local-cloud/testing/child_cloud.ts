@@ -34,7 +34,8 @@ export async function startChildCloud(env: Record<string, string> = {}): Promise
   child.stderr.on('data', (chunk: Buffer) => {
     errors += chunk.toString();
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Ended and its output pipes closed: only then does it hold nothing of this process.
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -68,7 +69,7 @@ export async function startChildCloud(env: Record<string, string> = {}): Promise
     },
     async stop() {
       child.kill('SIGKILL');
-      await exited;
+      await closed;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -20,6 +20,7 @@ import { ImageConstants } from '../../product/constants/image_constants';
 import type { ProductModel } from '../../product/model/product_model';
 import { AppProvider } from '../../product/provider/app_provider';
 import { HomeProvider } from '../../product/provider/home_provider';
+import { MyProductProvider } from '../../product/provider/my_product_provider';
 import { UserProvider } from '../../product/provider/user_provider';
 import { MarketplaceService } from '../../product/service/marketplace_service';
 import {
@@ -109,6 +110,7 @@ export function AddProductView(props: { product: ProductModel | null }): React.R
   const app = useRead(AppProvider);
   const user = useRead(UserProvider);
   const home = useRead(HomeProvider);
+  const my = useRead(MyProductProvider);
   const navigation = useRead(NavigationService);
   const close = useRouteClose();
   const { t } = useTranslation();
@@ -131,8 +133,13 @@ export function AddProductView(props: { product: ProductModel | null }): React.R
   const [showErrors, setShowErrors] = useState(false);
   const sending = form.state === AddProductState.productSendingState;
 
-  const refreshLists = () => {
+  const refreshFeed = () => {
     void home.refreshList();
+  };
+  // An edit can take the listing out of sale (back to review) or change what its row shows.
+  const refreshLists = () => {
+    refreshFeed();
+    void my.refreshList(true);
   };
   const answer = (outcome: SaveOutcome) => {
     switch (outcome.kind) {
@@ -148,7 +155,7 @@ export function AddProductView(props: { product: ProductModel | null }): React.R
       case 'created':
         SuccessUploadProductDialog.show(() => {
           close?.(true);
-          refreshLists();
+          refreshFeed();
         });
         return;
       case 'updated':

@@ -159,7 +159,12 @@ export function AddAddressView(): React.ReactElement {
           <>
             {fields.map(([title, controller, id]) => (
               <Section key={id} title={title}>
-                <ProductNameField controller={controller} autovalidate={autovalidate} testID={id} />
+                <ProductNameField
+                  controller={controller}
+                  autovalidate={autovalidate}
+                  accessibilityLabel={title}
+                  testID={id}
+                />
               </Section>
             ))}
             <Section title="İl">
@@ -191,7 +196,12 @@ export function AddAddressView(): React.ReactElement {
             </Section>
             {tail.map(([title, controller, id]) => (
               <Section key={id} title={title}>
-                <ProductNameField controller={controller} autovalidate={autovalidate} testID={id} />
+                <ProductNameField
+                  controller={controller}
+                  autovalidate={autovalidate}
+                  accessibilityLabel={title}
+                  testID={id}
+                />
               </Section>
             ))}
           </>

@@ -40,6 +40,7 @@ export function MyAddressView(props: { selectMode: boolean }): React.ReactElemen
                     }}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     testID={`address-choose-${a.id}`}
                     style={styles.choice}
                   >

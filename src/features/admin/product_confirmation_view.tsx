@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5 } from '../../product/widget/icons';
@@ -109,6 +110,7 @@ function PendingCard(props: {
         disabled={busy}
         onPress={() => props.onDecide(true)}
         accessibilityRole="button"
+        accessibilityLabel={i18next.t('a11y.approve')}
         testID={`admin-approve-${product.id ?? ''}`}
       >
         <FontAwesome5 name="check" solid size={16} color={scheme.onSecondary} />
@@ -118,6 +120,7 @@ function PendingCard(props: {
         disabled={busy}
         onPress={() => props.onDecide(false)}
         accessibilityRole="button"
+        accessibilityLabel={i18next.t('a11y.reject')}
         testID={`admin-reject-${product.id ?? ''}`}
       >
         <FontAwesome5 name="trash" solid size={16} color={scheme.onSecondary} />

@@ -94,3 +94,24 @@ export function messageBreaks(
     };
   });
 }
+
+/** The composer's text line height and its padding above and below, in points. */
+export const COMPOSER_LINE = 20;
+export const COMPOSER_PADDING = 8;
+/** The composer grows with its text from one line to this many, then scrolls. */
+export const COMPOSER_MAX_LINES = 5;
+
+/** The composer's height for the height its text takes (padding included): one to five lines. */
+export function composerHeight(contentHeight: number): number {
+  const min = COMPOSER_LINE + 2 * COMPOSER_PADDING;
+  const max = COMPOSER_MAX_LINES * COMPOSER_LINE + 2 * COMPOSER_PADDING;
+  return Math.min(max, Math.max(min, Math.ceil(contentHeight)));
+}
+
+/** How far one move of a downward drag must go, in points, to hide the keyboard. */
+export const KEYBOARD_DRAG = 20;
+
+/** Whether a touch moving from `fromY` to `toY` in one update is a downward drag that hides the keyboard. */
+export function dragHidesKeyboard(fromY: number | null, toY: number): boolean {
+  return fromY !== null && toY - fromY > KEYBOARD_DRAG;
+}

@@ -17,6 +17,7 @@ import type { OrderModel } from '../../product/model/order_model';
 import { OrderProvider, OrderState } from '../../product/provider/order_provider';
 import { AddAppBar } from '../../product/widget/add_app_bar';
 import { BackLeading } from '../../product/widget/back_leading';
+import { EmptyListAnimation } from '../../product/widget/animation/empty_list_animation';
 import { ResponsiveCustomWrapper } from '../../product/widget/responsive_custom_wrapper';
 import { OrderCard } from './order_card';
 import { LoadFailure } from '../../product/widget/load_failure';
@@ -29,7 +30,10 @@ function OrderEmptyView(): React.ReactElement {
   const { t } = useTranslation();
   return (
     <View style={styles.empty} testID="orders-empty">
-      <Text style={styles.emptyText}>{t('order.not_found_order')}</Text>
+      <EmptyListAnimation />
+      <View style={styles.emptyTextBox}>
+        <Text style={styles.emptyText}>{t('order.not_found_order')}</Text>
+      </View>
     </View>
   );
 }
@@ -167,4 +171,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...poppins(), fontSize: 16, color: scheme.inversePrimary, textAlign: 'center' },
+  emptyTextBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
 });

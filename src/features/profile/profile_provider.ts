@@ -28,8 +28,9 @@ export interface ProfileViewer {
   readonly user: { readonly uid: string } | null;
   readonly account: UserAccount | null;
   isUserFollowed(followedId: string, followerId: string): Promise<SimpleResult<boolean>>;
-  followUser(followedId: string, followerId: string): Promise<SimpleResult>;
-  unfollowUser(followedId: string, followerId: string): Promise<SimpleResult>;
+  /** `data` true when the follow was written. */
+  followUser(followedId: string, followerId: string): Promise<SimpleResult<boolean>>;
+  unfollowUser(followedId: string, followerId: string): Promise<SimpleResult<boolean>>;
 }
 
 /** Sends the "following" notification to the followed user. */
@@ -242,7 +243,10 @@ export class ProfileProvider<P = unknown> extends ChangeNotifier {
         await this.deps.viewer.unfollowUser(this.userId, viewer);
       } else {
         const result = await this.deps.viewer.followUser(this.userId, viewer);
-        if (result.isSuccess && !this.isDisposed) this.deps.notifyFollowing(viewer, this.userId);
+        // Only a follow that was written tells the user: a tap on someone already followed (the
+        // page's follow state had not been read) writes nothing and sends nothing.
+        if (result.isSuccess && result.data === true && !this.isDisposed)
+          this.deps.notifyFollowing(viewer, this.userId);
       }
       if (!this.isDisposed) await this.fetchFollowInfo(before);
     } finally {

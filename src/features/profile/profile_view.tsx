@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -214,7 +215,7 @@ export function ProfileBody<P>(props: {
           <Pressable
             onPress={() => close()}
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={i18next.t('button.back')}
             testID="profile-back"
             style={styles.iconButton}
           >
@@ -233,7 +234,7 @@ export function ProfileBody<P>(props: {
         <Pressable
           onPress={() => void props.onShare()}
           accessibilityRole="button"
-          accessibilityLabel="share"
+          accessibilityLabel={i18next.t('a11y.share')}
           testID="profile-share"
           style={styles.iconButton}
         >

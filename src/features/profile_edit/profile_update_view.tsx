@@ -72,6 +72,7 @@ export function ProfileUpdateView(): React.ReactElement {
             <View style={styles.fieldBlock}>
               <ProductNameField
                 controller={state.userNameController}
+                accessibilityLabel="Kullanıcı Adı"
                 testID="profile-update-username"
               />
               {state.userNameError ? (
@@ -84,12 +85,17 @@ export function ProfileUpdateView(): React.ReactElement {
             <View style={styles.fieldBlock}>
               <ProductNameField
                 controller={state.fullNameController}
+                accessibilityLabel="İsim Soyisim"
                 testID="profile-update-fullname"
               />
             </View>
             <Text style={styles.heading}>Email</Text>
             <View style={styles.fieldBlock}>
-              <ProductNameField controller={state.emailController} testID="profile-update-email" />
+              <ProductNameField
+                controller={state.emailController}
+                accessibilityLabel="Email"
+                testID="profile-update-email"
+              />
             </View>
           </ScrollView>
           <Pressable

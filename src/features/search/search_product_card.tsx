@@ -60,6 +60,8 @@ export const SearchProductCard = React.memo(function SearchProductCard(props: {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
+    // One of two columns: a last hit alone in its row keeps the column's width.
+    maxWidth: '50%',
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 8,

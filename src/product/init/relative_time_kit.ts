@@ -16,17 +16,19 @@ export const LOCALES: ReadonlyMap<string, Locale> = new Map([
 /**
  * A date as a relative time in the given language ("tr" or "en", a locale such as "en-US" too),
  * with the registered texts; Turkish when the language has none. A date after `now` counts as now.
+ * Without `addSuffix` the span alone ("2 saat", "2 hours"), for a caption that carries the rest.
  */
 export function relativeTime(
   registered: ReadonlyMap<string, Locale>,
   date: Date,
   language: string,
   now: Date,
+  addSuffix = true,
 ): string {
   const code = language.split('-')[0]!.toLowerCase();
   const locale = registered.get(code) ?? registered.get('tr') ?? tr;
   return formatDistance(date.getTime() > now.getTime() ? now : date, now, {
-    addSuffix: true,
+    addSuffix,
     locale,
   });
 }

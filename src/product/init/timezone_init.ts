@@ -27,3 +27,8 @@ export function relativeTimesReady(): Promise<void> {
 export function timeAgo(date: Date, language: string, now: Date = new Date()): string {
   return relativeTime(messages, date, language, now);
 }
+
+/** How long ago a date was, without the "önce" / "ago" of `timeAgo` ("2 saat", "2 hours"). */
+export function timeSpan(date: Date, language: string, now: Date = new Date()): string {
+  return relativeTime(messages, date, language, now, false);
+}

@@ -50,3 +50,12 @@ export function timeAgo(date: Date, language: string, now: Date = new Date()): s
   }
   return kit.relativeTime(messages, date, language, now);
 }
+
+/** How long ago a date was, without the "önce" / "ago" of `timeAgo` ("2 saat", "2 hours"). */
+export function timeSpan(date: Date, language: string, now: Date = new Date()): string {
+  if (!kit) {
+    void relativeTimesReady().catch(() => undefined);
+    return date.toLocaleDateString(language);
+  }
+  return kit.relativeTime(messages, date, language, now, false);
+}

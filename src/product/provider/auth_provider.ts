@@ -209,13 +209,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Signing out: clear the navigation to the pre-login screen, sign out (device token cleared),
-   * restart the interface, then forget the user at the push service.
+   * Signing out: sign out first (device token cleared, then the authentication sign-out), then
+   * clear the navigation to the pre-login screen, restart the interface, and forget the user at
+   * the push service.
    */
   async logout(): Promise<void> {
-    void this.context.read(NavigationService).navigateToPageClear('/preLogin');
     const result = await this.userProvider.logout();
     if (!result.isSuccess) console.warn(`logout: ${result.message ?? 'the sign-out failed'}`);
+    void this.context.read(NavigationService).navigateToPageClear('/preLogin');
     this.context.restart();
     await this._removePushUser().catch((e: unknown) =>
       console.warn(`removeExternalUserId: ${errorMessage(e)}`),

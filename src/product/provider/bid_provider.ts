@@ -27,6 +27,8 @@ export class BidProvider extends ChangeNotifier {
   /** Live deliveries that arrived while no list was loaded or a load ran; applied after it. */
   private _held: Bid[][] = [];
   private _unsubscribe: Unsubscribe | null = null;
+  /** Per request id, how often its object changed in place (screens hold the objects). */
+  private _revisions = new Map<string, number>();
 
   constructor(
     readonly service: BidService,
@@ -39,6 +41,18 @@ export class BidProvider extends ChangeNotifier {
 
   get state(): BidState {
     return this._state;
+  }
+
+  /**
+   * How often the request of this id has changed in place: a live delivery or an answer updates
+   * the object the screens hold, so a card drawn from it redraws when this number moves.
+   */
+  revisionOf(id: string): number {
+    return this._revisions.get(id) ?? 0;
+  }
+
+  private changed(id: string): void {
+    this._revisions.set(id, this.revisionOf(id) + 1);
   }
 
   set state(value: BidState) {
@@ -101,6 +115,7 @@ export class BidProvider extends ChangeNotifier {
         const kept = list[at];
         list.splice(at, 1);
         Object.assign(kept, bid);
+        this.changed(kept.id);
         list.unshift(kept);
       } else list.unshift(bid);
     }
@@ -127,6 +142,14 @@ export class BidProvider extends ChangeNotifier {
       const now = new Date();
       if (accepted) bid.acceptionDate = now;
       else bid.rejectionDate = now;
+      this.changed(bid.id);
+      // The list's own copy, when the chat was opened with another object of the same request.
+      const listed = this.bids?.find((b) => b.id === bid.id);
+      if (listed && listed !== bid) {
+        listed.acceptionDate = bid.acceptionDate;
+        listed.rejectionDate = bid.rejectionDate;
+      }
+      if (this.bids) this.bids = [...this.bids];
     }
     this.state = BidState.loaded;
     return result;

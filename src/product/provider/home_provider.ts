@@ -327,7 +327,8 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Opens the listing of an id from outside (a link, a search hit, a notification) with its
-   * seller. An invalid or unknown id, a deleted listing or a failed read opens nothing.
+   * seller, its heart showing whether the signed-in user likes it (as the feed's cards do). An
+   * invalid or unknown id, a deleted listing or a failed read opens nothing.
    */
   async getItemAndNavigate(navigation: NavigationService, id: string): Promise<void> {
     let product: ProductModel | undefined;
@@ -338,6 +339,7 @@ export class HomeProvider extends ChangeNotifier {
       return;
     }
     if (!product || product.deletionDate) return;
+    await this.isCheckLike(product);
     void navigation.navigateToPage('/homeDetail', { data: product });
   }
 

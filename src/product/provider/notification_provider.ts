@@ -69,8 +69,8 @@ export class NotificationProvider extends ChangeNotifier {
 
   /**
    * Reads one page: the first (replacing the lists) when `last` is null, else the next one after
-   * the last page read. A failed first page leaves empty lists and `loadFailed` set; a failed next
-   * page keeps the lists.
+   * the last page read. A failed read keeps the lists shown; a first page that fails before any
+   * list was loaded shows an empty one. A failed first page sets `loadFailed`.
    */
   async fetchNotifications(uid: string, last: PanelNotification | null): Promise<void> {
     if (this.isLoading || this.isDisposed) return;
@@ -81,7 +81,7 @@ export class NotificationProvider extends ChangeNotifier {
     if (this.isDisposed) return;
     if (first) this.loadFailed = !page;
     if (!page) {
-      if (first || this.allNotifications === null) this.allNotifications = [...this._early];
+      if (this.allNotifications === null) this.allNotifications = [...this._early];
     } else {
       if (first) {
         const head = this._early.filter((e) => !page.notifications.some((n) => sameDoc(n, e)));

@@ -90,16 +90,19 @@ export class UserProvider extends ChangeNotifier {
     return this.service.isUserFollowed(followedId, followerId);
   }
 
-  followUser(followedId: string, followerId: string): Promise<SimpleResult> {
+  /** `data` true when the follow was written (false when the user was already followed). */
+  followUser(followedId: string, followerId: string): Promise<SimpleResult<boolean>> {
     return this.runFollow(() => this.service.followUser(followedId, followerId));
   }
 
-  unfollowUser(followedId: string, followerId: string): Promise<SimpleResult> {
+  unfollowUser(followedId: string, followerId: string): Promise<SimpleResult<boolean>> {
     return this.runFollow(() => this.service.unfollowUser(followedId, followerId));
   }
 
   /** One follow change at a time: a call while another runs is ignored and answers a failure. */
-  private async runFollow(run: () => Promise<SimpleResult>): Promise<SimpleResult> {
+  private async runFollow(
+    run: () => Promise<SimpleResult<boolean>>,
+  ): Promise<SimpleResult<boolean>> {
     if (this._followBusy)
       return new SimpleResult({ isSuccess: false, message: 'A follow change is already running.' });
     this._followBusy = true;

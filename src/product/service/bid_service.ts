@@ -113,7 +113,7 @@ export class BidService implements IBidService {
       if (!data) throw new Error('the document has no data');
       const bid = Bid.fromJson(data);
       bid.product = await this.fetchProduct(bid.receivedProductId);
-      const ownerId = bid.product?.userAccount?.id ?? null;
+      const ownerId = bid.product?.userAccount?.id ?? bid.product?.authorId ?? null;
       const otherId = ownerId === null ? bid.users[0] : bid.users.find((u) => u !== ownerId);
       if (otherId === undefined || !isValidId(otherId))
         throw new Error('the request names no other participant');
@@ -282,11 +282,14 @@ export class BidService implements IBidService {
     }
   }
 
-  /** The listing with its owner's account; null when it is missing or cannot be read. */
+  /**
+   * The listing with its owner's account when the owner's user document exists; null when the
+   * listing is missing or cannot be read.
+   */
   async fetchProduct(productId: string): Promise<ProductModel | null> {
     try {
       if (!isValidId(productId)) return null;
-      return (await new HomeService(this.db).fetchProduct(productId)) ?? null;
+      return (await new HomeService(this.db).fetchProductWithAnyOwner(productId)) ?? null;
     } catch (e) {
       console.warn(`bids: listing ${productId} could not be read: ${errorText(e)}`);
       return null;

@@ -172,23 +172,33 @@ export class HomeService implements IHomeService {
    * seller is missing. Read errors, and a document that does not read, pass to the caller.
    */
   async fetchProduct(id: string): Promise<ProductModel | undefined> {
+    const product = await this.fetchProductWithAnyOwner(id);
+    return product?.userAccount ? product : undefined;
+  }
+
+  /**
+   * A listing with its owner's account attached when the owner's user document exists, and
+   * without one otherwise (the listings that requests and notifications are about); undefined
+   * when the listing does not exist. Read errors pass to the caller.
+   */
+  async fetchProductWithAnyOwner(id: string): Promise<ProductModel | undefined> {
     if (!isValidId(id)) return undefined;
     const snap = await this._db.collection(PRODUCTS).doc(id).get();
     const data = snap.data();
     if (!snap.exists || !data) return undefined;
     const product = ProductModel.fromJson(data);
     product.id = snap.id;
-    if (!isValidId(product.authorId)) return undefined;
+    if (!isValidId(product.authorId)) return product;
     const seller = await this._db.collection(USERS).doc(product.authorId).get();
     const sellerData = seller.data();
-    if (!seller.exists || !sellerData) return undefined;
-    product.userAccount = UserAccount.fromMap(sellerData);
+    if (seller.exists && sellerData) product.userAccount = UserAccount.fromMap(sellerData);
     return product;
   }
 
   /**
-   * The most liked listings that are not deleted (listings waiting for review included), at most
-   * one page; absent on failure (printed).
+   * The most liked live listings (approved, not deleted), from one page of the most liked ones that
+   * are not deleted; absent on failure (printed). Listings waiting for review stay out, as they do
+   * of the feed and of search.
    */
   async fetchPopularProducts(): Promise<ProductModel[] | undefined> {
     try {
@@ -198,7 +208,8 @@ export class HomeService implements IHomeService {
         .orderBy('likeCount', 'desc')
         .limit(DatabaseConstants.productPerRequest)
         .get();
-      return await this.productsWithSellers(snap.docs, 'fetchPopularProducts');
+      const listed = await this.productsWithSellers(snap.docs, 'fetchPopularProducts');
+      return listed.filter((product) => product.isLive);
     } catch (e) {
       console.error(`fetchPopularProducts: ${errorText(e)}`);
       return undefined;

@@ -36,9 +36,10 @@ function flatStyle(element: { props: { style?: unknown } }): Record<string, unkn
 describe('text validators', () => {
   test.each([
     ['', 'This field cannot be left empty.', 'Please enter a description.'],
-    ['   ', null, null],
+    ['   ', null, 'Please enter a description.'],
+    [' \n ', null, 'Please enter a description.'],
     ['Lego', null, null],
-  ])('%j: title %j, description %j (no trimming)', (text, title, description) => {
+  ])('%j: title %j, description %j', (text, title, description) => {
     expect(titleCheck(text)).toBe(title);
     expect(descriptionCheck(text)).toBe(description);
   });

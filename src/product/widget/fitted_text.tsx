@@ -13,12 +13,7 @@ import {
 const DEFAULT_FONT_SIZE = 14;
 
 /** The font size at which a text `natural` wide at `base` fits `room`: never larger than `base`. */
-function fittedFontSize(
-  base: number,
-  natural: number,
-  room: number,
-  minScale = 0.5,
-): number {
+function fittedFontSize(base: number, natural: number, room: number, minScale = 0.5): number {
   if (natural <= 0 || room <= 0 || natural <= room) return base;
   return base * Math.max(minScale, room / natural);
 }

@@ -49,6 +49,7 @@ export function CategoryRadioButton(props: { provider: AddProductProvider }): Re
       onPress={() => props.provider.updateCategory(category)}
       accessibilityRole="radio"
       accessibilityState={{ selected: props.provider.category === category }}
+      aria-checked={props.provider.category === category}
       testID={`category-${label}`}
     >
       <Radio selected={props.provider.category === category} />
@@ -91,6 +92,7 @@ export function RadioButtonWithIconInBox(props: {
       onPress={props.onTap}
       accessibilityRole="radio"
       accessibilityState={{ selected: props.isSelected }}
+      aria-checked={props.isSelected}
       testID={`cargo-${props.text}`}
     >
       <View style={styles.boxLeft}>

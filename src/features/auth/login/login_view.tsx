@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../../product/widget/icons';
@@ -119,7 +120,7 @@ export function LoginBody(props: {
               <Pressable
                 onPress={() => close()}
                 accessibilityRole="button"
-                accessibilityLabel="back"
+                accessibilityLabel={i18next.t('button.back')}
                 testID="login-back"
                 style={styles.back}
               >

@@ -100,8 +100,9 @@ export class PhoneAuthState extends ChangeNotifier {
   }
 
   /**
-   * Checks the code: true moves to the success step and records the number in the cached account;
-   * an error shows the dialog. Answers whether the code was accepted.
+   * Checks the code: true moves to the success step (also from the rejection card, when the answer
+   * came after the countdown ran out) and records the number in the cached account; an error shows
+   * the dialog. Answers whether the code was accepted.
    */
   async checkUserValidate(code: string): Promise<boolean> {
     if (this._step !== VerifyPhoneSteps.stepApprove) return false;
@@ -118,10 +119,11 @@ export class PhoneAuthState extends ChangeNotifier {
       if (!this.isDisposed) this.dialogs.checkFailed();
       return false;
     }
-    if (!accepted || this.isDisposed) return false;
-    if (this._step !== VerifyPhoneSteps.stepApprove) return false;
+    if (!accepted) return false;
+    // The cloud has stored the number: the cached account follows, and the success shows even
+    // when the countdown ran out while the answer was on its way.
     this.userProvider.updateUserPhoneNumber(this._phoneNumber);
-    this.setStep(VerifyPhoneSteps.stepSuccess);
+    if (!this.isDisposed) this.setStep(VerifyPhoneSteps.stepSuccess);
     return true;
   }
 

@@ -112,7 +112,7 @@ export function PhoneAuthBody(props: {
               <Pressable
                 onPress={() => close()}
                 accessibilityRole="button"
-                accessibilityLabel="back"
+                accessibilityLabel={i18next.t('button.back')}
                 testID="phone-back"
                 style={styles.back}
               >

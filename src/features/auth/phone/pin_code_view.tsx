@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -39,7 +40,7 @@ export function PinCodeView(props: {
           </View>
         ))}
         <TextInput
-          accessibilityLabel="pin-code"
+          accessibilityLabel={i18next.t('a11y.pinCode')}
           testID="pin-code-input"
           value={code}
           onChangeText={(text) => setCode(text.slice(0, PIN_LENGTH))}

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getPlatform } from '../../../platform/platform';
@@ -10,7 +11,7 @@ import { ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { OneSignalNotificationManager } from '../../../product/service/notification/onesignal_notification_manager';
 import { BackgroundContainer } from '../../../product/widget/background_container';
-import { decideSplashRoute } from './splash_decision';
+import { decideSplashRoute, userOnceRestored } from './splash_decision';
 
 /**
  * The first screen of every start and restart: starts the push registration and, after its first
@@ -26,7 +27,7 @@ export function SplashView(): React.ReactElement {
     const frame = requestAnimationFrame(() => {
       void decideSplashRoute({
         storedUser: () => userProvider.user,
-        restoredUser: () => getPlatform().auth.ready(),
+        restoredUser: () => userOnceRestored(getPlatform().auth),
         onBoardSeen: () => SharedManager.instance.getBoolValue(SharedKeys.onBoard),
       }).then((path) => {
         if (!alive) return;
@@ -48,7 +49,7 @@ export function SplashView(): React.ReactElement {
         <ActivityIndicator
           size="large"
           color={ThemeStyles.lightTheme.colorScheme.primary}
-          accessibilityLabel="loading"
+          accessibilityLabel={i18next.t('a11y.loading')}
         />
       </View>
     </BackgroundContainer>

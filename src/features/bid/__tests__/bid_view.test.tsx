@@ -3,6 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { Platform } from '../../../platform/platform';
 import { Bid } from '../../../product/model/bid';
+import { Timestamp } from '../../../platform/database';
 import { UserAccount } from '../../../product/model/user_account';
 import { ProductModel } from '../../../product/model/product_model';
 import { BidProvider } from '../../../product/provider/bid_provider';
@@ -170,6 +171,10 @@ describe('the messages tab', () => {
     const { provider, rerender } = await tab(env.b, MEHMET);
     expect(screen.getByTestId('bids-empty')).toBeTruthy();
     expect(screen.getByText(en.offers.notFoundOffer)).toBeTruthy();
+    const player = await within(screen.getByTestId('bids-empty')).findByTestId(
+      'empty-list-animation-player',
+    );
+    expect(player.props).toMatchObject({ autoPlay: true, loop: true });
     const given = await act(() =>
       new BidService(env.a.db, uidOf(env.a)).giveBid(AYSE, 'toy1', MEHMET),
     );
@@ -194,5 +199,31 @@ describe('the messages tab', () => {
       MEHMET,
     ]);
     expect(opened[0]!.bid).toBe(b);
+  });
+
+  test("a card redraws with its request's live changes and with an answer given in the chat", async () => {
+    const given = await new BidService(env.a.db, uidOf(env.a)).giveBid(AYSE, 'toy1', MEHMET);
+    const id = String(given.value);
+    const { provider } = await tab(env.b, MEHMET);
+    const card = () => screen.getByTestId(`bid-card-${id}`);
+    expect(within(card()).getByText(/oyuncağınla ilgileniyorum/)).toBeTruthy();
+
+    // The owner accepts in the chat, which holds the list's own request object.
+    const held = provider.bids![0]!;
+    await act(async () => {
+      expect((await provider.acceptBid(true, held)).isSuccess).toBe(true);
+    });
+    expect(within(card()).getByText(en.chat.you_accepted_message)).toBeTruthy();
+    expect(within(card()).getByText(en.chat.message_request_accepted)).toBeTruthy();
+
+    // A live delivery: a new last message of the request.
+    await act(async () => {
+      await env.server.doc(`bids/${id}`).update({
+        lastMessageContent: 'Kutusu var mı?',
+        lastMessageDate: Timestamp.fromMillis(Date.now() + 1000),
+      });
+      await until(() => provider.bids?.[0]?.lastMessageContent === 'Kutusu var mı?');
+    });
+    expect(within(card()).getByText('Kutusu var mı?')).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { MaterialCommunityIcons } from '../../../product/widget/icons';
+import { EmptyListAnimation } from '../../../product/widget/animation/empty_list_animation';
 import { useTranslation } from 'react-i18next';
 import { getPlatform } from '../../../platform/platform';
 import { Picture } from '../../../platform/device/picture';
@@ -38,6 +38,8 @@ export interface BidCardActions {
 /** One request: the listing, the other party, the last message, the time and the state. */
 export const BidCard = React.memo(function BidCard(props: {
   bid: Bid;
+  /** The request's revision (`BidProvider.revisionOf`): the card redraws when it moves. */
+  revision?: number;
   uid: string | null;
   viewer: UserAccount | null;
   actions: BidCardActions;
@@ -140,7 +142,13 @@ export function BidBody(props: {
         data={bids}
         keyExtractor={(b) => b.id}
         renderItem={({ item }) => (
-          <BidCard bid={item} uid={props.uid} viewer={props.viewer} actions={props.actions} />
+          <BidCard
+            bid={item}
+            revision={provider.revisionOf(item.id)}
+            uid={props.uid}
+            viewer={props.viewer}
+            actions={props.actions}
+          />
         )}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         contentContainerStyle={bids.length === 0 ? styles.emptyFill : styles.list}
@@ -148,8 +156,10 @@ export function BidBody(props: {
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
         ListEmptyComponent={
           <View style={styles.empty} testID="bids-empty">
-            <MaterialCommunityIcons name="message-text-outline" size={96} color={scheme.primary} />
-            <Text style={styles.emptyText}>{t('offers.notFoundOffer')}</Text>
+            <EmptyListAnimation />
+            <View style={styles.emptyTextBox}>
+              <Text style={styles.emptyText}>{t('offers.notFoundOffer')}</Text>
+            </View>
           </View>
         }
         testID="bids-list"
@@ -181,6 +191,7 @@ const styles = StyleSheet.create({
   emptyFill: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   emptyText: { ...poppins('medium'), fontSize: 16, color: 'rgba(0,0,0,0.7)', textAlign: 'center' },
+  emptyTextBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   divider: { height: 1, backgroundColor: '#e0e0e0' },
   card: { flexDirection: 'row', paddingVertical: 12 },
   pictures: { width: 60, height: 60, marginRight: 32 },

@@ -1,14 +1,17 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import i18next from 'i18next';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  Keyboard,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
 } from 'react-native';
 import { MaterialIcons } from '../../../product/widget/icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -44,6 +47,7 @@ import { ChatProvider, ChatState } from '../provider/chat_provider';
 import { ChatDBService } from '../service/chat_db_service';
 import { loadOwnListings } from '../service/own_listings';
 import { UserReportService } from '../service/user_report_service';
+import { COMPOSER_LINE, COMPOSER_PADDING, composerHeight, dragHidesKeyboard } from '../chat_texts';
 import {
   AutoApproveCancelWidget,
   AutoFirstMessage,
@@ -58,6 +62,11 @@ import {
 import { DeleteDialog } from '../../../product/widget/delete_dialog';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
+
+/** A touch's height on the page: the browser's touch events carry it on their touches only. */
+function touchY(e: GestureResponderEvent): number {
+  return e.nativeEvent.touches?.[0]?.pageY ?? e.nativeEvent.pageY;
+}
 
 /** What the chat screen needs besides its request: the app-wide objects and the outside actions. */
 export interface ChatDependencies {
@@ -130,6 +139,23 @@ export function ChatBody(props: {
   const target = init.targetUser;
   const [answering, setAnswering] = useState(false);
   const [, rerender] = useState(0);
+  const [inputHeight, setInputHeight] = useState(composerHeight(0));
+  // A downward drag over the messages or the composer of more than 20 points in one move hides
+  // the keyboard.
+  const lastTouchY = useRef<number | null>(null);
+  const dragProps = {
+    onTouchStart: (e: GestureResponderEvent) => {
+      lastTouchY.current = touchY(e);
+    },
+    onTouchMove: (e: GestureResponderEvent) => {
+      const y = touchY(e);
+      if (dragHidesKeyboard(lastTouchY.current, y)) Keyboard.dismiss();
+      lastTouchY.current = y;
+    },
+    onTouchEnd: () => {
+      lastTouchY.current = null;
+    },
+  };
 
   const openProfile = useCallback(
     (id: string | null | undefined) => {
@@ -178,6 +204,7 @@ export function ChatBody(props: {
     const text = chat.messageText;
     if (text.trim() === '' || uid === null) return;
     chat.messageText = '';
+    setInputHeight(composerHeight(0));
     rerender((n) => n + 1);
     void chat.writeMessage(MessageContent.text(text), init.targetUserId, uid).then((r) => {
       if (!r.isSuccess) snack(t('chat.send_failed'));
@@ -276,7 +303,7 @@ export function ChatBody(props: {
     );
   } else {
     body = (
-      <View style={styles.fill}>
+      <View style={styles.fill} {...dragProps}>
         <View style={styles.header}>
           <BidReceivedProductCard product={bid.product} onOpen={openProduct} />
         </View>
@@ -329,7 +356,7 @@ export function ChatBody(props: {
               <Pressable
                 onPress={() => void openShare()}
                 accessibilityRole="button"
-                accessibilityLabel="share-listing"
+                accessibilityLabel={i18next.t('a11y.shareListing')}
                 testID="share-button"
               >
                 <Image
@@ -338,10 +365,16 @@ export function ChatBody(props: {
                 />
               </Pressable>
               <TextInput
-                style={styles.input}
+                style={[styles.input, { height: inputHeight }]}
+                onContentSizeChange={(e) =>
+                  setInputHeight(composerHeight(e.nativeEvent.contentSize.height))
+                }
                 value={chat.messageText}
                 onChangeText={(text) => {
                   chat.messageText = text;
+                  // The browser's field never reports a smaller content than its box: an
+                  // emptied field starts again at one line.
+                  if (text === '') setInputHeight(composerHeight(0));
                   rerender((n) => n + 1);
                 }}
                 placeholder={t('chat.write_a_message')}
@@ -353,7 +386,7 @@ export function ChatBody(props: {
               <Pressable
                 onPress={send}
                 accessibilityRole="button"
-                accessibilityLabel="send-message"
+                accessibilityLabel={i18next.t('a11y.sendMessage')}
                 testID="send-button"
               >
                 <MaterialIcons name="send" size={24} color={scheme.primary} />
@@ -375,7 +408,7 @@ export function ChatBody(props: {
         <Pressable
           onPress={() => close?.()}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={i18next.t('button.back')}
           style={styles.appBarButton}
         >
           <MaterialIcons name="arrow-back" size={24} color="#000" />
@@ -396,7 +429,7 @@ export function ChatBody(props: {
                 void new ChatOptionsDialog(bid, uid, deps.options).show(t('chat.options'))
               }
               accessibilityRole="button"
-              accessibilityLabel="chat-options"
+              accessibilityLabel={i18next.t('chat.options')}
               testID="options-button"
               style={styles.optionsButton}
             >
@@ -451,8 +484,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#f2f2f2',
     borderRadius: 20,
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    maxHeight: 72,
+    paddingVertical: COMPOSER_PADDING,
+    lineHeight: COMPOSER_LINE,
     ...noFocusRing,
   },
   errorText: { ...poppins(), fontSize: 15, textAlign: 'center', marginBottom: 12 },

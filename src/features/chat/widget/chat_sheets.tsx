@@ -143,6 +143,7 @@ export function ProductShareSheet(props: {
               onPress={() => setSelected(item)}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`share-${item.id ?? ''}`}
             >
               <Picture uri={item.images?.[0] ?? ''} style={styles.sharePhoto} />

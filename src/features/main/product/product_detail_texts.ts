@@ -1,6 +1,22 @@
 import type { ProductModel } from '../../../product/model/product_model';
 import type { UserAccount } from '../../../product/model/user_account';
 import { InfoConverter } from '../../../core/utils/info_converter';
+import { timeAgo, timeSpan } from '../../../product/init/timezone_init';
+
+/**
+ * A relative time and its caption ("productDetail.created", "productDetail.registered") as one
+ * phrase. The Turkish captions carry the time's "önce" and follow the span ("2 saat önce eklendi");
+ * the English ones come first, before the time with its "ago" ("listed 2 hours ago").
+ */
+export function timeWithCaption(
+  date: Date,
+  language: string,
+  caption: string,
+  now: Date = new Date(),
+): string {
+  if (language.toLowerCase().startsWith('en')) return `${caption} ${timeAgo(date, language, now)}`;
+  return `${timeSpan(date, language, now)} ${caption}`;
+}
 
 /** The shown views: the stored openings times 3.6, cut to a whole number. */
 export function shownViews(viewCount: number): number {

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,7 +65,7 @@ function AddButton(props: { onPress: () => void }): React.ReactElement {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel="add"
+      accessibilityLabel={i18next.t('tab.add')}
       testID="tab-add-button"
       style={({ pressed }) => [styles.addButton, pressed && { opacity: 0.8 }]}
     >

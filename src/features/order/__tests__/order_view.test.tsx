@@ -150,6 +150,11 @@ describe('the orders screen ("/myOrders")', () => {
     expect(
       within(screen.getByTestId('orders-list-sold')).getByText(en.order.not_found_order),
     ).toBeTruthy();
+    // Above the text, the empty-list animation plays, looping.
+    const player = await within(screen.getByTestId('orders-list-sold')).findByTestId(
+      'empty-list-animation-player',
+    );
+    expect(player.props).toMatchObject({ autoPlay: true, loop: true });
 
     let close!: () => void;
     const nav = jest

@@ -6,6 +6,10 @@ import { ORDER_STATUSES, OrderStatus, type OrderModel } from '../../../product/m
 /** The snack bar of every failed step. */
 export const ERROR_TEXT = 'Bir hata oluştu';
 
+/** The snack bar of an acceptance whose parcel the shipping service did not register. */
+export const SHIPMENT_ERROR_TEXT =
+  'Kargo kaydı oluşturulamadı, sipariş onaylanmadı. Lütfen tekrar deneyin.';
+
 export const ACCEPTED_ALERT = {
   title: 'Başarılı!',
   text: 'Sipariş oluşturuldu. Teslimat süreci için ürün detay sayfasından kargo işlemlerini başlatabilirsiniz.',
@@ -186,7 +190,7 @@ export class OrderActionsState extends ChangeNotifier {
     return this.run(OrderAction.accept, async (viewer, orderNumber) => {
       if (!this.isSeller || this.order.status !== OrderStatus.waitingApprove) return false;
       const shipmentId = await this.deps.shipping.createShipment(this.order);
-      if (!shipmentId) return this.failed();
+      if (!shipmentId) return this.failed(SHIPMENT_ERROR_TEXT);
       const stored = await this.deps.orders.updateOrderField(orderNumber, shipmentId);
       const moved =
         stored.isSuccess &&
@@ -364,8 +368,8 @@ export class OrderActionsState extends ChangeNotifier {
     return true;
   }
 
-  private failed(): false {
-    this.deps.screen.showSnack(ERROR_TEXT);
+  private failed(text: string = ERROR_TEXT): false {
+    this.deps.screen.showSnack(text);
     return false;
   }
 

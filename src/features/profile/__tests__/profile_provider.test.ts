@@ -79,10 +79,15 @@ beforeEach(async () => {
 
 function profile(
   userId: string,
-  options: { viewer?: UserProvider | { user: null; account: null } } = {},
+  options: {
+    viewer?: UserProvider | { user: null; account: null };
+    /** How many of the page's first follow-state reads fail. */
+    failedFollowReads?: number;
+  } = {},
 ): { provider: ProfileProvider<string>; notified: [string, string][] } {
   const notified: [string, string][] = [];
   const v = options.viewer ?? viewer;
+  let failing = options.failedFollowReads ?? 0;
   const provider = new ProfileProvider<string>({
     userId,
     userService: new UserService(),
@@ -90,7 +95,10 @@ function profile(
     viewer: {
       user: v.user,
       account: v.account,
-      isUserFollowed: (a, b) => viewer.isUserFollowed(a, b),
+      isUserFollowed: async (a, b) => {
+        if (failing-- > 0) return new SimpleResult<boolean>({ isSuccess: false });
+        return viewer.isUserFollowed(a, b);
+      },
       followUser: (a, b) => viewer.followUser(a, b),
       unfollowUser: (a, b) => viewer.unfollowUser(a, b),
     },
@@ -152,6 +160,19 @@ describe('the profile page state over the local cloud', () => {
     const again = profile(MEHMET).provider;
     await again.start();
     expect([again.isFollowed, again.followerCount]).toEqual([false, 5]);
+  });
+
+  test('a follow tap on a user already followed, whose follow state did not read, notifies nobody', async () => {
+    await viewer.followUser(MEHMET, AYSE);
+    const { provider, notified } = profile(MEHMET, { failedFollowReads: 1 });
+    await provider.start();
+    expect(provider.isFollowed).toBe(false);
+
+    await provider.toggleFollow();
+    expect(notified).toEqual([]);
+    expect(provider.isFollowed).toBe(true);
+    expect(server.field(`users/${MEHMET}`, 'followerCount')).toBe(1);
+    expect(server.field(`users/${AYSE}`, 'followingCount')).toBe(1);
   });
 
   test('an unfollow read back over a stored 0 shows 0', async () => {

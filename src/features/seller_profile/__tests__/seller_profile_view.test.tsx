@@ -2,7 +2,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startTestCloud } from '../../../../local-cloud/testing/in_process';
-import { DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
+import { DEMO_ADMIN_EMAIL, DEMO_PASSWORD } from '../../../../local-cloud/auth/demo_accounts';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform } from '../../../test/test_platform';
 import { initEnglishTables } from '../../../test/i18n';
@@ -38,7 +38,8 @@ test('a user without a profile: individual chosen, IBAN "TR", save label; the ty
   const { platform } = createTestPlatform({ cloud: cloud.cloud });
   setPlatform(platform);
   const registry = new ProductProvider(NavigationRoute.generateRoute);
-  await platform.auth.signInWithEmailAndPassword('mehmet@zendrapeak.test', DEMO_PASSWORD);
+  // The administrator sells nothing: no seller profile.
+  await platform.auth.signInWithEmailAndPassword(DEMO_ADMIN_EMAIL, DEMO_PASSWORD);
   render(
     <>
       <RegistryScope registry={registry}>

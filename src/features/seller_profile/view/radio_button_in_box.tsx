@@ -16,6 +16,7 @@ export function RadioButtonInBox(props: {
       onPress={props.onTap}
       accessibilityRole="radio"
       accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       accessibilityLabel={props.label}
       testID={props.testID}
       style={styles.box}

@@ -98,6 +98,7 @@ export function SellerProfileView(): React.ReactElement {
         textInputAction="next"
         validator={() => state.ruleOf(name)}
         autovalidate={state.autovalidate}
+        accessibilityLabel={heading}
         testID={`seller-${name}`}
       />
       {look.hint ? <Text style={styles.hint}>{look.hint}</Text> : null}
@@ -162,6 +163,7 @@ export function SellerProfileView(): React.ReactElement {
             onPress={() => state.changeAgreement()}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.agreement }}
+            aria-checked={state.agreement}
             testID="seller-agreement"
             hitSlop={8}
           >

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -110,7 +111,7 @@ export function OverlayHost(): React.ReactElement {
             <Pressable
               style={styles.barrier}
               onPress={() => e.dismissible && e.close()}
-              accessibilityLabel="overlay-barrier"
+              accessibilityLabel={i18next.t('a11y.closeDialog')}
             />
             <View
               style={e.kind === 'sheet' ? styles.sheet : styles.dialog}

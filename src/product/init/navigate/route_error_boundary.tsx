@@ -44,7 +44,7 @@ function RouteFailurePage(): React.ReactElement {
       {close && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={i18next.t('button.back')}
           onPress={() => close()}
           style={styles.back}
         >

@@ -4,6 +4,7 @@ import type { NavigationService } from '../../init/navigate/navigation_service';
 import type { RegistryContext, RegistryType } from '../../init/state/registry_context';
 import { Categories } from '../../model/product_enums';
 import { UserAccount } from '../../model/user_account';
+import type { ProductModel } from '../../model/product_model';
 import { HomeService } from '../../service/home_service';
 import {
   listingDoc,
@@ -366,6 +367,22 @@ describe('likes, popular row and opening by id', () => {
       expect([path, options.data.id]).toEqual(['/homeDetail', id]);
     }
   });
+});
+
+test.each([
+  ['a listing the user likes', true],
+  ['a listing the user does not like', false],
+])('getItemAndNavigate opens %s with its heart as stored', async (_name, likes) => {
+  await listings(range(1, 3));
+  await writeSeller(env.server, 'fan');
+  env.actAs('fan');
+  const p = await started();
+  if (likes) await new HomeService(undefined, 'fan').productChangeLikes(p.products![1]!, true);
+  user.account = new UserAccount({ id: 'fan', emailAddress: 'fan@x.test' });
+  const navigateToPage = jest.fn(() => Promise.resolve(undefined));
+  await p.getItemAndNavigate({ navigateToPage } as unknown as NavigationService, 'p2');
+  const [, options] = navigateToPage.mock.calls[0] as unknown as [string, { data: ProductModel }];
+  expect([options.data.id, options.data.isLiked]).toEqual(['p2', likes]);
 });
 
 describe('the like button', () => {

@@ -214,12 +214,27 @@ describe('start check', () => {
 });
 
 describe('logout and deletion', () => {
-  test('logout clears navigation to the pre-login screen, signs out, restarts and forgets the push user', async () => {
+  test('logout signs out, then clears navigation to the pre-login screen, restarts and forgets the push user', async () => {
     await env.platform.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
     const s = build();
     await s.auth.startCheck;
     const token = s.userProvider.idToken;
+    // Each step notes whether the authentication sign-out had already ended when it ran.
+    const steps: string[] = [];
+    const signedOut = () => (env.platform.auth.currentUser === null ? 'signed out' : 'signed in');
+    s.navigation.navigateToPageClear.mockImplementation(async () => {
+      steps.push(`navigate (${signedOut()})`);
+    });
+    s.restarts.mockImplementation(() => steps.push(`restart (${signedOut()})`));
+    s.removePushUser.mockImplementation(async () => {
+      steps.push(`push id removed (${signedOut()})`);
+    });
     await s.auth.logout();
+    expect(steps).toEqual([
+      'navigate (signed out)',
+      'restart (signed out)',
+      'push id removed (signed out)',
+    ]);
     expect(s.navigation.navigateToPageClear).toHaveBeenCalledWith('/preLogin');
     expect([s.userProvider.user, s.userProvider.account, s.userProvider.idToken]).toEqual([
       null,

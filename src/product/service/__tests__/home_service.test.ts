@@ -161,7 +161,7 @@ describe('one listing, popular listings and ads', () => {
     await expect(new HomeService().fetchProduct('p33')).rejects.toThrow('price');
   });
 
-  test('popular listings: most liked first, waiting ones included, deleted and unreadable left out', async () => {
+  test('popular listings: most liked first; waiting, deleted and unreadable ones left out', async () => {
     await writeCatalogue();
     await writeAll(env.server, {
       'products/pending': listingDoc(50, { date: null, likeCount: 9 }),
@@ -170,8 +170,10 @@ describe('one listing, popular listings and ads', () => {
       'products/deleted': listingDoc(51, { deletionDate: listingDoc(51).date, likeCount: 8 }),
     });
     const popular = (await new HomeService().fetchPopularProducts()) ?? [];
-    expect(popular.slice(0, 2).map((p) => p.id)).toEqual(['pending', 'p2']);
+    expect(popular[0]?.id).toBe('p2');
     expect(popular.map((p) => p.id)).not.toContain('deleted');
+    expect(popular.map((p) => p.id)).not.toContain('pending');
+    expect(popular.every((p) => p.isLive)).toBe(true);
     expect(popular.length).toBeLessThanOrEqual(PAGE);
   });
 

@@ -51,6 +51,46 @@ afterEach(async () => {
   await env.dispose();
 });
 
+describe('a listing whose owner has no user document', () => {
+  test('stays on its request and its notification, without an owner account', async () => {
+    await env.listing('toy3', 'ghost-owner', { title: 'Sahipsiz tren' });
+    await env.server.doc('bids/b-ghost').set({
+      id: 'b-ghost',
+      users: ['ghost-owner', AYSE],
+      receivedProductId: 'toy3',
+      fromUserId: AYSE,
+      toUserId: 'ghost-owner',
+      isNewBuild: true,
+      creationDate: Timestamp.now(),
+      lastMessageDate: Timestamp.now(),
+    });
+    await env.server.doc('notifications/n-ghost').set({
+      fromUserId: MEHMET,
+      notificationType: NotificationType.commentProduct,
+      itemId: 'toy3',
+      content: 'Hâlâ satılık mı?',
+      contentData: null,
+      contentBool: null,
+      userCount: 1,
+      userIds: [AYSE],
+      notificationDate: Timestamp.now(),
+    });
+
+    const [list] = (await bids(env.a).getAllUserBids(AYSE)).value as [Bid[], number];
+    const request = list.find((b) => b.id === 'b-ghost');
+    expect([request?.product?.title, request?.product?.userAccount]).toEqual([
+      'Sahipsiz tren',
+      undefined,
+    ]);
+    const page = await panel(env.a).fetchNotifications(null, AYSE);
+    const notification = page?.notifications.find((n) => n.itemId === 'toy3');
+    expect([notification?.product?.title, notification?.fromUser?.id]).toEqual([
+      'Sahipsiz tren',
+      MEHMET,
+    ]);
+  });
+});
+
 describe('the demo data', () => {
   test('the seeded requests, chat and notifications read back through the services', async () => {
     await env.dispose();
@@ -371,7 +411,10 @@ describe('panel notifications', () => {
     expect(own.allNotifications).toHaveLength(own.commentNotifications.length);
   });
 
-  test('a failed next page keeps what is shown', async () => {
+  test.each([
+    ['a failed next page', false],
+    ['a failed first page read again (a pull to refresh)', true],
+  ])('%s keeps what is shown on every tab', async (_name, again) => {
     const own = keep(new NotificationProvider(panel(env.b)));
     await panel(env.a).createNotification(
       null,
@@ -384,9 +427,10 @@ describe('panel notifications', () => {
       },
     );
     await own.fetchNotifications(MEHMET, null);
-    expect(own.allNotifications).toHaveLength(1);
+    expect([own.allNotifications?.length, own.commentNotifications.length]).toEqual([1, 1]);
     jest.spyOn(own.service, 'fetchNotifications').mockResolvedValueOnce(null);
-    await own.fetchNotifications(MEHMET, own.allNotifications?.[0] ?? null);
-    expect(own.allNotifications).toHaveLength(1);
+    await own.fetchNotifications(MEHMET, again ? null : (own.allNotifications?.[0] ?? null));
+    expect([own.allNotifications?.length, own.commentNotifications.length]).toEqual([1, 1]);
+    expect(own.isLoading).toBe(false);
   });
 });

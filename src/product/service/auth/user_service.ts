@@ -246,14 +246,15 @@ export class UserService implements IUserService {
 
   /**
    * One transaction: when the follower's marker is absent, raise both counters and write both
-   * markers; when it is present, change nothing (a second follow counts once).
+   * markers; when it is present, change nothing (a second follow counts once). `data` tells
+   * whether the markers were written.
    */
-  async followUser(followedId: string, followerId: string): Promise<SimpleResult> {
+  async followUser(followedId: string, followerId: string): Promise<SimpleResult<boolean>> {
     return this.changeFollow('followUser', followedId, followerId, true);
   }
 
   /** One transaction: when the marker is present, lower both counters and delete both markers. */
-  async unfollowUser(followedId: string, followerId: string): Promise<SimpleResult> {
+  async unfollowUser(followedId: string, followerId: string): Promise<SimpleResult<boolean>> {
     return this.changeFollow('unfollowUser', followedId, followerId, false);
   }
 
@@ -262,7 +263,7 @@ export class UserService implements IUserService {
     followedId: string,
     followerId: string,
     follow: boolean,
-  ): Promise<SimpleResult> {
+  ): Promise<SimpleResult<boolean>> {
     return runOperation(
       op,
       async () => {
@@ -271,9 +272,12 @@ export class UserService implements IUserService {
         const followed = this.userRef(followedId);
         const outgoing = follower.collection(FOLLOWED_USERS).doc(followedId);
         const incoming = followed.collection(FOLLOWING_USERS).doc(followerId);
+        let changed = false;
         await this._db.runTransaction(async (tx) => {
+          changed = false;
           const marker = await tx.get(outgoing);
           if (marker.exists === follow) return;
+          changed = true;
           const step = FieldValue.increment(follow ? 1 : -1);
           tx.update(follower, { followingCount: step });
           tx.update(followed, { followerCount: step });
@@ -285,7 +289,7 @@ export class UserService implements IUserService {
             tx.delete(incoming);
           }
         });
-        return new SimpleResult({ isSuccess: true });
+        return new SimpleResult({ isSuccess: true, data: changed });
       },
       { message: null },
     );

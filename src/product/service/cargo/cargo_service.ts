@@ -38,13 +38,21 @@ export class CargoService {
   readonly #apiKey: string;
   private readonly http: HttpClient;
 
-  /** Throws `CargoSettingsError` when the chosen environment has no absolute base address. */
+  /**
+   * Throws `CargoSettingsError` when the chosen environment has no base address. An address that
+   * is a path ("/shipping/dev") names the local cloud's own stand-in and is taken below the local
+   * cloud's address as the app reaches it (in the browser, the origin that served the page).
+   */
   constructor(
     readonly constants: CarrtellConstants,
-    options: { http?: HttpClient } = {},
+    options: { http?: HttpClient; localCloudUrl?: string } = {},
   ) {
     const dev = constants.env === CargoEnv.dev;
-    const base = dev ? constants.devUrl : constants.prodUrl;
+    const stored = dev ? constants.devUrl : constants.prodUrl;
+    const base =
+      stored && /^\/[^/]/.test(stored)
+        ? `${options.localCloudUrl ?? getSettings().localCloudUrl}${stored}`
+        : stored;
     if (!base || !isAbsoluteUrl(base)) throw new CargoSettingsError();
     this._baseURL = base;
     this.#apiKey = (dev ? constants.devApiKey : constants.prodApiKey) ?? '';

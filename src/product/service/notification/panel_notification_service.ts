@@ -225,11 +225,14 @@ export class PanelNotificationService implements IPanelNotificationService {
     };
   }
 
-  /** One listing with its owner's account; null when it is missing or cannot be read. */
+  /**
+   * One listing with its owner's account when the owner's user document exists; null when the
+   * listing is missing or cannot be read.
+   */
   async fetchProduct(productId: string): Promise<ProductModel | null> {
     try {
       if (!isValidId(productId)) return null;
-      return (await new HomeService(this.db).fetchProduct(productId)) ?? null;
+      return (await new HomeService(this.db).fetchProductWithAnyOwner(productId)) ?? null;
     } catch (e) {
       console.warn(`notifications: listing ${productId} could not be read: ${errorText(e)}`);
       return null;

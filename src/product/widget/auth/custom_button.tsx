@@ -23,8 +23,9 @@ export function CustomButton(props: CustomButtonProps): React.ReactElement {
   };
   return (
     <Pressable
-      accessibilityLabel="custom_button"
+      accessibilityLabel={props.text}
       accessibilityRole="button"
+      testID="custom_button"
       accessibilityState={{ disabled: !enabled, busy: props.loading }}
       disabled={!enabled}
       onPress={onPress}

@@ -5,7 +5,7 @@ import { NavigationService } from '../../init/navigate/navigation_service';
 import { Overlay } from '../../init/navigate/overlay';
 import type { PathWithoutArgument } from '../../init/navigate/route_types';
 import { useRead } from '../../init/state/registry_scope';
-import { ThemeStyles } from '../../init/theme/theme_styles';
+import { poppins, ThemeStyles } from '../../init/theme/theme_styles';
 
 /**
  * The prompt that asks a visitor without an account to sign in. Placed as a page body, or opened
@@ -67,9 +67,10 @@ const blur = Platform.OS === 'web' ? ({ backdropFilter: 'blur(6px)' } as object)
 const styles = StyleSheet.create({
   backdrop: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.08)' },
   dialog: { width: '80%', maxWidth: 420, borderRadius: 15, padding: 24 },
-  title: { fontSize: 20, marginBottom: 12 },
-  content: { fontSize: 14, marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingVertical: 8, paddingHorizontal: 12 },
-  actionText: { fontWeight: 'bold' },
+  title: { ...poppins('semibold'), fontSize: 20, marginBottom: 12 },
+  content: { ...poppins(), fontSize: 14, marginBottom: 16 },
+  // Two labels wider than the dialog go onto a second line, still at its right edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  action: { paddingVertical: 8, paddingHorizontal: 12, maxWidth: '100%' },
+  actionText: { ...poppins('bold'), textAlign: 'right' },
 });

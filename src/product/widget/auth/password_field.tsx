@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { FontAwesome5 } from '../icons';
@@ -84,7 +85,7 @@ export function PasswordField(props: EntryTextFieldProps): React.ReactElement {
         <Pressable
           onPress={() => setHidden((h) => !h)}
           accessibilityRole="button"
-          accessibilityLabel={hidden ? 'show_password' : 'hide_password'}
+          accessibilityLabel={i18next.t(hidden ? 'a11y.showPassword' : 'a11y.hidePassword')}
           android_ripple={{ borderless: true, radius: 20 }}
           style={styles.toggle}
         >

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -92,7 +93,7 @@ export const NewProductCard = React.memo(function NewProductCard(
             style={styles.like}
             accessibilityRole="button"
             accessibilityState={{ selected: liked }}
-            accessibilityLabel={liked ? 'liked' : 'like'}
+            accessibilityLabel={i18next.t(liked ? 'a11y.liked' : 'a11y.like')}
             testID={`product-like:${product.id ?? ''}`}
           >
             <FontAwesome5 name="heart" solid size={18} color={liked ? LIKED : PLAIN} />

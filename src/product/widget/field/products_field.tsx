@@ -30,6 +30,8 @@ export interface OutlinedFieldProps {
   autovalidate?: boolean;
   label?: string;
   hintText?: string;
+  /** The name read out for the field, when its title is drawn outside it (default: label or hint). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -78,7 +80,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps): React.ReactEle
       >
         <TextInput
           testID={props.testID}
-          accessibilityLabel={props.label ?? props.hintText}
+          accessibilityLabel={props.accessibilityLabel ?? props.label ?? props.hintText}
           value={controller.text}
           onChangeText={onChangeText}
           editable={enabled}

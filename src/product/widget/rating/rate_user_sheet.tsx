@@ -121,7 +121,7 @@ export function RateUser(props: {
               key={i}
               onPress={() => state.setRating(i + 1)}
               accessibilityRole="button"
-              accessibilityLabel={`star-${i + 1}`}
+              accessibilityLabel={i18next.t('a11y.star', { count: i + 1 })}
               testID={`rating-star-${i + 1}`}
             >
               <MaterialIcons

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React from 'react';
 import {
   Platform,
@@ -31,6 +32,17 @@ function tapProps(onTap: (() => void) | undefined): Partial<TextInputProps> {
   if (!onTap) return {};
   if (Platform.OS === 'web') return { onClick: onTap } as unknown as Partial<TextInputProps>;
   return { onPress: onTap };
+}
+
+/**
+ * In the browser a press on the send icon would move the focus off the field before the press
+ * ends; the screens that hide parts of themselves while the field has focus would then bring them
+ * back over the icon, and the press would land on them. The icon keeps the field's focus instead
+ * (the phones keep it as well: the field stays the focused view while another view is touched).
+ */
+function keepFocusProps(): Record<string, unknown> {
+  if (Platform.OS !== 'web') return {};
+  return { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() };
 }
 
 export interface CustomTextFieldWithPrefixProps {
@@ -134,10 +146,11 @@ export function CustomTextFieldWithSuffix(
         <Pressable
           onPress={props.onSend}
           accessibilityRole="button"
-          accessibilityLabel="send"
+          accessibilityLabel={i18next.t('a11y.send')}
           testID={props.testID ? `${props.testID}-send` : 'field-send'}
           hitSlop={8}
           style={styles.suffix}
+          {...keepFocusProps()}
         >
           <MaterialIcons name="send" size={ICON_SIZE} color={colors.primary} />
         </Pressable>

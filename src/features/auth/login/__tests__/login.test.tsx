@@ -46,9 +46,8 @@ function renderLogin(
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
-const submit = () => fireEvent.press(screen.getByLabelText('custom_button'));
-const buttonEnabled = () =>
-  !screen.getByLabelText('custom_button').props.accessibilityState?.disabled;
+const submit = () => fireEvent.press(screen.getByTestId('custom_button'));
+const buttonEnabled = () => !screen.getByTestId('custom_button').props.accessibilityState?.disabled;
 
 afterEach(() => {
   act(() => Overlay.clear());

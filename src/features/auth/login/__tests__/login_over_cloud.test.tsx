@@ -80,7 +80,7 @@ describe('the login screen over the local cloud', () => {
     renderRoute('/login');
     type(en.login.email, 'ayse@zendrapeak.test');
     type(en.login.password, `${DEMO_PASSWORD}x`);
-    await act(async () => fireEvent.press(screen.getByLabelText('custom_button')));
+    await act(async () => fireEvent.press(screen.getByTestId('custom_button')));
     await waitFor(() => expect(screen.getByTestId('custom_error_dialog')).toBeTruthy());
     expect(screen.getByText(en.dialog.auth_error)).toBeTruthy();
     expect(screen.getByText(en.error.wrongPassword)).toBeTruthy();
@@ -97,7 +97,7 @@ describe('the login screen over the local cloud', () => {
     type(en.login.email, 'someone@zendrapeak.test');
     type(en.login.password, 'secret12');
     type(en.login.password_again, 'secret12');
-    fireEvent.press(screen.getByLabelText('custom_button'));
+    fireEvent.press(screen.getByTestId('custom_button'));
     expect(screen.getByText(en.error.userAlreadyWrited)).toBeTruthy();
     type(USERNAME_LABEL, 'ayse-new');
     await waitFor(() => expect(notifications()).toBe(4));

@@ -65,7 +65,10 @@ function lastCode(): string {
   return m[1];
 }
 
-function renderPhone(user: { uid: string } | null = userProvider.user): {
+function renderPhone(
+  user: { uid: string } | null = userProvider.user,
+  authService: CustomAuthService = new CustomAuthService(),
+): {
   state: PhoneAuthState;
   done: jest.Mock;
 } {
@@ -73,7 +76,7 @@ function renderPhone(user: { uid: string } | null = userProvider.user): {
     user,
     updateUserPhoneNumber: (n: string) => userProvider.updateUserPhoneNumber(n),
   };
-  const state = new PhoneAuthState(new CustomAuthService(), provider, phoneAuthDialogs);
+  const state = new PhoneAuthState(authService, provider, phoneAuthDialogs);
   const done = jest.fn();
   render(
     <>
@@ -85,7 +88,7 @@ function renderPhone(user: { uid: string } | null = userProvider.user): {
 }
 
 const tapButton = async (): Promise<void> => {
-  await act(async () => fireEvent.press(screen.getByLabelText('custom_button')));
+  await act(async () => fireEvent.press(screen.getByTestId('custom_button')));
 };
 
 async function enterNumber(text: string): Promise<void> {
@@ -148,7 +151,7 @@ describe('the phone verification screen over the local cloud', () => {
     await advance(69);
     expect(screen.getByText(approveLabel(1))).toBeTruthy();
     // Typing does not hold the countdown.
-    fireEvent.changeText(screen.getByLabelText('pin-code'), '12');
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), '12');
     await advance(1);
     expect(screen.getByTestId('phone-cancel-card')).toBeTruthy();
     expect(screen.getByText(en.phone.number_reject_detail)).toBeTruthy();
@@ -158,7 +161,7 @@ describe('the phone verification screen over the local cloud', () => {
     const { done } = renderPhone();
     await enterNumber('5551234567');
     await advance(50);
-    fireEvent.changeText(screen.getByLabelText('pin-code'), lastCode());
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), lastCode());
     await tapButton();
     expect(screen.getByTestId('phone-success-card')).toBeTruthy();
     expect(userProvider.account?.phoneNumber).toBe('5551234567');
@@ -169,16 +172,40 @@ describe('the phone verification screen over the local cloud', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  test('a check that answers just after the 70 s ran out still shows the success and records the number', async () => {
+    // The check reaches the cloud at once; its answer is held until the countdown has run out.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class SlowAnswer extends CustomAuthService {
+      override async checkUserValidate(uid: string, phone: string, code: string) {
+        const answer = await super.checkUserValidate(uid, phone, code);
+        await held;
+        return answer;
+      }
+    }
+    renderPhone(userProvider.user, new SlowAnswer());
+    await enterNumber('5551234568');
+    await advance(69);
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), lastCode());
+    await tapButton();
+    await advance(1);
+    expect(screen.getByTestId('phone-cancel-card')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByTestId('phone-success-card')).toBeTruthy();
+    expect(screen.queryByTestId('phone-cancel-card')).toBeNull();
+    expect(userProvider.account?.phoneNumber).toBe('5551234568');
+  });
+
   test('five characters do nothing; a wrong code shows the dialog and the line, and time is left to retry', async () => {
     const warn = quietWarnings();
     renderPhone();
     await enterNumber('5551234567');
     const code = lastCode();
-    fireEvent.changeText(screen.getByLabelText('pin-code'), code.slice(0, 5));
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), code.slice(0, 5));
     await tapButton();
     expect(screen.queryByTestId('phone-alert-dialog')).toBeNull();
     fireEvent.changeText(
-      screen.getByLabelText('pin-code'),
+      screen.getByLabelText(en.a11y.pinCode),
       code === 'abcdef' ? 'abcdeg' : 'abcdef',
     );
     await tapButton();
@@ -187,7 +214,7 @@ describe('the phone verification screen over the local cloud', () => {
     expect(screen.getByTestId('pin-code-error')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('checkUserValidate'));
     act(() => Overlay.clear());
-    fireEvent.changeText(screen.getByLabelText('pin-code'), code);
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), code);
     await tapButton();
     expect(screen.getByTestId('phone-success-card')).toBeTruthy();
   });
@@ -205,12 +232,12 @@ describe('the phone verification screen over the local cloud', () => {
     expect(screen.getByText(approveLabel(60))).toBeTruthy();
     const second = lastCode();
     if (first !== second) {
-      fireEvent.changeText(screen.getByLabelText('pin-code'), first);
+      fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), first);
       await tapButton();
       expect(screen.getByTestId('pin-code-error')).toBeTruthy();
       act(() => Overlay.clear());
     }
-    fireEvent.changeText(screen.getByLabelText('pin-code'), second);
+    fireEvent.changeText(screen.getByLabelText(en.a11y.pinCode), second);
     await tapButton();
     expect(screen.getByTestId('phone-success-card')).toBeTruthy();
   });

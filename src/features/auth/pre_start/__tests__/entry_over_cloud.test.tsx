@@ -43,7 +43,7 @@ afterEach(() => {
 
 /** A phone: its storage survives "restarts" of the app; each start gets a new platform over it. */
 function phone(): {
-  start(options?: { holdRestore?: Promise<void> }): Platform;
+  start(options?: { holdRestore?: Promise<void> | (() => Promise<void>) }): Platform;
   storage: Map<string, string>;
 } {
   const storage = new Map<string, string>();
@@ -56,7 +56,9 @@ function phone(): {
         // The authentication client reports the restored user only once `hold` resolves.
         const auth = platform.auth;
         const slow: AuthClient = Object.create(auth, {
-          ready: { value: () => hold.then(() => auth.ready()) },
+          ready: {
+            value: () => (typeof hold === 'function' ? hold() : hold).then(() => auth.ready()),
+          },
         }) as AuthClient;
         (platform as { auth: AuthClient }).auth = slow;
       }
@@ -147,6 +149,33 @@ describe('the first screens after a start', () => {
     device.start();
     await launch();
     await shown('pre-start-view');
+    screen.unmount();
+  });
+
+  test('signing out after the app was reopened signed in ends on the pre-start screen', async () => {
+    const device = phone();
+    const first = device.start();
+    await first.auth.signInWithEmailAndPassword('ayse@zendrapeak.test', DEMO_PASSWORD);
+    await SharedManager.instance.setBoolValue(SharedKeys.onBoard, true);
+    // The reopened app: its restore reports the signed-in user. Once signed out, an ask for the
+    // restored user waits on the gate, so the restarted splash's decision can be watched.
+    let gate: Promise<void> = Promise.resolve();
+    let release: () => void = () => undefined;
+    const reopened: Platform = device.start({
+      holdRestore: () => (reopened.auth.currentUser ? Promise.resolve() : gate),
+    });
+    await launch();
+    await shown('home-tab-view');
+    gate = new Promise<void>((resolve) => (release = resolve));
+    fireEvent.press(screen.getByTestId('tab:4'));
+    await waitFor(() => expect(screen.getByTestId('account-entry-logout')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('account-entry-logout'));
+    await waitFor(() => expect(screen.getByTestId('exit-dialog-ok')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('exit-dialog-ok'));
+    await shown('splash-view');
+    await act(async () => release());
+    await shown('pre-start-view');
+    expect(getPlatform().auth.currentUser).toBeNull();
     screen.unmount();
   });
 });

@@ -36,6 +36,7 @@ export function SearchFilterView(props: { initial: Categories | null }): React.R
               style={styles.card}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID={`filter:${CategoriesExt.title(c)}`}
             >
               <Text style={styles.rowText}>{t(CategoriesExt.title(c))}</Text>

@@ -36,8 +36,12 @@ import {
   pageOffer,
   ratingText,
   shownViews,
+  timeWithCaption,
   type Viewer,
 } from '../product_detail_texts';
+import { TimezoneInit } from '../../../../product/init/timezone_init';
+import tr from '../../../../../assets/lang/tr-TR.json';
+import en from '../../../../../assets/lang/en-US.json';
 import { setIndexCheck } from '../../../../../local-cloud/db';
 import { IndexCheck, readIndexFile } from '../../../../../local-cloud/db/indexes';
 
@@ -58,6 +62,17 @@ describe('the listing page figures and offers', () => {
       'ece',
     );
     expect(displayName(undefined, 'Kullanıcı', 'u12345')).toBe('kullanıcı_u123');
+  });
+
+  const now = new Date('2027-01-04T12:00:00Z');
+  test.each([
+    ['tr', 2 * 3600_000, tr.productDetail.created, 'yaklaşık 2 saat önce eklendi'],
+    ['tr-TR', 20_000, tr.productDetail.registered, 'bir dakikadan az önce katıldı'],
+    ['en', 2 * 3600_000, en.productDetail.created, 'listed about 2 hours ago'],
+    ['en-US', 20_000, en.productDetail.registered, 'joined less than a minute ago'],
+  ])('in %s a date %s ms ago with its caption reads %j', (language, ago, caption, line) => {
+    new TimezoneInit().init();
+    expect(timeWithCaption(new Date(now.getTime() - ago), language, caption, now)).toBe(line);
   });
 });
 

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +17,6 @@ import { NavigationService } from '../../../../product/init/navigate/navigation_
 import { Overlay } from '../../../../product/init/navigate/overlay';
 import { useRouteClose } from '../../../../product/init/navigate/route_context';
 import { useNotifier, useRead, useWatch } from '../../../../product/init/state/registry_scope';
-import { timeAgo } from '../../../../product/init/timezone_init';
 import { poppins, ThemeStyles } from '../../../../product/init/theme/theme_styles';
 import { CargoSizeExtension } from '../../../../product/model/cargo_size';
 import { ConditionExt } from '../../../../product/model/product_enums';
@@ -53,10 +53,12 @@ import {
   pageOffer,
   ratingText,
   shownViews,
+  timeWithCaption,
   type BarButton,
   type Viewer,
 } from '../product_detail_texts';
 import { ProductCommentCard } from '../widget/product_comment_card';
+import { CustomErrorDialog } from '../../../../product/widget/auth/custom_error_dialog';
 import { SuccessGiveBidDialog } from '../widget/success_give_bid_dialog';
 import { LoadFailure } from '../../../../product/widget/load_failure';
 
@@ -65,11 +67,15 @@ const scheme = theme.colorScheme;
 
 /** The listing page on "/homeDetail": photos, texts, seller, questions and the viewer's actions. */
 export function ProductDetailView(props: { product: ProductModel }): React.ReactElement {
-  const user = useWatch(UserProvider);
+  const user = useRead(UserProvider);
   const notifications = useRead(NotificationProvider);
-  const [provider] = useState(() => {
+  // The page's state object counts the view and reads the questions as it is made. A render can be
+  // thrown away before it reaches the screen (while a part of the page is still loading), so the
+  // object is made once the page has been committed, not during a render.
+  const [provider, setProvider] = useState<ProductDetailProvider | null>(null);
+  useEffect(() => {
     const products = new ProductService();
-    return new ProductDetailProvider(props.product, {
+    const made = new ProductDetailProvider(props.product, {
       addViewCount: (id) => new HomeService().addViewCount(id),
       fetchProductComments: (id) => products.fetchProductComments(id),
       addProductComment: (q) => products.addProductComment(q),
@@ -80,8 +86,10 @@ export function ProductDetailView(props: { product: ProductModel }): React.React
         notifications.createNotification(from, item, type, to, options),
       account: () => user.account,
     });
-  });
-  useEffect(() => () => provider.dispose(), [provider]);
+    setProvider(made);
+    return () => made.dispose();
+  }, [props.product, user, notifications]);
+  if (!provider) return <View style={[styles.page, styles.fill]} testID="product-detail-loading" />;
   return <DetailBody provider={provider} />;
 }
 
@@ -169,7 +177,13 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
         void DeleteProductDialog.show(t('products.deleteProduct'), (closeSheet) => {
           void my.deleteProduct(product.id ?? '').then(async (removed) => {
             closeSheet();
-            if (!removed) return;
+            if (!removed) {
+              CustomErrorDialog.show(
+                t('products.delete_failed'),
+                t('products.delete_failed_title'),
+              );
+              return;
+            }
             close?.(true);
             await home.refreshList();
           });
@@ -218,7 +232,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
             <FontAwesome5 name="clock" size={12} color="#757575" />
             {date ? (
               <Text style={styles.muted}>
-                {` ${timeAgo(date, i18n.language)} ${t('productDetail.created')}`}
+                {` ${timeWithCaption(date, i18n.language, t('productDetail.created'))}`}
               </Text>
             ) : null}
           </View>
@@ -311,7 +325,11 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
               </View>
               <Text style={styles.muted}>
                 {seller?.creationDate
-                  ? `${timeAgo(seller.creationDate, i18n.language)} ${t('productDetail.registered')}`
+                  ? timeWithCaption(
+                      seller.creationDate,
+                      i18n.language,
+                      t('productDetail.registered'),
+                    )
                   : ''}
               </Text>
             </View>
@@ -382,11 +400,19 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
         <Pressable
           style={styles.roundButton}
           onPress={() => (close ? close() : navigation.pop())}
+          accessibilityRole="button"
+          accessibilityLabel={i18next.t('button.back')}
           testID="detail-back"
         >
           <MaterialIcons name="arrow-back" size={22} color="#000000" />
         </Pressable>
-        <Pressable style={styles.roundButton} onPress={() => void share()} testID="detail-share">
+        <Pressable
+          style={styles.roundButton}
+          onPress={() => void share()}
+          accessibilityRole="button"
+          accessibilityLabel={i18next.t('a11y.share')}
+          testID="detail-share"
+        >
           <MaterialIcons name="share" size={20} color="#000000" />
         </Pressable>
       </View>
@@ -425,6 +451,7 @@ function DetailBody(props: { provider: ProductDetailProvider }): React.ReactElem
 
 const styles = StyleSheet.create({
   page: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  fill: { flex: 1 },
   photos: { borderBottomLeftRadius: 24, borderBottomRightRadius: 24, overflow: 'hidden' },
   section: { paddingHorizontal: 16, paddingVertical: 12 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

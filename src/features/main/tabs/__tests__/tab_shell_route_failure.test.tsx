@@ -101,7 +101,7 @@ describe('a route failing on its argument over the tab shell', () => {
       'route /orderDetail: /orderDetail expects an OrderModel, got not an order',
     );
 
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByLabelText(en.button.back));
     await settle();
     expect(screen.queryByTestId('route-failure')).toBeNull();
     expect(navigation.depth).toBe(depth);

@@ -12,6 +12,7 @@ import {
   ERROR_TEXT,
   PARCEL_NOT_CANCELLED_TEXT,
   REFUND_REQUESTED_ALERT,
+  SHIPMENT_ERROR_TEXT,
 } from '../order_actions_state';
 import { OrderCargoShipping } from '../order_shipping';
 import {
@@ -74,21 +75,24 @@ describe("the seller's acceptance", () => {
   test.each([
     ['the shipping service refuses the key', { shipping: shippingSettings('wrong-key') }],
     ['the shipping settings are not loaded', { shipping: { cargoOptions: [] } }],
-  ])('%s: the order stays waiting for approval, with an error', async (_name, options) => {
-    const id = await paidOrder();
-    const { state, order, events } = await actionsOf('seller', id, options);
+  ])(
+    '%s: the order stays waiting for approval, saying the parcel was not made',
+    async (_name, options) => {
+      const id = await paidOrder();
+      const { state, order, events } = await actionsOf('seller', id, options);
 
-    expect(await state.confirmWaitingOrder()).toBe(false);
+      expect(await state.confirmWaitingOrder()).toBe(false);
 
-    expect(order.status).toBe(OrderStatus.waitingApprove);
-    expect(order.cargoOrderId).toBeNull();
-    expect(await stored(id)).toMatchObject({
-      status: OrderStatus.waitingApprove,
-      cargoOrderId: null,
-    });
-    expect(events).toEqual([`snack: ${ERROR_TEXT}`]);
-    expect(state.bar).toBe('sellerDecision');
-  });
+      expect(order.status).toBe(OrderStatus.waitingApprove);
+      expect(order.cargoOrderId).toBeNull();
+      expect(await stored(id)).toMatchObject({
+        status: OrderStatus.waitingApprove,
+        cargoOrderId: null,
+      });
+      expect(events).toEqual([`snack: ${SHIPMENT_ERROR_TEXT}`]);
+      expect(state.bar).toBe('sellerDecision');
+    },
+  );
 
   test('a listing without a parcel size sends nothing', async () => {
     const id = await paidOrder();
@@ -375,22 +379,27 @@ describe("the payment service's answers", () => {
 
 describe("the buyer's refund request", () => {
   test.each([
-    [true, 'refundReviewing', [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
-    [false, 'shipmentDelivered', []],
-  ] as const)('a request sent (%s) leaves the order in %s', async (sent, name, shown) => {
-    const status = OrderStatus[name];
-    const id = await paidOrder();
-    await backEndMoves(id, OrderStatus.shipmentDelivered);
-    const { state, order, events } = await actionsOf('buyer', id, {
-      answers: { refundSent: sent },
-    });
+    ['sent and stored', 'refundReviewing', true, true, [`alert: ${REFUND_REQUESTED_ALERT.title}`]],
+    ['not sent', 'shipmentDelivered', false, false, []],
+    // The database refuses the move to review while the order has no request.
+    ['said sent with nothing stored', 'shipmentDelivered', true, false, [`snack: ${ERROR_TEXT}`]],
+  ] as const)(
+    'a request %s leaves the order in %s',
+    async (_what, name, sent, storedRequest, shown) => {
+      const status = OrderStatus[name];
+      const id = await paidOrder();
+      await backEndMoves(id, OrderStatus.shipmentDelivered);
+      const { state, order, events } = await actionsOf('buyer', id, {
+        answers: { refundSent: sent, refundStored: storedRequest },
+      });
 
-    expect(await state.createRefundRequest()).toBe(sent);
+      expect(await state.createRefundRequest()).toBe(sent && storedRequest);
 
-    expect(order.status).toBe(status);
-    expect((await stored(id)).status).toBe(status);
-    expect(events).toEqual([`refund request ${id}`, ...shown]);
-  });
+      expect(order.status).toBe(status);
+      expect((await stored(id)).status).toBe(status);
+      expect(events).toEqual([`refund request ${id}`, ...shown]);
+    },
+  );
 });
 
 describe('one action at a time', () => {

@@ -7,8 +7,9 @@ import { Overlay, OverlayHost } from '../../../../product/init/navigate/overlay'
 import { OrderStatus } from '../../../../product/model/order_model';
 import { UserProvider } from '../../../../product/provider/user_provider';
 import { initEnglishTables } from '../../../../test/i18n';
+import en from '../../../../../assets/lang/en-US.json';
 import { until } from '../../../../test/two_user_cloud';
-import { ERROR_TEXT, type OrderActionsState } from '../order_actions_state';
+import { SHIPMENT_ERROR_TEXT, type OrderActionsState } from '../order_actions_state';
 import {
   AUTO_APPROVE_NOTE,
   OrderActionBar,
@@ -104,7 +105,7 @@ describe('the taps', () => {
     expect(screen.getByText('Cancel the Order')).toBeTruthy();
   });
 
-  test('a refused parcel shows "Bir hata oluştu" and keeps the buttons', async () => {
+  test('a refused parcel says the parcel was not made and keeps the buttons', async () => {
     const id = await paidOrder();
     const { state } = await actionsOf('seller', id, {
       shipping: shippingSettings('wrong-key'),
@@ -113,7 +114,9 @@ describe('the taps', () => {
     page(state);
     fireEvent.press(screen.getByTestId('order-accept'));
     await act(() => until(() => !state.isBusy));
-    expect(within(screen.getByTestId('order-actions-snack')).getByText(ERROR_TEXT)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('order-actions-snack')).getByText(SHIPMENT_ERROR_TEXT),
+    ).toBeTruthy();
     expect(screen.getByTestId('order-accept')).toBeTruthy();
   });
 
@@ -135,7 +138,7 @@ describe('the taps', () => {
     fireEvent.press(sure);
     fireEvent.press(sure);
     // Neither a tap outside nor "button.cancel" closes it while the calls run.
-    fireEvent.press(screen.getByLabelText('overlay-barrier'));
+    fireEvent.press(screen.getByLabelText(en.a11y.closeDialog));
     fireEvent.press(screen.getByTestId('dialog-cancel'));
     expect(screen.getByTestId('custom-alert-dialog')).toBeTruthy();
     await act(() => until(() => screen.queryByTestId('custom-alert-dialog') === null));

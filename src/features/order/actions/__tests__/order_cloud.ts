@@ -7,7 +7,7 @@ import { HOSTED_PAGE, DEMO_CARDS } from '../../../../../local-cloud/rest/payment
 import { recordSubMerchant } from '../../../../../local-cloud/rest';
 import { Timestamp } from '../../../../platform/database';
 import type { Platform } from '../../../../platform/platform';
-import { setPlatform } from '../../../../platform/platform';
+import { getPlatform, setPlatform } from '../../../../platform/platform';
 import { CargoEnv } from '../../../../product/model/cargo_env';
 import { CargoOption } from '../../../../product/model/cargo_option';
 import { CarrtellConstants } from '../../../../product/model/carrtell_constants';
@@ -18,6 +18,7 @@ import { SellerType } from '../../../../product/model/seller_type';
 import { PanelNotificationService } from '../../../../product/service/notification/panel_notification_service';
 import { OrderService } from '../../../../product/service/order_service';
 import { PaymentService } from '../../../../product/service/payment/payment_service';
+import { RefundService } from '../../../../product/service/refund/refund_service';
 import {
   AYSE,
   MEHMET,
@@ -207,8 +208,14 @@ export async function parcelState(shipmentId: string): Promise<string | undefine
   return res.ok ? (JSON.parse(res.text) as { state: string }).state : undefined;
 }
 
-/** What the actions showed, in order; the cancel dialog answers "dialog.sure" unless told. */
-export function recordingScreen(answers: { sure?: boolean; refundSent?: boolean } = {}) {
+/**
+ * What the actions showed, in order; the cancel dialog answers "dialog.sure" unless told. The
+ * refund request screen, when it answers sent, has stored the request as that screen does (with
+ * `refundStored: false` it says sent without storing anything).
+ */
+export function recordingScreen(
+  answers: { sure?: boolean; refundSent?: boolean; refundStored?: boolean } = {},
+) {
   const events: string[] = [];
   const screen: OrderActionsScreen = {
     async confirmCancel(onSure) {
@@ -222,7 +229,13 @@ export function recordingScreen(answers: { sure?: boolean; refundSent?: boolean 
     },
     async openRefundRequest(orderNumber) {
       events.push(`refund request ${orderNumber}`);
-      return answers.refundSent === true;
+      if (answers.refundSent !== true) return false;
+      if (answers.refundStored !== false) {
+        const buyer = getPlatform().auth.currentUser!.uid;
+        const sent = await new RefundService().createRefund('Eksik geldi', [], orderNumber, buyer);
+        expect(sent.isSuccess).toBe(true);
+      }
+      return true;
     },
     async rateUser(userId, orderNumber) {
       events.push(`rate ${userId} for ${orderNumber}`);

@@ -10,6 +10,10 @@ import { useRouteClose } from '../route_context';
 import { Overlay } from '../overlay';
 import { PlaceholderView } from '../placeholder_view';
 import type { RouteResolver } from '../route_types';
+import en from '../../../../../assets/lang/en-US.json';
+import { initEnglishTables } from '../../../../test/i18n';
+
+beforeAll(() => initEnglishTables());
 
 function Broken(): React.ReactElement {
   throw new Error('this page is broken');
@@ -116,7 +120,7 @@ describe.each<[string, typeof AppNavigator, () => StackHandle | undefined]>([
     expect(errors.mock.calls.map((c) => String(c[0]))).toContain(
       'route /broken: this page is broken',
     );
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByLabelText(en.button.back));
     await settle();
     expect(service.depth).toBe(1);
     expect(screen.getByTestId('placeholder:/home')).toBeTruthy();

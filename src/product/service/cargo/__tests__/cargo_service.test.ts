@@ -79,9 +79,26 @@ describe('the environment', () => {
   });
 
   test.each([
+    ['dev', CargoEnv.dev, 'http://127.0.0.1:8080/shipping/dev/create-post'],
+    ['prod', CargoEnv.prod, 'http://127.0.0.1:8080/shipping/prod/create-post'],
+  ])(
+    'a %s address that is a path goes below the local cloud the app reaches',
+    async (_, env, url) => {
+      const { client, requests } = recording();
+      const record = constants(env, { devUrl: '/shipping/dev', prodUrl: '/shipping/prod' });
+      await new CargoService(record, {
+        http: client,
+        localCloudUrl: 'http://127.0.0.1:8080',
+      }).createPost(parcel());
+      expect(requests[0]!.url).toBe(url);
+    },
+  );
+
+  test.each([
     ['dev without a dev address', constants(CargoEnv.dev, { devUrl: '' })],
     ['no env without a production address', constants(undefined, { prodUrl: '' })],
     ['an address that is not absolute', constants(CargoEnv.prod, { prodUrl: 'cargo.test/prod' })],
+    ['a protocol-relative address', constants(CargoEnv.prod, { prodUrl: '//cargo.test/prod' })],
   ])('building fails for %s, before any request', (_, record) => {
     const { client, requests } = recording();
     expect(() => new CargoService(record, { http: client })).toThrow(CargoSettingsError);

@@ -7,6 +7,10 @@ import { CustomErrorDialog } from '../custom_error_dialog';
 import { EntryFormState } from '../entry_form';
 import { FormRules } from '../form_rules';
 import { PasswordField } from '../password_field';
+import en from '../../../../../assets/lang/en-US.json';
+import { initEnglishTables } from '../../../../test/i18n';
+
+beforeAll(() => initEnglishTables());
 
 const colors = ThemeStyles.lightTheme.colorScheme;
 
@@ -115,7 +119,7 @@ describe('CustomButton', () => {
     render(
       <CustomButton text="Giriş" loading={loading} onTap={withAction ? jest.fn() : undefined} />,
     );
-    const button = screen.getByLabelText('custom_button');
+    const button = screen.getByTestId('custom_button');
     expect(flatStyle(button.props.style).backgroundColor).toBe(fill);
     if (textColor) expect(flatStyle(screen.getByText('Giriş').props.style).color).toBe(textColor);
     else {
@@ -127,9 +131,10 @@ describe('CustomButton', () => {
   test('runs its action on a tap, and ignores taps while loading', () => {
     const onTap = jest.fn();
     const { rerender } = render(<CustomButton text="Giriş" loading={false} onTap={onTap} />);
-    fireEvent.press(screen.getByLabelText('custom_button'));
+    // Its name is its visible text.
+    fireEvent.press(screen.getByRole('button', { name: 'Giriş' }));
     rerender(<CustomButton text="Giriş" loading onTap={onTap} />);
-    fireEvent.press(screen.getByLabelText('custom_button'));
+    fireEvent.press(screen.getByTestId('custom_button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
@@ -139,9 +144,9 @@ describe('PasswordField', () => {
     render(<PasswordField value="secret" onChangeText={jest.fn()} label="Şifre" />);
     const input = () => screen.getByLabelText('Şifre');
     expect(input().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('show_password'));
+    fireEvent.press(screen.getByLabelText(en.a11y.showPassword));
     expect(input().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('hide_password'));
+    fireEvent.press(screen.getByLabelText(en.a11y.hidePassword));
     expect(input().props.secureTextEntry).toBe(true);
   });
 });
