@@ -146,6 +146,7 @@ export function HomeView(): React.ReactElement {
             keyExtractor={(p, i) => p.id ?? String(i)}
             showsHorizontalScrollIndicator={false}
             testID="popular-row"
+            initialNumToRender={3}
             renderItem={({ item }) => (
               <View style={styles.popularItem}>
                 <NewProductCard product={item} isCompact onTap={() => open(item)} />
@@ -197,7 +198,9 @@ export function HomeView(): React.ReactElement {
       onScroll={onScroll}
       scrollEventThrottle={32}
       alwaysBounceVertical
-      initialNumToRender={6}
+      // The first frame holds the rows a phone-sized window shows under the header; the list adds
+      // the rest in its next passes, so the first cards are drawn without waiting for them.
+      initialNumToRender={2}
       windowSize={7}
       removeClippedSubviews
       refreshControl={
