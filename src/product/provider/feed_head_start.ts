@@ -1,5 +1,3 @@
-import type { AdModel } from '../model/ad_model';
-import type { ProductModel } from '../model/product_model';
 import type { FeedPage } from '../service/home_service';
 
 /**
@@ -11,15 +9,5 @@ export function startFeedEarly(): void {}
 
 /** The first page asked for early, once (null when none was, or it was taken already). */
 export function takeEarlyFeed(): Promise<FeedPage> | null {
-  return null;
-}
-
-/** The popular listings asked for early, once (null when none were, or they were taken already). */
-export function takeEarlyPopular(): Promise<ProductModel[] | undefined> | null {
-  return null;
-}
-
-/** The ads asked for early, once (null when none were, or they were taken already). */
-export function takeEarlyAds(): Promise<AdModel[] | undefined> | null {
   return null;
 }

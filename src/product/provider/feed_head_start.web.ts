@@ -1,7 +1,5 @@
 import { prefetchPictures } from '../../platform/device/picture_prefetch';
 import { getPlatform } from '../../platform/platform';
-import type { AdModel } from '../model/ad_model';
-import type { ProductModel } from '../model/product_model';
 import { HomeService, type FeedPage } from '../service/home_service';
 import { FIRST_VISIBLE_CARDS } from './feed_constants';
 
@@ -9,43 +7,24 @@ import { FIRST_VISIBLE_CARDS } from './feed_constants';
  * The browser's variant of `feed_head_start.ts`: for a user signed in with the page, the feed's
  * first page (all categories, as the home screen starts) is asked for as soon as the session is
  * restored, side by side with the rest of the start-up, and its first cards' pictures as soon as
- * it answers; the home feed takes that page for its first load instead of asking again. The
- * popular listings and the ads the same screen shows are asked for alongside, and taken the same
- * way by their first loads.
+ * it answers; the home feed takes that page for its first load instead of asking again.
  */
 let early: Promise<FeedPage> | null = null;
-let earlyPopular: Promise<ProductModel[] | undefined> | null = null;
-let earlyAds: Promise<AdModel[] | undefined> | null = null;
 
 export function startFeedEarly(): void {
   const platform = getPlatform();
   void platform.auth.ready().then((user) => {
     if (!user || user.isAnonymous || early) return;
-    const service = new HomeService(platform.db);
-    early = service.fetchProductPage(undefined, null, {
+    early = new HomeService(platform.db).fetchProductPage(undefined, null, {
       onPictures: (urls) => void prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS)),
     });
     // A failure is the feed's to report when it takes the page.
     early.catch(() => undefined);
-    earlyPopular = service.fetchPopularProducts();
-    earlyAds = service.fetchAds();
   });
 }
 
 export function takeEarlyFeed(): Promise<FeedPage> | null {
   const taken = early;
   early = null;
-  return taken;
-}
-
-export function takeEarlyPopular(): Promise<ProductModel[] | undefined> | null {
-  const taken = earlyPopular;
-  earlyPopular = null;
-  return taken;
-}
-
-export function takeEarlyAds(): Promise<AdModel[] | undefined> | null {
-  const taken = earlyAds;
-  earlyAds = null;
   return taken;
 }

@@ -14,7 +14,7 @@ import { HomeService, type FeedPage } from '../service/home_service';
 import { NotificationManager } from '../service/notification/notification_manager';
 import { writeLikeWithNotification } from './like_follow_up';
 import { FIRST_VISIBLE_CARDS, FIRST_VISIBLE_POPULAR } from './feed_constants';
-import { takeEarlyAds, takeEarlyFeed, takeEarlyPopular } from './feed_head_start';
+import { takeEarlyFeed } from './feed_head_start';
 import { UserProvider } from './user_provider';
 
 export enum HomeState {
@@ -232,7 +232,7 @@ export class HomeProvider extends ChangeNotifier {
    */
   async fetchPopularItems(options: { prefetch?: number } = {}): Promise<void> {
     this.state = HomeState.loading;
-    const list = await (takeEarlyPopular() ?? this.homeService.fetchPopularProducts());
+    const list = await this.homeService.fetchPopularProducts();
     this.popularFailed = !list;
     let pictures: Promise<void> = Promise.resolve();
     if (list) {
@@ -248,7 +248,7 @@ export class HomeProvider extends ChangeNotifier {
   /** The ads of the carousel; a failure keeps the former list. */
   async fetchAds(): Promise<void> {
     this.state = HomeState.loading;
-    const list = await (takeEarlyAds() ?? this.homeService.fetchAds());
+    const list = await this.homeService.fetchAds();
     if (list) this.ads = list;
     this.state = HomeState.idle;
   }

@@ -20,7 +20,7 @@ import { PanelNotificationService } from '../../service/notification/panel_notif
 import { MyProductProvider } from '../my_product_provider';
 import { MyProductService } from '../../service/my_product_service';
 import { writeLikeWithNotification } from '../like_follow_up';
-import { takeEarlyAds, takeEarlyFeed, takeEarlyPopular } from '../feed_head_start';
+import { takeEarlyFeed } from '../feed_head_start';
 import { setIndexCheck } from '../../../../local-cloud/db';
 import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 
@@ -28,8 +28,6 @@ import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 jest.mock('../feed_head_start', () => ({
   startFeedEarly: jest.fn(),
   takeEarlyFeed: jest.fn(() => null),
-  takeEarlyPopular: jest.fn(() => null),
-  takeEarlyAds: jest.fn(() => null),
 }));
 
 const PAGE = DatabaseConstants.productPerRequest;
@@ -253,27 +251,6 @@ describe('the first page asked for while the app started', () => {
     // A refresh asks the database again.
     await p.refreshList();
     expect(p.products?.map((x) => x.id)).toEqual(['p4', 'p3', 'p2', 'p1']);
-  });
-  test('the popular row and the ads asked for while the app started are their first loads; a retry asks again', async () => {
-    await listings(range(1, 3));
-    await writeAll(env.server, { 'ads/a': { photoUrl: 'http://x/a.jpg' } });
-    const early = new HomeService();
-    (takeEarlyPopular as jest.Mock).mockReturnValueOnce(early.fetchPopularProducts());
-    (takeEarlyAds as jest.Mock).mockReturnValueOnce(early.fetchAds());
-    // Written since: a new query would show them.
-    await listings([4]);
-    await writeAll(env.server, { 'ads/b': { photoUrl: 'http://x/b.jpg' } });
-    const service = new HomeService();
-    const popular = jest.spyOn(service, 'fetchPopularProducts');
-    const ads = jest.spyOn(service, 'fetchAds');
-    const p = await started(service);
-    expect([popular.mock.calls.length, ads.mock.calls.length]).toEqual([0, 0]);
-    expect((p.popularProducts ?? []).map((x) => x.id).sort()).toEqual(['p1', 'p2', 'p3']);
-    expect(p.ads?.map((a) => a.photoUrl)).toEqual(['http://x/a.jpg']);
-    await p.fetchPopularItems();
-    await p.fetchAds();
-    expect((p.popularProducts ?? []).map((x) => x.id).sort()).toEqual(['p1', 'p2', 'p3', 'p4']);
-    expect(p.ads?.map((a) => a.photoUrl).sort()).toEqual(['http://x/a.jpg', 'http://x/b.jpg']);
   });
 });
 
