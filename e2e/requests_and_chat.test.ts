@@ -125,11 +125,16 @@ describe(
         await a.page.getByTestId('bottom-composer').waitFor();
 
         await send(b.page, 'Merhaba Ayşe, tren hâlâ duruyor.');
-        await a.page.getByText('Merhaba Ayşe, tren hâlâ duruyor.').waitFor();
+        // A message is looked for among the chat's messages: the request's card on the messages
+        // tab, mounted below the chat, shows the newest message too.
+        await a.page
+          .getByTestId('their-message')
+          .getByText('Merhaba Ayşe, tren hâlâ duruyor.')
+          .waitFor();
         await send(a.page, 'Harika! Takas edelim mi?');
-        await b.page.getByText('Harika! Takas edelim mi?').waitFor();
+        await b.page.getByTestId('their-message').getByText('Harika! Takas edelim mi?').waitFor();
         await send(b.page, 'Olur.');
-        await a.page.getByText('Olur.').waitFor();
+        await a.page.getByTestId('their-message').getByText('Olur.').waitFor();
         const theirs = a.page.getByTestId('their-message');
         assert.equal(await theirs.count(), 2, 'each message of the other side once');
 
@@ -213,7 +218,7 @@ describe(
         const shared = (await b.page.getByTestId('product-message').last().innerText()).trim();
         assert.ok(shared.length > 0, 'the shared listing shows its title');
         await send(a.page, 'Teşekkürler!');
-        await b.page.getByText('Teşekkürler!').waitFor();
+        await b.page.getByTestId('their-message').getByText('Teşekkürler!').waitFor();
         await shot(e2e, a.page, 'chat-accepted');
         await shot(e2e, b.page, 'chat-accepted-owner');
         // Mehmet's chat has read the messages above; on the screen where he accepted, the options
