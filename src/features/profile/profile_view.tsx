@@ -30,6 +30,7 @@ import { HintSnackBar } from '../../product/utils/hint_snack_bar';
 import { UserService } from '../../product/service/auth/user_service';
 import { DynamicLinkService, LinkType } from '../../product/service/deep_link/deep_link_service';
 import { ProfileCircleAvatar } from '../../product/widget/circle/profile_circle_avatar';
+import { LoadFailure } from '../../product/widget/load_failure';
 import { ProfileProvider, ProfileState, type FollowNotifier } from './profile_provider';
 import { registeredAgo } from './profile_texts';
 import { ColumnTextWidget } from './widget/column_text_widget';
@@ -359,7 +360,13 @@ function ListingsTab<P>(props: {
       </View>
     );
   if (provider.listingsFailed && provider.products.length === 0)
-    return <ListFailure text={t('profile.listings_error')} onRetry={props.onRefresh} />;
+    return (
+      <LoadFailure
+        text={t('profile.listings_error')}
+        onRetry={() => void props.onRefresh()}
+        testID="profile-list-error"
+      />
+    );
   if (provider.products.length === 0)
     return (
       <View style={styles.center}>
@@ -396,23 +403,6 @@ function ListingsTab<P>(props: {
   );
 }
 
-/** A list that could not be read: what failed, and a button that reads the lists again. */
-function ListFailure(props: { text: string; onRetry: () => Promise<void> }): React.ReactElement {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.center} testID="profile-list-error">
-      <Text style={styles.errorText}>{props.text}</Text>
-      <Pressable
-        onPress={() => void props.onRetry()}
-        accessibilityRole="button"
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>{t('profile.retry')}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function CommentsTab(props: {
   comments: UserComment[];
   failed: boolean;
@@ -421,7 +411,13 @@ function CommentsTab(props: {
 }): React.ReactElement {
   const { t } = useTranslation();
   if (props.failed && props.comments.length === 0)
-    return <ListFailure text={t('profile.comments_error')} onRetry={props.onRefresh} />;
+    return (
+      <LoadFailure
+        text={t('profile.comments_error')}
+        onRetry={() => void props.onRefresh()}
+        testID="profile-list-error"
+      />
+    );
   if (props.comments.length === 0)
     return (
       <View style={styles.center}>
