@@ -147,17 +147,11 @@ export function ProfileBody<P>(props: {
   let body: React.ReactElement;
   if (provider.state === ProfileState.error) {
     body = (
-      <View style={styles.center} testID="profile-error">
-        <Text style={styles.errorText}>{t('profile.load_error')}</Text>
-        <Pressable
-          onPress={() => void provider.retry()}
-          accessibilityRole="button"
-          testID="profile-retry"
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>{t('profile.retry')}</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        text={t('profile.load_error')}
+        onRetry={() => void provider.retry()}
+        testID="profile-error"
+      />
     );
   } else if (!loaded) {
     body = (
@@ -511,13 +505,4 @@ const styles = StyleSheet.create({
   bigGap: { gap: 10 },
   cell: { flex: 1 },
   empty: { ...poppins(), fontSize: 14, color: '#757575', textAlign: 'center' },
-  errorText: { ...poppins(), fontSize: 14, color: scheme.onSurface, textAlign: 'center' },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: scheme.primary,
-  },
-  retryText: { ...poppins('bold'), color: '#ffffff', fontSize: 14 },
 });
