@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { skipReason, startE2E, type E2E } from './harness';
+import { skipReason, startE2E, startedPastSplash, type E2E } from './harness';
 
 type Hooks = {
   navigate(path: string, data?: unknown): Promise<unknown>;
@@ -21,9 +21,7 @@ describe('generic pages and dialogs in the browser', { skip: skipReason }, () =>
   test('"/alertInfo" shows its page, and its button runs the action', async () => {
     const { page } = e2e;
     await page.goto('/?e2e=1');
-    await page.waitForFunction(
-      () => 'navigate' in ((window as unknown as { __zendrapeak?: object }).__zendrapeak ?? {}),
-    );
+    await startedPastSplash(page);
     void page.evaluate(() => {
       const w = window as unknown as { __zendrapeak: Hooks; actionRan?: boolean };
       return w.__zendrapeak.navigate('/alertInfo', [

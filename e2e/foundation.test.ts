@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { NORMAL_WEB_DIR, skipReason, startE2E, type E2E } from './harness';
+import { NORMAL_WEB_DIR, skipReason, startE2E, startedPastSplash, type E2E } from './harness';
 import { text } from './entry_steps';
 
 type Hooks = {
@@ -23,9 +23,7 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
   test('starts without console errors and navigates by path', async () => {
     const { page } = e2e;
     await page.goto('/?e2e=1');
-    await page.waitForFunction(
-      () => 'navigate' in ((window as unknown as { __zendrapeak?: object }).__zendrapeak ?? {}),
-    );
+    await startedPastSplash(page);
     assert.equal(await page.title(), 'Zendra Peak');
     await e2e.shot(page, 'foundation-start');
 

@@ -153,3 +153,15 @@ export async function startE2E(
     },
   };
 }
+
+/**
+ * Waits until the app has started and its splash has sent it to its first screen. A route opened
+ * through the test hooks before then would be cleared by the splash's own choice.
+ */
+export async function startedPastSplash(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => 'navigate' in ((window as unknown as { __zendrapeak?: object }).__zendrapeak ?? {}),
+  );
+  // The hooks are installed after the first commit, which draws the splash.
+  await page.getByTestId('splash-view').waitFor({ state: 'detached', timeout: 20_000 });
+}

@@ -1,17 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { skipReason, startE2E, type E2E } from './harness';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import { DEMO_LISTINGS } from '../local-cloud/seed/catalogue_data';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
-
-type Table = Record<string, Record<string, string>>;
-const en = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '..', 'assets', 'lang', 'en-US.json'), 'utf8'),
-) as Table;
+import { text, walkOnboarding } from './entry_steps';
 
 const live = DEMO_LISTINGS.filter((l) => l.approvedHoursAgo !== null && !l.rejected);
 const adultIds = new Set(live.filter((l) => l.category === 1).map((l) => l.id));
@@ -22,13 +16,9 @@ async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
 }
 
-/** A guest's way to the tab shell: its route (a signed-in user's start leads there by itself). */
-async function openHome(page: Page, guest = false): Promise<void> {
+/** Waits for the feed's first picture (a signed-in user's start leads to the tab shell by itself). */
+async function openHome(page: Page): Promise<void> {
   await hooksReady(page);
-  if (guest)
-    await page.evaluate(() => {
-      void (window as unknown as Required<BrowserTestHooks>).__zendrapeak.navigate('/home');
-    });
   await page.getByTestId('home-view').waitFor({ timeout: 20_000 });
   await page.locator('[data-testid^="product-picture:"] img').first().waitFor({ timeout: 20_000 });
 }
@@ -61,7 +51,7 @@ async function filter(e2e: E2E, page: Page, key: string, shot?: string): Promise
   await page.getByTestId('search-filter-view').waitFor({ state: 'detached' });
   await page
     .getByTestId('feed-title')
-    .getByText(en[key.split('.')[0]!]![key.split('.')[1]!]!, {
+    .getByText(text(key), {
       exact: true,
     })
     .waitFor();
@@ -79,8 +69,10 @@ describe('the home feed at a phone viewport', { skip: skipReason }, () => {
   test('a guest sees ads, the popular row and the grid, pages on, filters and clears the filter', async () => {
     const { page, context } = await e2e.newContext();
     try {
-      await page.goto('/?e2e=1');
-      await openHome(page, true);
+      // A guest's way in: the onboarding, then the pre-start screen's button for entering without an account.
+      await walkOnboarding(e2e, page);
+      await page.getByRole('button', { name: text('login.noLogin'), exact: true }).click();
+      await openHome(page);
       await page.getByTestId('ads-carousel').locator('img').first().waitFor();
       await page
         .getByTestId('popular-row')
@@ -143,14 +135,14 @@ describe('the home feed at a phone viewport', { skip: skipReason }, () => {
       await page.getByTestId('home-avatar').waitFor();
       const target = live.find((l) => !(l.likedBy ?? []).includes('demo-zeynep'))!.id;
       const heart = page.getByTestId('feed-grid').getByTestId(`product-like:${target}`).first();
-      assert.equal(await heart.getAttribute('aria-label'), en.a11y!.like);
+      assert.equal(await heart.getAttribute('aria-label'), text('a11y.like'));
       await heart.click();
       await page.waitForFunction(
         ([id, liked]) =>
           document
             .querySelector(`[data-testid="feed-grid"] [data-testid="product-like:${id}"]`)
             ?.getAttribute('aria-label') === liked,
-        [target, en.a11y!.liked!] as const,
+        [target, text('a11y.liked')] as const,
       );
       await e2e.shot(page, 'home-signed-in');
       await page.reload();
@@ -160,7 +152,7 @@ describe('the home feed at a phone viewport', { skip: skipReason }, () => {
           document
             .querySelector(`[data-testid="feed-grid"] [data-testid="product-like:${id}"]`)
             ?.getAttribute('aria-label') === liked,
-        [target, en.a11y!.liked!] as const,
+        [target, text('a11y.liked')] as const,
         { timeout: 20_000 },
       );
 
