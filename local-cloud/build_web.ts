@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { finishWebPage } from './web_page';
-import { splitEntryScript } from './split_entry';
+import { packPageScripts } from './split_entry';
 import { drawIntoExport } from './first_screen_drawing';
 
 const root = path.resolve(__dirname, '..');
@@ -160,7 +160,7 @@ export function exportWeb(
   }
   if (options.finish !== false) {
     finishWebPage(outDir);
-    splitEntryScript(outDir);
+    packPageScripts(outDir);
     drawIntoExport(outDir);
   }
   // The bundler's cache is keyed by the same settings (metro.config.js), so no module of another

@@ -1,7 +1,7 @@
 /**
- * The entry script cut into parts: cut only between module definitions, the parts run as the one
- * script did, the page names them in its place, and each part's source map points where the
- * entry's did.
+ * The page's scripts joined and cut into parts: cut only between module definitions, the parts run
+ * as the scripts did, the page names them in their place, and each part's source map points where
+ * the scripts' maps did.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,8 +12,9 @@ import {
   cutPoints,
   decodeMappings,
   encodeMappings,
+  joinScripts,
+  packPageScripts,
   sliceMappings,
-  splitEntryScript,
 } from './split_entry';
 import { isHashedName } from './static_files';
 
@@ -119,7 +120,60 @@ describe('source map of a part', () => {
   });
 });
 
-describe('splitting the export', () => {
+describe('joining scripts', () => {
+  it('keeps each statement apart and each map position, sources and names after those before', () => {
+    const runtime = { code: 'var runtime=[]\n', map: null };
+    const shared = {
+      code: '__d(function(g,r,i,a,m,e){e.value=1},1,[]);\n__d(function(g,r,i,a,m,e){e.value=r(1).value+1},2,[]);\n',
+      map: {
+        version: 3,
+        sources: ['s0', 's1'],
+        sourcesContent: ['one', 'two'],
+        x_google_ignoreList: [1],
+        names: ['n0'],
+        mappings: encodeMappings([[[0, 0, 0, 0, 0]], [[0, 1, 5, 2]]]),
+      },
+    };
+    const entry = {
+      code: '__d(function(g,r,i,a,m,e){e.value=r(2).value+1},3,[]);\n__r(3);\n',
+      map: {
+        version: 3,
+        sources: ['e0'],
+        names: ['m0', 'm1'],
+        mappings: encodeMappings([[[0, 0, 1, 0, 1]], [[0, 0, 9, 0]]]),
+      },
+    };
+    const joined = joinScripts([runtime, shared, entry]);
+    // The runtime's last statement gets its semicolon; nothing runs together.
+    expect(joined.code.startsWith('var runtime=[];\n__d(')).toBe(true);
+    expect(run([joined.code])).toEqual(run([runtime.code, shared.code, entry.code]));
+    expect(joined.map).toMatchObject({
+      sources: ['s0', 's1', 'e0'],
+      sourcesContent: ['one', 'two', null],
+      x_google_ignoreList: [1],
+      names: ['n0', 'm0', 'm1'],
+    });
+    expect(decodeMappings(joined.map!.mappings)).toEqual([
+      [],
+      [[0, 0, 0, 0, 0]],
+      [[0, 1, 5, 2]],
+      [[0, 2, 1, 0, 2]],
+      [[0, 2, 9, 0]],
+    ]);
+    expect(joinScripts([runtime, { ...entry, map: null }]).map).toBeNull();
+  });
+
+  it('refuses a script that opens with a directive after another, which would lose it', () => {
+    expect(() =>
+      joinScripts([
+        { code: 'a();\n', map: null },
+        { code: '"use strict";b();\n', map: null },
+      ]),
+    ).toThrow(/directive/);
+  });
+});
+
+describe('packing the page’s scripts', () => {
   const scripts = '_expo/static/js/web';
   let dir: string;
   beforeEach(() => {
@@ -128,43 +182,54 @@ describe('splitting the export', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function exportWith(code: string, map?: object): string {
+  const RUNTIME = 'runtime-fedcba9876543210fedcba9876543210.js';
+  const RUNTIME_CODE = 'var runtime=1;\n';
+
+  /** An export whose page names the bundler's runtime (without a map) unless `alone`, then the entry. */
+  function exportWith(code: string, map?: object, alone = false): string {
     const name = 'index-0123456789abcdef0123456789abcdef.js';
     const trailer = `//# sourceMappingURL=/${scripts}/${name}.map\n//# debugId=abc\n`;
     fs.writeFileSync(path.join(dir, scripts, name), code + trailer);
     if (map) fs.writeFileSync(path.join(dir, scripts, `${name}.map`), JSON.stringify(map));
-    fs.writeFileSync(path.join(dir, scripts, 'runtime-fedcba9876543210fedcba9876543210.js'), 'x');
+    fs.writeFileSync(path.join(dir, scripts, RUNTIME), RUNTIME_CODE);
+    const runtimeTag = alone ? '' : `<script src="/${scripts}/${RUNTIME}" defer></script>`;
     fs.writeFileSync(
       path.join(dir, 'index.html'),
-      `<html><head><script src="/${scripts}/runtime-fedcba9876543210fedcba9876543210.js" defer></script>` +
-        `<script src="/${scripts}/${name}" defer></script></head><body><div id="root"></div></body></html>`,
+      `<html><head><title>x</title></head><body><div id="root"></div>${runtimeTag}` +
+        `<script src="/${scripts}/${name}" defer></script></body></html>`,
     );
     return name;
   }
 
   const read = (name: string): string => fs.readFileSync(path.join(dir, scripts, name), 'utf8');
   const withoutComments = (s: string): string => s.replace(/\/\/# [^\n]*\n/g, '');
+  const named = (): string[] =>
+    [
+      ...fs
+        .readFileSync(path.join(dir, 'index.html'), 'utf8')
+        .matchAll(/<script src="\/[^"]*\/([^"/]+)" defer><\/script>/g),
+    ].map((m) => m[1]);
 
-  it('names the parts in the entry’s place, after the scripts before it, and removes the entry', () => {
+  it('joins the page’s scripts, names the parts in their place and removes the scripts', () => {
     const code = entryCode(60);
     const entry = exportWith(code);
-    const names = splitEntryScript(dir, 700);
+    const names = packPageScripts(dir, 700);
     expect(names.length).toBeGreaterThanOrEqual(3);
     for (const n of names) expect(read(n).length).toBeLessThan(2 * 700);
-    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/<script src="\/[^"]*\/([^"/]+)" defer><\/script>/g)].map(
-      (m) => m[1],
+    expect(named()).toEqual(names);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(
+      '<body><div id="root"></div><script',
     );
-    expect(named).toEqual(['runtime-fedcba9876543210fedcba9876543210.js', ...names]);
-    expect(fs.existsSync(path.join(dir, scripts, entry))).toBe(false);
+    for (const gone of [entry, RUNTIME])
+      expect(fs.existsSync(path.join(dir, scripts, gone))).toBe(false);
     expect(names.every((n) => n.startsWith('index-') && isHashedName(n))).toBe(true);
     expect(new Set(names).size).toBe(names.length);
     const parts = names.map(read);
-    expect(parts.join('')).toBe(code);
-    expect(run(parts)).toEqual(run([code]));
+    expect(parts.join('')).toBe(RUNTIME_CODE + code);
+    expect(run(parts)).toEqual(run([RUNTIME_CODE, code]));
   });
 
-  it('gives each part its lines of the source map', () => {
+  it('gives each part its lines of the joined source map', () => {
     const code = entryCode(30);
     const lineCount = code.split('\n').length - 1;
     // Line n starts with a mapping to line n of source n % 3, and maps its column 4 to name n % 2.
@@ -174,8 +239,10 @@ describe('splitting the export', () => {
     ]);
     const map = { version: 3, sources: ['a', 'b', 'c'], names: ['x', 'y'], debugId: 'abc' };
     exportWith(code, { ...map, mappings: encodeMappings(lines) });
-    const names = splitEntryScript(dir, 400);
+    const names = packPageScripts(dir, 400);
     expect(names.length).toBeGreaterThan(1);
+    // The runtime's line, which has no map, comes first.
+    const joined = [[], ...lines];
     let line = 0;
     for (const name of names) {
       const part = read(name);
@@ -184,18 +251,24 @@ describe('splitting the export', () => {
       expect(own).toMatchObject({ version: 3, sources: map.sources, names: map.names, file: name });
       expect(own.debugId).toBeUndefined();
       const partLines = withoutComments(part).split('\n').length - 1;
-      expect(decodeMappings(own.mappings as string)).toEqual(lines.slice(line, line + partLines));
+      expect(decodeMappings(own.mappings as string)).toEqual(joined.slice(line, line + partLines));
       line += partLines;
     }
-    expect(line).toBe(lineCount);
-    expect(names.map(read).map(withoutComments).join('')).toBe(code);
+    expect(line).toBe(lineCount + 1);
+    expect(names.map(read).map(withoutComments).join('')).toBe(RUNTIME_CODE + code);
   });
 
-  it('leaves an entry below twice the part size as it is', () => {
+  it('makes small scripts one, and leaves a page whose one script is small as it is', () => {
     const code = entryCode(10);
-    const entry = exportWith(code);
+    exportWith(code);
+    const [one, ...more] = packPageScripts(dir, code.length * 4);
+    expect(more).toEqual([]);
+    expect(named()).toEqual([one]);
+    expect(read(one)).toBe(RUNTIME_CODE + code);
+
+    const entry = exportWith(code, undefined, true);
     const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    expect(splitEntryScript(dir, code.length)).toEqual([]);
+    expect(packPageScripts(dir, code.length)).toEqual([]);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);
     expect(fs.existsSync(path.join(dir, scripts, entry))).toBe(true);
   });

@@ -1,20 +1,23 @@
 /**
- * Splits the page's entry script into a few scripts of about the same size, loaded one after the
- * other with `defer` as the one was. The browser compiles each script it streams on a thread of
- * its own, so a one-megabyte entry compiled as four parts is ready for the main thread in about a
- * quarter of the time; they still run in the page's order, and only the last part starts the app.
+ * The page's scripts (the bundler's runtime, the modules its chunks share and the entry, each a
+ * request of its own before the app can start) joined into one and cut into a few scripts of about
+ * the same size, loaded one after the other with `defer` as they were. The browser compiles each
+ * script it streams on a thread of its own, so a megabyte compiled as two parts is ready for the
+ * main thread sooner than as one (measured on the home screen: one part started the app 13 ms
+ * later than two, three or the five scripts, which started it alike); they still run in the page's
+ * order, and only the last part starts the app.
  *
  * The bundler writes one module definition per top-level statement, each from the start of a
  * line: the parts are cut between two of them, at line starts, so a part's source map is the
- * entry's map for the part's lines.
+ * joined map for the part's lines.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-/** The size a part aims at; an entry below twice this stays one script. */
-export const PART_BYTES = 256 * 1024;
+/** The size a part aims at (the app's scripts make two). */
+export const PART_BYTES = 512 * 1024;
 
 const SCRIPTS_DIR = '_expo/static/js/web';
 
@@ -134,53 +137,142 @@ export function sliceMappings(mappings: string, from: number, to: number): strin
   return encodeMappings(decodeMappings(mappings).slice(from, to));
 }
 
-type SourceMap = { mappings: string; file?: string; [key: string]: unknown };
+type SourceMap = {
+  mappings: string;
+  sources?: string[];
+  names?: string[];
+  file?: string;
+  [key: string]: unknown;
+};
 
 const TRAILER = /(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/;
 
+/** The fields of a source map that hold one entry per source, in the order of `sources`. */
+const PER_SOURCE = ['sourcesContent', 'x_facebook_sources'] as const;
+
+/** A script of the page: its code without the map comments, ending in a line break, and its map. */
+export interface PageScript {
+  code: string;
+  map: SourceMap | null;
+}
+
+/** The number of lines of code that ends in a line break. */
+function lineCount(code: string): number {
+  return code.split('\n').length - 1;
+}
+
 /**
- * Splits the largest script the page names into parts when it is at least twice `PART_BYTES`,
- * and names the parts in its place. Each part is named by its content's hash and gets its slice of
- * the script's source map where the script has one. Returns the parts' names (none: left alone).
+ * Scripts joined into one, in their order, with one source map over all of them (none when none
+ * has one). Each is a sequence of statements that opens with no directive (strict mode is asked for
+ * inside each module's function), so joined they run as they ran one after the other; a script
+ * that does not end its last statement gets a semicolon, so that the next one cannot continue it.
  */
-export function splitEntryScript(outDir: string, partBytes = PART_BYTES): string[] {
+export function joinScripts(scripts: readonly PageScript[]): PageScript {
+  let code = '';
+  const lines: Segment[][] = [];
+  const withMaps = scripts.some((s) => s.map);
+  const map: SourceMap = { version: 3, sources: [], names: [], mappings: '' };
+  const perSource: Record<string, unknown[]> = {};
+  const ignored: number[] = [];
+  scripts.forEach((script, i) => {
+    if (i > 0 && /^\s*(['"])use strict\1/.test(script.code))
+      throw new Error('a script that opens with a directive cannot follow another in one file');
+    let text = script.code.endsWith('\n') ? script.code : `${script.code}\n`;
+    if (i < scripts.length - 1 && !/;\s*$/.test(text)) text = `${text.trimEnd()};\n`;
+    code += text;
+    const own = Array.from({ length: lineCount(text) }, (): Segment[] => []);
+    const sources = map.sources as string[];
+    const names = map.names as string[];
+    if (script.map) {
+      const sourceBase = sources.length;
+      const nameBase = names.length;
+      decodeMappings(script.map.mappings)
+        .slice(0, own.length)
+        .forEach((segments, n) => {
+          own[n] = segments.map(([col, source, line, column, name]) =>
+            source === undefined
+              ? [col]
+              : name === undefined
+                ? [col, source + sourceBase, line, column]
+                : [col, source + sourceBase, line, column, name + nameBase],
+          );
+        });
+      const count = script.map.sources?.length ?? 0;
+      for (const field of PER_SOURCE) {
+        const values = script.map[field];
+        const list = (perSource[field] ??= Array<unknown>(sourceBase).fill(null));
+        for (let k = 0; k < count; k++)
+          list.push(Array.isArray(values) ? (values[k] ?? null) : null);
+      }
+      const ignoreList = script.map.x_google_ignoreList;
+      if (Array.isArray(ignoreList))
+        for (const k of ignoreList) if (typeof k === 'number') ignored.push(k + sourceBase);
+      sources.push(...(script.map.sources ?? []));
+      names.push(...(script.map.names ?? []));
+    }
+    lines.push(...own);
+  });
+  if (!withMaps) return { code, map: null };
+  const sourceCount = (map.sources as string[]).length;
+  for (const [field, list] of Object.entries(perSource)) {
+    while (list.length < sourceCount) list.push(null);
+    map[field] = list;
+  }
+  if (ignored.length) map.x_google_ignoreList = ignored;
+  map.mappings = encodeMappings(lines);
+  return { code, map };
+}
+
+/**
+ * Joins the scripts the page names (the bundler's runtime, its shared modules and the entry, each
+ * a request of its own before the app can start) into one and cuts that into parts of about
+ * `partBytes`, at least one, named in the first script's place in the page. Each part is named by
+ * its content's hash and gets its slice of the joined source map where the scripts have maps.
+ * Returns the parts' names (none: a page with one script too small to cut is left alone).
+ */
+export function packPageScripts(outDir: string, partBytes = PART_BYTES): string[] {
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return [];
   const html = fs.readFileSync(index, 'utf8');
-  const tags = [...html.matchAll(/<script src="\/([^"]+\.js)" defer><\/script>/g)];
-  const sized = tags
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)" defer><\/script>/g)]
     .map((m) => ({ tag: m[0], file: path.join(outDir, m[1]) }))
     .filter((s) => s.file.startsWith(path.join(outDir, SCRIPTS_DIR)) && fs.existsSync(s.file))
-    .map((s) => ({ ...s, bytes: fs.statSync(s.file).size }))
-    .sort((a, b) => b.bytes - a.bytes);
-  const entry = sized[0];
-  if (!entry || entry.bytes < 2 * partBytes) return [];
+    .map((s) => ({ ...s, bytes: fs.statSync(s.file).size }));
+  if (scripts.length === 0) return [];
+  const bytes = scripts.reduce((n, s) => n + s.bytes, 0);
+  const count = Math.max(1, Math.round(bytes / partBytes));
+  if (scripts.length === 1 && count < 2) return [];
 
-  const code = fs.readFileSync(entry.file, 'utf8').replace(TRAILER, '\n');
-  const pieces = cutInto(code, cutPoints(code), Math.round(entry.bytes / partBytes));
-  if (pieces.length < 2) return [];
-  const mapFile = `${entry.file}.map`;
-  const map = fs.existsSync(mapFile)
-    ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap)
-    : null;
+  const joined = joinScripts(
+    scripts.map((s) => {
+      const mapFile = `${s.file}.map`;
+      return {
+        code: fs.readFileSync(s.file, 'utf8').replace(TRAILER, '\n'),
+        map: fs.existsSync(mapFile)
+          ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap)
+          : null,
+      };
+    }),
+  );
+  const pieces = cutInto(joined.code, cutPoints(joined.code), count);
+  // The parts take the entry's name (the largest script's), as the one script had it.
+  const entry = [...scripts].sort((a, b) => b.bytes - a.bytes)[0];
   const stem = path.basename(entry.file).replace(/-[0-9a-f]{16,}\.js$|\.js$/, '');
-  const dir = path.dirname(entry.file);
+  const dir = path.join(outDir, SCRIPTS_DIR);
   const urlDir = `/${SCRIPTS_DIR}`;
   const names: string[] = [];
   let line = 0;
   for (const piece of pieces) {
-    const lines = piece.split('\n').length - (piece.endsWith('\n') ? 1 : 0);
+    const lines = lineCount(piece);
     const hash = crypto.createHash('md5').update(piece).digest('hex');
     const name = `${stem}-${hash}.js`;
     let body = piece;
-    if (map) {
-      if (!body.endsWith('\n')) body += '\n';
+    if (joined.map) {
       const partMap: SourceMap = {
-        ...map,
+        ...joined.map,
         file: name,
-        mappings: sliceMappings(map.mappings, line, line + lines),
+        mappings: sliceMappings(joined.map.mappings, line, line + lines),
       };
-      delete partMap.debugId;
       fs.writeFileSync(path.join(dir, `${name}.map`), JSON.stringify(partMap));
       body += `//# sourceMappingURL=${urlDir}/${name}.map\n`;
     }
@@ -189,8 +281,13 @@ export function splitEntryScript(outDir: string, partBytes = PART_BYTES): string
     line += lines;
   }
   const partTags = names.map((n) => `<script src="${urlDir}/${n}" defer></script>`).join('');
-  fs.writeFileSync(index, html.replace(entry.tag, partTags));
-  fs.rmSync(entry.file);
-  if (map) fs.rmSync(mapFile);
+  let page = html.replace(scripts[0].tag, partTags);
+  for (const s of scripts.slice(1)) page = page.replace(s.tag, '');
+  fs.writeFileSync(index, page);
+  for (const s of scripts) {
+    if (names.includes(path.basename(s.file))) continue;
+    fs.rmSync(s.file);
+    fs.rmSync(`${s.file}.map`, { force: true });
+  }
   return names;
 }

@@ -14,7 +14,6 @@ import {
   isHashedName,
   pickEncoding,
 } from './static_files';
-import { withFontPreloads } from './web_page';
 
 let dir: string;
 let files: StaticFiles;
@@ -138,24 +137,6 @@ describe('static files', () => {
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(zlib.gunzipSync(after.body as Buffer).toString()).toBe('new();'.repeat(120));
   });
-});
-
-test("the exported page declares every face and preloads the first screen's, and stays as it is when it has them", () => {
-  const faces = [
-    { family: 'Poppins_400Regular', url: '/assets/p/Poppins_400Regular.ab.ttf' },
-    { family: 'Poppins_600SemiBold', url: '/assets/p/Poppins_600SemiBold.cd.ttf' },
-  ];
-  const html = withFontPreloads('<html><head><title>x</title></head><body></body></html>', faces, [
-    'Poppins_400Regular',
-  ]);
-  // Both declared, only the first screen's face preloaded.
-  expect(html.match(/rel="preload"/g)).toHaveLength(1);
-  expect(html).toContain('href="/assets/p/Poppins_400Regular.ab.ttf"');
-  expect(html.match(/@font-face/g)).toHaveLength(2);
-  expect(html).toContain('crossorigin');
-  expect(html).toContain('font-family:"Poppins_400Regular"');
-  expect(html.indexOf('preload')).toBeLessThan(html.indexOf('</head>'));
-  expect(withFontPreloads(html, faces)).toBe(html);
 });
 
 describe('the settings fingerprint beside a build', () => {

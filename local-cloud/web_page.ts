@@ -1,18 +1,36 @@
 /**
  * Finishes the exported page: the text faces the app bundles are declared in the page itself (and
- * those of the first screen preloaded from its first bytes), so the browser fetches each face once,
- * in parallel with the bundle, instead of after the bundle has run and asked for them. The page
- * also draws the splash itself while the script loads and starts, as the phones' native splash
- * does; the app takes it away once its own splash screen is in the page.
+ * those of the visitor's first screen preloaded from its first bytes), so the browser fetches each
+ * face once, in parallel with the bundle, instead of after the bundle has run and asked for them.
+ * The page carries the translation tables and its icon as data, which would otherwise each be a
+ * request before the first screen. It also draws the splash itself while the script loads and
+ * starts, as the phones' native splash does; the app takes it away once its own splash screen is
+ * in the page.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { exportedIcon, withInlineIcon } from './page_icon';
 
 /**
- * The faces the first screen (the onboarding) draws with: preloaded from the page's first bytes.
- * The others are declared too and fetched when text first uses them.
+ * The faces the visitor's first screen draws with, preloaded from the page's first bytes: a fresh
+ * visitor (nothing stored) gets the onboarding, with its regular and extra-bold faces; anyone else
+ * the regular face, which every screen draws with. The others are declared too and fetched when
+ * text first uses them: the home screen's medium, semibold and bold faces preloaded as well made
+ * the scripts arrive 6 ms later (measured on a signed-in user's home screen), and text asks for
+ * them only a little later, on the first frame that draws it.
  */
-export const FIRST_SCREEN_FACES = ['Poppins_400Regular', 'Poppins_800ExtraBold'];
+export const FIRST_SCREEN_FACES = {
+  fresh: ['Poppins_400Regular', 'Poppins_800ExtraBold'],
+  returning: ['Poppins_400Regular'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type FacePreloads = { readonly [K in keyof typeof FIRST_SCREEN_FACES]: readonly string[] };
+
+/**
+ * The id of the page's element that holds a translation table, before its locale tag (the app
+ * reads the tables under it; a test holds it to the app's).
+ */
+export const PAGE_TABLE_ID_PREFIX = 'lang-table-';
 
 /** The marker the app looks for to know the page declares its faces (see the theme's font loader). */
 export const FONT_STYLE_ID = 'app-fonts';
@@ -37,26 +55,77 @@ export function exportedFaces(outDir: string): { family: string; url: string }[]
   return found.sort((a, b) => a.family.localeCompare(b.family));
 }
 
-/** The page with its faces declared and preloaded; a page that has them already stays as it is. */
+/** Text safe inside a script element of the page (no `<` that could end or open anything). */
+function inScript(json: string): string {
+  return json
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The page with its faces declared, and a small script that preloads the faces of the visitor's
+ * first screen (see `FIRST_SCREEN_FACES`); a page that has them already stays as it is.
+ */
 export function withFontPreloads(
   html: string,
   faces: { family: string; url: string }[],
-  preload: readonly string[] = FIRST_SCREEN_FACES,
+  preloads: FacePreloads = FIRST_SCREEN_FACES,
 ): string {
   if (faces.length === 0 || html.includes(`id="${FONT_STYLE_ID}"`)) return html;
-  const links = faces
-    .filter((f) => preload.includes(f.family))
-    .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/ttf" crossorigin>`)
-    .join('\n    ');
+  const urls = Object.fromEntries(
+    Object.entries(preloads).map(([visitor, families]) => [
+      visitor,
+      faces.filter((f) => families.includes(f.family)).map((f) => f.url),
+    ]),
+  );
   const rules = faces
     .map(
       (f) =>
         `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.url)}) format("truetype");font-display:swap}`,
     )
     .join('\n      ');
-  const block = `    ${links}\n    <style id="${FONT_STYLE_ID}">\n      ${rules}\n    </style>\n  `;
+  // Without storage to read, nothing is known of the visitor: the regular face only.
+  const script =
+    `<script>(function(){var f=${inScript(JSON.stringify(urls))},w='returning';` +
+    `try{for(var i=0,n=0;i<localStorage.length;i++)if(String(localStorage.key(i)).indexOf('prefs:')===0)n++;` +
+    `if(!n)w='fresh'}catch(e){}` +
+    `for(var j=0;j<f[w].length;j++){var l=document.createElement('link'),a={rel:'preload',as:'font',` +
+    `type:'font/ttf',crossorigin:'anonymous',href:f[w][j]};for(var x in a)l.setAttribute(x,a[x]);` +
+    `document.head.appendChild(l)}` +
+    `})();</script>`;
+  const block = `    ${script}\n    <style id="${FONT_STYLE_ID}">\n      ${rules}\n    </style>\n  `;
   const at = html.indexOf('</head>');
   return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
+}
+
+/** The translation tables of a folder of `<locale tag>.json` files, by tag. */
+export function translationTables(langDir: string): { tag: string; json: string }[] {
+  if (!fs.existsSync(langDir)) return [];
+  return fs
+    .readdirSync(langDir)
+    .filter((n) => n.endsWith('.json'))
+    .sort()
+    .map((n) => ({
+      tag: n.slice(0, -'.json'.length),
+      json: JSON.stringify(JSON.parse(fs.readFileSync(path.join(langDir, n), 'utf8'))),
+    }));
+}
+
+/**
+ * The page carrying the translation tables as data, before its scripts (which run once the page is
+ * read), so the app finds the chosen one without a request; a page that has them stays as it is.
+ */
+export function withPageTables(html: string, tables: { tag: string; json: string }[]): string {
+  if (tables.length === 0 || html.includes(`id="${PAGE_TABLE_ID_PREFIX}`)) return html;
+  const elements = tables
+    .map(
+      (t) =>
+        `<script type="application/json" id="${PAGE_TABLE_ID_PREFIX}${t.tag}">${inScript(t.json)}</script>`,
+    )
+    .join('');
+  const at = html.indexOf('</body>');
+  return at < 0 ? html + elements : html.slice(0, at) + elements + '\n' + html.slice(at);
 }
 
 /** The element of the page's own splash, which the app removes (a test holds it to the app's). */
@@ -94,11 +163,19 @@ export function withPageSplash(html: string, colours = PAGE_SPLASH_COLOURS): str
   return html.slice(0, end) + `\n    ${style}${splash}` + html.slice(end);
 }
 
-/** Rewrites the export's index.html with its faces and its splash. */
-export function finishWebPage(outDir: string): void {
+/** The app's translation tables, which the bundle is made from too. */
+const LANG_DIR = path.resolve(__dirname, '..', 'assets', 'lang');
+
+/** Rewrites the export's index.html with its faces, its icon, the translation tables and its splash. */
+export function finishWebPage(outDir: string, langDir = LANG_DIR): void {
   const index = path.join(outDir, 'index.html');
   if (!fs.existsSync(index)) return;
   const html = fs.readFileSync(index, 'utf8');
-  const done = withPageSplash(withFontPreloads(html, exportedFaces(outDir)));
+  const done = withPageSplash(
+    withPageTables(
+      withInlineIcon(withFontPreloads(html, exportedFaces(outDir)), exportedIcon(outDir)),
+      translationTables(langDir),
+    ),
+  );
   if (done !== html) fs.writeFileSync(index, done);
 }
