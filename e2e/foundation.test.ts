@@ -52,6 +52,31 @@ describe('the web build at a phone viewport', { skip: skipReason }, () => {
       [],
     );
   });
+
+  test('the page brings its icon and its translation tables: no request asks for them', async () => {
+    const { page, context } = await e2e.newContext();
+    try {
+      await page.goto('/');
+      // The app's own onboarding, in the words of the table the page carried.
+      await page
+        .getByTestId('onboard-view')
+        .getByText(text('onboard.welcome'), { exact: true })
+        .waitFor();
+      // The browser asks for a page's icon after the page has loaded, when the page names none.
+      await page.waitForLoadState('networkidle');
+      const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+      assert.match(icon ?? '', /^data:image\/png;base64,/);
+      const asked = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
+      );
+      assert.deepEqual(
+        asked.filter((p) => p === '/favicon.ico' || /\/(en-US|tr-TR)-[0-9a-f]+\.js$/.test(p)),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('the normal web build', { skip: skipReason }, () => {
