@@ -4,7 +4,7 @@ import { TextController } from '../../core/text_controller';
 import { DatabaseConstants } from '../../core/constants/database_constants';
 import type { Timestamp } from '../../platform/database';
 import { prefetchPictures } from '../../platform/device/picture_prefetch';
-import { afterFirstPictures, afterFirstScreen, firstPicturesShown } from '../init/first_screen';
+import { afterFirstPictures, afterFirstScreen, firstPicturesLoaded } from '../init/first_screen';
 import type { RegistryContext } from '../init/state/registry_context';
 import type { NavigationService } from '../init/navigate/navigation_service';
 import type { AdModel } from '../model/ad_model';
@@ -84,13 +84,16 @@ export class HomeProvider extends ChangeNotifier {
     this.context = context;
     // The feed's first pages load once the first screen has drawn (at once on phones); the first
     // visible cards' pictures start to download as soon as their addresses are known, and the
-    // held-back start-up work goes on once they are in (or their lists failed).
+    // held-back start-up work goes on once the first card's picture is drawn (once they are in
+    // when the feed has no first picture to draw, or their lists failed).
     afterFirstScreen(() => {
       if (this.isDisposed) return;
       const feed = this.fetchFirstPage();
       const popular = this.fetchPopularItems({ prefetch: FIRST_VISIBLE_POPULAR });
       void this.fetchAds();
-      void Promise.all([feed, popular]).then(() => firstPicturesShown());
+      void Promise.all([feed, popular]).then(() =>
+        firstPicturesLoaded(Boolean(this.products?.[0]?.images?.[0])),
+      );
     });
     this.listenScrollController();
     this._notificationManager = new NotificationManager();

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
+import { firstCardDrawn } from '../../../../product/init/first_screen';
 import { NavigationService } from '../../../../product/init/navigate/navigation_service';
 import { useRead, useWatch } from '../../../../product/init/state/registry_scope';
 import { useIsBiggerApp } from '../../../../product/init/theme/layout';
@@ -57,17 +58,24 @@ function Busy(props: {
 /**
  * One cell of the feed grid. The grid draws its cells again on every change of the feed's state
  * (a page loading, a like); a cell whose listing, width and opener are the same is not drawn again,
- * so a new page costs the new cards only. A card follows its own liked flag.
+ * so a new page costs the new cards only. A card follows its own liked flag. The first cell tells
+ * the start-up when its picture is drawn (`onPictureDrawn`).
  */
 const FeedCell = React.memo(function FeedCell(props: {
   product: ProductModel;
   width: number;
   open: (product: ProductModel) => void;
+  onPictureDrawn?: () => void;
 }): React.ReactElement {
   const { product, open } = props;
   return (
     <View style={{ width: props.width }}>
-      <NewProductCard product={product} isCompact={false} onTap={() => open(product)} />
+      <NewProductCard
+        product={product}
+        isCompact={false}
+        onTap={() => open(product)}
+        onPictureDrawn={props.onPictureDrawn}
+      />
     </View>
   );
 });
@@ -186,11 +194,12 @@ export function HomeView(): React.ReactElement {
       numColumns={grid.columns}
       keyExtractor={(p, i) => p.id ?? String(i)}
       columnWrapperStyle={grid.spacing ? { gap: grid.spacing } : undefined}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <FeedCell
           product={item}
           width={(width - grid.spacing * (grid.columns - 1)) / grid.columns}
           open={open}
+          onPictureDrawn={index === 0 ? firstCardDrawn : undefined}
         />
       )}
       ListHeaderComponent={header}
