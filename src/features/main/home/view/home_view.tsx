@@ -126,8 +126,9 @@ export function HomeView(): React.ReactElement {
   const popularFailed = home.popularFailed && !home.popularProducts;
   const feedLoading = !feedFailed && (home.state === HomeState.loading || !home.products);
   const popularLoading =
-    !popularFailed && (home.state === HomeState.loading || !home.popularProducts);
-  const adsLoading = home.state === HomeState.loading && !home.ads;
+    !popularFailed &&
+    (home.state === HomeState.loading || home.popularLoading || !home.popularProducts);
+  const adsLoading = (home.state === HomeState.loading || home.adsLoading) && !home.ads;
   const fieldWidth = width * (account ? 0.8 : 0.925) - 8;
 
   const header = (
@@ -207,9 +208,10 @@ export function HomeView(): React.ReactElement {
       onScroll={onScroll}
       scrollEventThrottle={32}
       alwaysBounceVertical
-      // The first frame holds the rows a phone-sized window shows under the header; the list adds
-      // the rest in its next passes, so the first cards are drawn without waiting for them.
-      initialNumToRender={2}
+      // The first frame holds the row a phone-sized window shows under the header (the second
+      // starts below the tab bar); the list adds the rest in its next passes, so the first cards
+      // are drawn without waiting for them.
+      initialNumToRender={1}
       windowSize={7}
       removeClippedSubviews
       refreshControl={
