@@ -3,10 +3,11 @@
  * chosen the first screen and that screen has drawn its first frame (or, for a screen that needs
  * them, until the choice; for a user signed in with the page, from the start), so their requests
  * and their answers' work do not delay the first text. The first-pictures tasks wait further,
- * until the home feed's first card has its picture painted (or, when it has none to show, until
- * the first cards' pictures are in), so that the road to the first card carries only what it needs; on another first screen they run with the first-screen tasks, and
- * at the latest `PICTURES_GRACE_MS` after the tab shell was chosen. Tasks given later (the
- * registry's objects made again on a restart) run at once.
+ * until the home feed's first card has its picture painted (or, when the feed has none to show,
+ * until its first pictures are in), so that the road to the first card carries only what it
+ * needs; on another first screen they run with the first-screen tasks, and at the latest
+ * `PICTURES_GRACE_MS` after the tab shell was chosen. Tasks given later (the registry's objects
+ * made again on a restart) run at once.
  */
 
 /** How long the first-pictures tasks wait at most once the tab shell has been chosen. */

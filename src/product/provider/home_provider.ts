@@ -305,14 +305,14 @@ export class HomeProvider extends ChangeNotifier {
   /**
    * Marks the listing liked when the signed-in user likes it. The checks asked for in one turn of
    * the event loop (the cards of one frame) are answered by one batched read (in the browser, the
-   * first cards' once their pictures are in, together).
+   * first cards' once the first picture is drawn, together).
    */
   isCheckLike(product: ProductModel): Promise<void> {
     const id = product.id ?? '';
     const waiting = this._likeChecks.get(id);
     if (waiting) waiting.push(product);
     else this._likeChecks.set(id, [product]);
-    // In the browser the first cards' flags are asked for once their pictures are in.
+    // In the browser the first cards' flags are asked for once the first picture is drawn.
     this._likeFlush ??= new Promise<void>((resolve) => afterFirstPictures(resolve)).then(() =>
       this.flushLikeChecks(),
     );
