@@ -22,6 +22,8 @@ export interface PictureProps {
   testID?: string;
   accessibilityLabel?: string;
   onError?(): void;
+  /** Called once the picture has been drawn. */
+  onDisplay?(): void;
 }
 
 /** The source expo-image gets for an address, with its cache key. */
@@ -46,6 +48,7 @@ export const Picture = React.memo(function Picture(props: PictureProps): React.R
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}
       onError={props.onError}
+      onDisplay={props.onDisplay}
     />
   );
 });

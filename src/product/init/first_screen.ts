@@ -1,8 +1,8 @@
 /**
  * Work that the first screen does not need (the home feed's and the own listings' first loads) can
  * wait until that screen has been drawn, and work that the home feed's first cards do not need
- * until their pictures are in. On phones nothing waits: the task runs at once, as the registry
- * creates its objects. The browser's variant (`first_screen.web.ts`) holds the tasks back.
+ * until the first card's picture is drawn. On phones nothing waits: the task runs at once, as the
+ * registry creates its objects. The browser's variant (`first_screen.web.ts`) holds the tasks back.
  */
 export function afterFirstScreen(task: () => void): void {
   task();
@@ -10,8 +10,9 @@ export function afterFirstScreen(task: () => void): void {
 
 /**
  * Work that the home feed's first cards do not need (the other app-wide objects' loads, the
- * notification panel, the popular row and the ads, the liked flags): in the browser it waits until
- * the first cards' pictures are in, or the first screen is not the tab shell.
+ * notification panel, the popular row and the ads, the liked flags): in the browser it waits
+ * until the feed's first card has its picture on the screen, or the first screen is not the tab
+ * shell.
  */
 export function afterFirstPictures(task: () => void): void {
   task();
@@ -31,5 +32,13 @@ export function firstScreenChosen(shownNow: boolean): void {
  */
 export function tabShellExpected(): void {}
 
-/** Called by the home feed once its first cards' pictures have loaded or failed. */
-export function firstPicturesShown(): void {}
+/**
+ * Called by the home feed once its first cards' pictures have loaded or failed; `cardToDraw` when
+ * its first card shows a picture, whose drawing (`firstCardDrawn`) the held-back work then awaits.
+ */
+export function firstPicturesLoaded(cardToDraw: boolean): void {
+  void cardToDraw;
+}
+
+/** Called by the home feed's first card once its picture has been drawn (or failed). */
+export function firstCardDrawn(): void {}

@@ -3,10 +3,11 @@
  * chosen the first screen and that screen has drawn its first frame (or, for a screen that needs
  * them, until the choice; for a user signed in with the page, from the start), so their requests
  * and their answers' work do not delay the first text. The first-pictures tasks wait further,
- * until the home feed's first cards have their pictures, so that the road to the first card
- * carries only what it needs; on another first screen they run with the first-screen tasks, and
- * at the latest `PICTURES_GRACE_MS` after the tab shell was chosen. Tasks given later (the
- * registry's objects made again on a restart) run at once.
+ * until the home feed's first card has its picture painted (or, when the feed has none to show,
+ * until its first pictures are in), so that the road to the first card carries only what it
+ * needs; on another first screen they run with the first-screen tasks, and at the latest
+ * `PICTURES_GRACE_MS` after the tab shell was chosen. Tasks given later (the registry's objects
+ * made again on a restart) run at once.
  */
 
 /** How long the first-pictures tasks wait at most once the tab shell has been chosen. */
@@ -72,8 +73,8 @@ export function firstScreenChosen(shownNow: boolean): void {
   );
 }
 
-export function firstPicturesShown(): void {
-  // The pictures are in the cache; the frame after their lists' answers draws the cards.
+/** Opens both gates once the frame after this call has been painted. */
+function openAfterNextPaint(): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -84,4 +85,15 @@ export function firstPicturesShown(): void {
       }, 0),
     ),
   );
+}
+
+export function firstPicturesLoaded(cardToDraw: boolean): void {
+  // With a first card to draw, the tasks wait until its picture is on the screen: work let go when
+  // the pictures are only in the cache would still land before their paint.
+  if (cardToDraw || pictures.open) return;
+  openAfterNextPaint();
+}
+
+export function firstCardDrawn(): void {
+  if (!pictures.open) openAfterNextPaint();
 }

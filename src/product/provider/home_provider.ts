@@ -4,7 +4,7 @@ import { TextController } from '../../core/text_controller';
 import { DatabaseConstants } from '../../core/constants/database_constants';
 import type { Timestamp } from '../../platform/database';
 import { prefetchPictures } from '../../platform/device/picture_prefetch';
-import { afterFirstPictures, afterFirstScreen, firstPicturesShown } from '../init/first_screen';
+import { afterFirstPictures, afterFirstScreen, firstPicturesLoaded } from '../init/first_screen';
 import type { RegistryContext } from '../init/state/registry_context';
 import type { NavigationService } from '../init/navigate/navigation_service';
 import type { AdModel } from '../model/ad_model';
@@ -53,6 +53,12 @@ export class HomeProvider extends ChangeNotifier {
   /** The last first page of the feed, or the popular row, could not be read: the screen says so. */
   feedFailed = false;
   popularFailed = false;
+  /**
+   * The popular row's or the ads' load runs (they load apart from the feed, whose loads alone set
+   * `HomeState.loading`); both are loaded from the start.
+   */
+  popularLoading = true;
+  adsLoading = true;
   readonly scrollController: ScrollController;
   readonly searchController: TextController;
   hasMoreProducts: boolean;
@@ -82,15 +88,21 @@ export class HomeProvider extends ChangeNotifier {
     this.searchController = new TextController();
     this.homeService = homeService;
     this.context = context;
-    // The feed's first pages load once the first screen has drawn (at once on phones); the first
-    // visible cards' pictures start to download as soon as their addresses are known, and the
-    // held-back start-up work goes on once they are in (or their lists failed).
+    // The feed's first page loads once the first screen has drawn (at once on phones); the first
+    // visible cards' pictures start to download as soon as their addresses are known. The popular
+    // row and the ads, like the rest of the held-back start-up work, load once the first card's
+    // picture is drawn (once the pictures are in when the feed has no first picture to draw, or
+    // it failed); on phones all three load at once.
     afterFirstScreen(() => {
       if (this.isDisposed) return;
-      const feed = this.fetchFirstPage();
-      const popular = this.fetchPopularItems({ prefetch: FIRST_VISIBLE_POPULAR });
+      void this.fetchFirstPage().then(() =>
+        firstPicturesLoaded(Boolean(this.products?.[0]?.images?.[0])),
+      );
+    });
+    afterFirstPictures(() => {
+      if (this.isDisposed) return;
+      void this.fetchPopularItems({ prefetch: FIRST_VISIBLE_POPULAR });
       void this.fetchAds();
-      void Promise.all([feed, popular]).then(() => firstPicturesShown());
     });
     this.listenScrollController();
     this._notificationManager = new NotificationManager();
@@ -231,7 +243,8 @@ export class HomeProvider extends ChangeNotifier {
    * they are in.
    */
   async fetchPopularItems(options: { prefetch?: number } = {}): Promise<void> {
-    this.state = HomeState.loading;
+    this.popularLoading = true;
+    this.notifyListeners();
     const list = await this.homeService.fetchPopularProducts();
     this.popularFailed = !list;
     let pictures: Promise<void> = Promise.resolve();
@@ -241,16 +254,19 @@ export class HomeProvider extends ChangeNotifier {
       if (first.length) pictures = prefetchPictures(first);
       this.popularProducts = list;
     }
-    this.state = HomeState.idle;
+    this.popularLoading = false;
+    this.notifyListeners();
     await pictures;
   }
 
   /** The ads of the carousel; a failure keeps the former list. */
   async fetchAds(): Promise<void> {
-    this.state = HomeState.loading;
+    this.adsLoading = true;
+    this.notifyListeners();
     const list = await this.homeService.fetchAds();
     if (list) this.ads = list;
-    this.state = HomeState.idle;
+    this.adsLoading = false;
+    this.notifyListeners();
   }
 
   /** Flips the listing's in-memory liked flag; writes nothing. */
@@ -289,14 +305,14 @@ export class HomeProvider extends ChangeNotifier {
   /**
    * Marks the listing liked when the signed-in user likes it. The checks asked for in one turn of
    * the event loop (the cards of one frame) are answered by one batched read (in the browser, the
-   * first cards' once their pictures are in, together).
+   * first cards' once the first picture is drawn, together).
    */
   isCheckLike(product: ProductModel): Promise<void> {
     const id = product.id ?? '';
     const waiting = this._likeChecks.get(id);
     if (waiting) waiting.push(product);
     else this._likeChecks.set(id, [product]);
-    // In the browser the first cards' flags are asked for once their pictures are in.
+    // In the browser the first cards' flags are asked for once the first picture is drawn.
     this._likeFlush ??= new Promise<void>((resolve) => afterFirstPictures(resolve)).then(() =>
       this.flushLikeChecks(),
     );

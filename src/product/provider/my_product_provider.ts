@@ -34,7 +34,7 @@ export class MyProductProvider extends ChangeNotifier {
     private readonly likeWriter?: LikeWriter,
   ) {
     super();
-    // The lists load once the home feed's first cards have their pictures (at once on phones).
+    // The lists load once the home feed's first card has its picture drawn (at once on phones).
     afterFirstPictures(() => {
       if (this.isDisposed) return;
       void this.getProducts(true);

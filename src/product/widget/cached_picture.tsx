@@ -15,6 +15,8 @@ export function CachedPicture(props: {
   style: StyleProp<ImageStyle>;
   loadingColor?: string;
   testID?: string;
+  /** Called once the picture has been drawn, or could not be. */
+  onDrawn?: () => void;
 }): React.ReactElement {
   const [shown, setShown] = useState<string | null>(() =>
     HiveImageCacheManager.instance.shownAtOnce(props.uri),
@@ -50,6 +52,8 @@ export function CachedPicture(props: {
       cacheKey={props.uri.split('?')[0]}
       style={props.style}
       testID={props.testID}
+      onDisplay={props.onDrawn}
+      onError={props.onDrawn}
     />
   );
 }

@@ -12,7 +12,7 @@ import { SearchFilterView, type FilterResult } from './view/search_filter_view';
 /**
  * The home screen's start: this device's default avatar is chosen and stored on first start (a
  * stored one is kept), then the push registration starts without being awaited (in the browser
- * once the feed's first cards have their pictures).
+ * once the feed's first card has its picture drawn).
  */
 export async function startHomeScreen(
   userManager: UserManager = new UserManager(),

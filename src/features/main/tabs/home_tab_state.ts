@@ -95,7 +95,7 @@ export class HomeTabState {
 
   /**
    * After the first frame: the first page of the notification panel, then its live query (in the
-   * browser once the feed's first cards have their pictures).
+   * browser once the feed's first card has its picture drawn).
    */
   afterFirstFrame(): void {
     afterFirstPictures(() => {

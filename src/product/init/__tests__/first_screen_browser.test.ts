@@ -41,18 +41,42 @@ describe("the browser's work held back for the home feed's first pictures", () =
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  type Step = 'tab shell chosen' | 'signed in at start' | 'other screen chosen' | 'pictures in';
+  type Step =
+    | 'tab shell chosen'
+    | 'signed in at start'
+    | 'other screen chosen'
+    | 'pictures in, no card to draw'
+    | 'pictures in, a card to draw'
+    | 'first card drawn';
 
   test.each<[string, Step[], number, boolean]>([
     [
-      'the tab shell, once the pictures are in and drawn',
-      ['tab shell chosen', 'pictures in'],
+      'the tab shell, once the first card has its picture on the screen',
+      ['tab shell chosen', 'pictures in, a card to draw', 'first card drawn'],
       100,
       true,
     ],
     [
-      'a user signed in with the page, once the pictures are in',
-      ['signed in at start', 'pictures in'],
+      'the tab shell whose first card is drawn before the other lists are in',
+      ['tab shell chosen', 'first card drawn'],
+      100,
+      true,
+    ],
+    [
+      'the tab shell whose pictures are in but not yet drawn: not yet',
+      ['tab shell chosen', 'pictures in, a card to draw'],
+      1000,
+      false,
+    ],
+    [
+      'the tab shell whose feed has no picture to draw, once the pictures are in',
+      ['tab shell chosen', 'pictures in, no card to draw'],
+      100,
+      true,
+    ],
+    [
+      'a user signed in with the page, once the first card is drawn',
+      ['signed in at start', 'pictures in, a card to draw', 'first card drawn'],
       100,
       true,
     ],
@@ -63,6 +87,12 @@ describe("the browser's work held back for the home feed's first pictures", () =
       false,
     ],
     ['the tab shell whose pictures never come: after the grace', ['tab shell chosen'], 3100, true],
+    [
+      'the tab shell whose first card is never drawn: after the grace',
+      ['tab shell chosen', 'pictures in, a card to draw'],
+      3100,
+      true,
+    ],
     ['another first screen, with its first frame', ['other screen chosen'], 100, true],
     ['nothing chosen yet', [], 5000, false],
   ])('runs for %s', (_name, steps, waitMs, runs) => {
@@ -74,7 +104,9 @@ describe("the browser's work held back for the home feed's first pictures", () =
       if (step === 'tab shell chosen') mod.firstScreenChosen(true);
       if (step === 'signed in at start') mod.tabShellExpected();
       if (step === 'other screen chosen') mod.firstScreenChosen(false);
-      if (step === 'pictures in') mod.firstPicturesShown();
+      if (step === 'pictures in, no card to draw') mod.firstPicturesLoaded(false);
+      if (step === 'pictures in, a card to draw') mod.firstPicturesLoaded(true);
+      if (step === 'first card drawn') mod.firstCardDrawn();
     }
     jest.advanceTimersByTime(waitMs);
     expect(ran).toEqual(runs ? ['addresses', 'notifications'] : []);

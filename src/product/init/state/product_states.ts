@@ -26,7 +26,7 @@ import { afterFirstPictures, tabShellExpected } from '../first_screen';
  * The registry of the eleven app-wide objects, in their fixed order. It is built once per process:
  * whether an authentication user (a guest included) existed then decides which entries are lazy,
  * and every restart of the interface keeps that choice. The objects that the home feed's first
- * cards do not need are made once those cards have their pictures (at once on phones), or when
+ * cards do not need are made once the first card's picture is drawn (at once on phones), or when
  * first read. `routes` is the route table that each run's navigation service opens screens with.
  */
 export class ProductProvider implements RegistryTable {

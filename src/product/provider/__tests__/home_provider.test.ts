@@ -21,6 +21,7 @@ import { MyProductProvider } from '../my_product_provider';
 import { MyProductService } from '../../service/my_product_service';
 import { writeLikeWithNotification } from '../like_follow_up';
 import { takeEarlyFeed } from '../feed_head_start';
+import * as firstScreen from '../../init/first_screen';
 import { setIndexCheck } from '../../../../local-cloud/db';
 import { IndexCheck, readIndexFile } from '../../../../local-cloud/db/indexes';
 
@@ -219,6 +220,42 @@ describe('construction and paging', () => {
       false,
       3,
       false,
+    ]);
+  });
+});
+
+describe('the popular row and the ads beside the feed', () => {
+  test('they load with the held-back start-up work, after the feed, and never mark the feed loading', async () => {
+    await listings(range(1, 3), (n) => ({ images: [`http://x/p${n}.jpg`] }));
+    await writeAll(env.server, { 'ads/a': { photoUrl: 'http://x/a.jpg' } });
+    const held: (() => void)[] = [];
+    jest.spyOn(firstScreen, 'afterFirstPictures').mockImplementation((task) => {
+      held.push(task);
+    });
+    const loaded = jest.spyOn(firstScreen, 'firstPicturesLoaded');
+    const p = new HomeProvider(new HomeService(), context);
+    providers.push(p);
+    for (let i = 0; i < 200 && loaded.mock.calls.length === 0; i++)
+      await new Promise((r) => setImmediate(r));
+    // The feed is in, with a first picture to draw; the other two wait, shown as loading.
+    expect(loaded.mock.calls).toEqual([[true]]);
+    expect([p.products?.length, p.state, p.popularProducts, p.ads]).toEqual([
+      3,
+      HomeState.idle,
+      undefined,
+      undefined,
+    ]);
+    expect([p.popularLoading, p.adsLoading]).toEqual([true, true]);
+    const states: HomeState[] = [];
+    p.addListener(() => states.push(p.state));
+    for (const task of held.splice(0)) task();
+    await idle(p);
+    expect(states).not.toContain(HomeState.loading);
+    expect([p.popularLoading, p.adsLoading, p.popularProducts?.length, p.ads?.length]).toEqual([
+      false,
+      false,
+      3,
+      1,
     ]);
   });
 });

@@ -21,6 +21,8 @@ export interface NewProductCardProps {
   isCompact: boolean;
   /** Run after a like change has been written. */
   onLikeChanged?: () => void;
+  /** Called once the first photo has been drawn, or could not be. */
+  onPictureDrawn?: () => void;
 }
 
 /** Follows one listing's liked flag: the card redraws when the feed notifies and the flag changed. */
@@ -73,6 +75,7 @@ export const NewProductCard = React.memo(function NewProductCard(
               uri={first}
               style={pictureStyle}
               testID={`product-picture:${product.id ?? ''}`}
+              onDrawn={props.onPictureDrawn}
             />
           ) : (
             <Image

@@ -74,6 +74,8 @@ export function ImageCarousel(props: {
         onMomentumScrollEnd={onScrollEnd}
         onScrollEndDrag={onScrollEnd}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        // The first frame holds the page on show; the list adds the others in its next pass.
+        initialNumToRender={1}
         renderItem={({ item }) =>
           item === null ? (
             <Image source={placeholder} style={{ width, height }} resizeMode="cover" />

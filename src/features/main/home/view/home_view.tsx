@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
+import { firstCardDrawn } from '../../../../product/init/first_screen';
 import { NavigationService } from '../../../../product/init/navigate/navigation_service';
 import { useRead, useWatch } from '../../../../product/init/state/registry_scope';
 import { useIsBiggerApp } from '../../../../product/init/theme/layout';
@@ -57,17 +58,24 @@ function Busy(props: {
 /**
  * One cell of the feed grid. The grid draws its cells again on every change of the feed's state
  * (a page loading, a like); a cell whose listing, width and opener are the same is not drawn again,
- * so a new page costs the new cards only. A card follows its own liked flag.
+ * so a new page costs the new cards only. A card follows its own liked flag. The first cell tells
+ * the start-up when its picture is drawn (`onPictureDrawn`).
  */
 const FeedCell = React.memo(function FeedCell(props: {
   product: ProductModel;
   width: number;
   open: (product: ProductModel) => void;
+  onPictureDrawn?: () => void;
 }): React.ReactElement {
   const { product, open } = props;
   return (
     <View style={{ width: props.width }}>
-      <NewProductCard product={product} isCompact={false} onTap={() => open(product)} />
+      <NewProductCard
+        product={product}
+        isCompact={false}
+        onTap={() => open(product)}
+        onPictureDrawn={props.onPictureDrawn}
+      />
     </View>
   );
 });
@@ -118,8 +126,9 @@ export function HomeView(): React.ReactElement {
   const popularFailed = home.popularFailed && !home.popularProducts;
   const feedLoading = !feedFailed && (home.state === HomeState.loading || !home.products);
   const popularLoading =
-    !popularFailed && (home.state === HomeState.loading || !home.popularProducts);
-  const adsLoading = home.state === HomeState.loading && !home.ads;
+    !popularFailed &&
+    (home.state === HomeState.loading || home.popularLoading || !home.popularProducts);
+  const adsLoading = (home.state === HomeState.loading || home.adsLoading) && !home.ads;
   const fieldWidth = width * (account ? 0.8 : 0.925) - 8;
 
   const header = (
@@ -186,11 +195,12 @@ export function HomeView(): React.ReactElement {
       numColumns={grid.columns}
       keyExtractor={(p, i) => p.id ?? String(i)}
       columnWrapperStyle={grid.spacing ? { gap: grid.spacing } : undefined}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <FeedCell
           product={item}
           width={(width - grid.spacing * (grid.columns - 1)) / grid.columns}
           open={open}
+          onPictureDrawn={index === 0 ? firstCardDrawn : undefined}
         />
       )}
       ListHeaderComponent={header}
@@ -198,9 +208,10 @@ export function HomeView(): React.ReactElement {
       onScroll={onScroll}
       scrollEventThrottle={32}
       alwaysBounceVertical
-      // The first frame holds the rows a phone-sized window shows under the header; the list adds
-      // the rest in its next passes, so the first cards are drawn without waiting for them.
-      initialNumToRender={2}
+      // The first frame holds the row a phone-sized window shows under the header (the second
+      // starts below the tab bar); the list adds the rest in its next passes, so the first cards
+      // are drawn without waiting for them.
+      initialNumToRender={1}
       windowSize={7}
       removeClippedSubviews
       refreshControl={
