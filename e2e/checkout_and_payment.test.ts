@@ -165,10 +165,7 @@ describe('checkout and payment at a phone viewport', { skip: skipReason }, () =>
       assert.equal(orders[0].status, 1);
       assert.equal(stock(e2e), Number(before) - 1);
       await page.getByTestId('alert-info-button').click();
-      await page
-        .getByTestId('order-view')
-        .waitFor({ timeout: 15_000 })
-        .catch(() => undefined);
+      await page.getByTestId('orders-view').waitFor({ timeout: 15_000 });
       await e2e.shot(page, 'checkout-paid-7-orders');
       assert.deepEqual(pageErrors(e2e), []);
     } finally {

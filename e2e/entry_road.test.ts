@@ -80,11 +80,8 @@ describe('the entry road at a phone viewport', { skip: skipReason }, () => {
       return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
     });
     await e2e.shot(page, 'entry-agreement-sheet');
-    await page.keyboard.press('Escape');
-    await page
-      .getByLabel(text('a11y.closeDialog'))
-      .click({ position: { x: 20, y: 20 } })
-      .catch(() => undefined);
+    // A tap above the sheet closes it.
+    await page.getByLabel(text('a11y.closeDialog')).click({ position: { x: 20, y: 20 } });
     await page.getByTestId('agreement-sheet').waitFor({ state: 'detached' });
 
     // "ayse" is a seeded user's name: the check answers taken, and the submit shows it.
