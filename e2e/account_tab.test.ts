@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { skipReason, startE2E, type E2E } from './harness';
+import { hooksReady, skipReason, startE2E, type E2E } from './harness';
 import { walkOnboarding } from './entry_steps';
 import { assertNoFocusBox } from './look_steps';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
@@ -22,10 +22,6 @@ const HOME = '[data-testid="placeholder:/home"], [data-testid="home-tab-view"]';
 const PHOTO = path.join(__dirname, '..', 'assets', 'png', 'gift.png');
 
 /** Waits until the interface has started and its test hooks are in place. */
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
-}
-
 /** Opens the account tab: the tab shell's fifth tab. */
 async function openAccountTab(page: Page): Promise<void> {
   await page.locator(HOME).first().waitFor({ timeout: 20_000 });

@@ -8,6 +8,7 @@ import { buildWeb } from '../local-cloud/build_web';
 import type { LocalCloud } from '../local-cloud/server';
 import { freePort } from '../local-cloud/testing/ports';
 import type { Database } from '../src/platform/database';
+import type { BrowserTestHooks } from '../src/browser_test_hooks';
 
 const root = path.resolve(__dirname, '..');
 /** The browser tests' own build: the only one with the test hooks (EXPO_PUBLIC_E2E=1). */
@@ -154,14 +155,17 @@ export async function startE2E(
   };
 }
 
+/** Waits until the app has put its test hooks on the page (after its first commit). */
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
+}
+
 /**
  * Waits until the app has started and its splash has sent it to its first screen. A route opened
  * through the test hooks before then would be cleared by the splash's own choice.
  */
 export async function startedPastSplash(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => 'navigate' in ((window as unknown as { __zendrapeak?: object }).__zendrapeak ?? {}),
-  );
+  await hooksReady(page);
   // The hooks are installed after the first commit, which draws the splash.
   await page.getByTestId('splash-view').waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { skipReason, startE2E, type E2E } from './harness';
+import { hooksReady, skipReason, startE2E, type E2E } from './harness';
 import { DEMO_PASSWORD } from '../local-cloud/auth/demo_accounts';
 import { DEMO_LISTINGS } from '../local-cloud/seed/catalogue_data';
 import type { BrowserTestHooks } from '../src/browser_test_hooks';
@@ -11,10 +11,6 @@ const live = DEMO_LISTINGS.filter((l) => l.approvedHoursAgo !== null && !l.rejec
 const adultIds = new Set(live.filter((l) => l.category === 1).map((l) => l.id));
 /** The oldest live listing: on the feed's second page. */
 const oldest = live[live.length - 1]!.id;
-
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as BrowserTestHooks).__zendrapeak);
-}
 
 /** Waits for the feed's first picture (a signed-in user's start leads to the tab shell by itself). */
 async function openHome(page: Page): Promise<void> {
