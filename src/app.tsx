@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
@@ -11,6 +11,7 @@ import { AppNavigator } from './product/init/navigate/app_navigator';
 import { OverlayHost } from './product/init/navigate/overlay';
 import { loadThemeFonts, ThemeStyles } from './product/init/theme/theme_styles';
 import { getPlatform } from './platform/platform';
+import { initialSafeAreaMetrics } from './platform/device/safe_area_metrics';
 import { dismissKeyboardOnEmptyTap } from './product/init/keyboard_tap';
 
 // The browser tests' hooks: only a build made with EXPO_PUBLIC_E2E=1 contains this module (the
@@ -48,9 +49,12 @@ export function AppRoot(props: { registry: ProductProvider }): React.ReactElemen
       console.warn(`font loading failed: ${e instanceof Error ? e.message : String(e)}`),
     );
   }, []);
+  // Where the window's safe-area metrics are known before the first render (in the browser), the
+  // screens draw in the first pass, not in a pass after the safe-area provider has measured them.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <RestartWidget>
           <I18nextProvider i18n={i18next}>
             <RegistryScope registry={props.registry}>

@@ -7,6 +7,14 @@ import type { FeedPage } from '../service/home_service';
  */
 export function startFeedEarly(): void {}
 
+/**
+ * Resolves once the first page asked for early has answered or failed, or after `maxWaitMs`, and at
+ * once when none was asked for (always on phones).
+ */
+export function earlyFeedLanded(_maxWaitMs: number): Promise<void> {
+  return Promise.resolve();
+}
+
 /** The first page asked for early, once (null when none was, or it was taken already). */
 export function takeEarlyFeed(): Promise<FeedPage> | null {
   return null;

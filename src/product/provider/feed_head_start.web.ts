@@ -7,9 +7,13 @@ import { FIRST_VISIBLE_CARDS } from './feed_constants';
  * The browser's variant of `feed_head_start.ts`: for a user signed in with the page, the feed's
  * first page (all categories, as the home screen starts) is asked for as soon as the session is
  * restored, side by side with the rest of the start-up, and its first cards' pictures as soon as
- * it answers; the home feed takes that page for its first load instead of asking again.
+ * it answers; the home feed takes that page for its first load instead of asking again. The
+ * splash can wait a moment for that page (`earlyFeedLanded`), so that the tab shell draws once
+ * with its first cards rather than first with a progress sign and then again.
  */
 let early: Promise<FeedPage> | null = null;
+/** Settles once the early page has answered or failed; kept after the feed has taken the page. */
+let landed: Promise<void> | null = null;
 
 export function startFeedEarly(): void {
   const platform = getPlatform();
@@ -19,7 +23,22 @@ export function startFeedEarly(): void {
       onPictures: (urls) => void prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS)),
     });
     // A failure is the feed's to report when it takes the page.
-    early.catch(() => undefined);
+    landed = early.then(
+      () => undefined,
+      () => undefined,
+    );
+  });
+}
+
+export function earlyFeedLanded(maxWaitMs: number): Promise<void> {
+  const page = landed;
+  if (!page) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, maxWaitMs);
+    void page.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 

@@ -11,7 +11,14 @@ import { ThemeStyles } from '../../../product/init/theme/theme_styles';
 import { UserProvider } from '../../../product/provider/user_provider';
 import { OneSignalNotificationManager } from '../../../product/service/notification/onesignal_notification_manager';
 import { BackgroundContainer } from '../../../product/widget/background_container';
+import { earlyFeedLanded } from '../../../product/provider/feed_head_start';
 import { decideSplashRoute, userOnceRestored } from './splash_decision';
+
+/**
+ * How long the splash waits at most for the feed's first page asked for at start before it opens
+ * the tab shell.
+ */
+export const FIRST_PAGE_WAIT_MS = 100;
 
 /**
  * The first screen of every start and restart: starts the push registration and, after its first
@@ -29,13 +36,17 @@ export function SplashView(): React.ReactElement {
         storedUser: () => userProvider.user,
         restoredUser: () => userOnceRestored(getPlatform().auth),
         onBoardSeen: () => SharedManager.instance.getBoolValue(SharedKeys.onBoard),
-      }).then((path) => {
+      }).then(async (path) => {
         if (!alive) return;
         // The page's drawing of the onboarding stays only until the onboarding itself is drawn.
         if (path !== '/onboard') hidePageFirstScreen();
         // The feed's loads wait for the first screen; the tab shell shows the feed, so they start now.
         firstScreenChosen(path === '/home');
-        void navigation.navigateToPageClear(path);
+        // When the feed's first page is on its way already (a user signed in with the page, in the
+        // browser), the tab shell waits a moment for it: it then draws once, with its first cards,
+        // instead of with a progress sign first and again as the page lands.
+        if (path === '/home') await earlyFeedLanded(FIRST_PAGE_WAIT_MS);
+        if (alive) void navigation.navigateToPageClear(path);
       });
     });
     return () => {
