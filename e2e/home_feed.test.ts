@@ -76,6 +76,30 @@ describe('the home feed at a phone viewport', { skip: skipReason }, () => {
         .first()
         .waitFor();
       assert.equal(await page.getByTestId('home-avatar').count(), 0);
+      // The cards show the storage's copies of their pictures that cover them: the demo pictures
+      // are 480 pixels across, a card at this viewport about 190.
+      for (const card of [
+        '[data-testid="feed-grid"] [data-testid^="product-picture:"]:not([data-testid="popular-row"] *)',
+        '[data-testid="popular-row"] [data-testid^="product-picture:"]',
+      ]) {
+        await page.waitForFunction((selector) => {
+          const img = document.querySelector<HTMLImageElement>(selector);
+          return !!img && img.complete && img.naturalWidth > 0;
+        }, `${card} img`);
+        const shown = await page
+          .locator(`${card} img`)
+          .first()
+          .evaluate((img: HTMLImageElement) => ({
+            src: img.currentSrc,
+            across: img.naturalWidth,
+            drawn: img.getBoundingClientRect().width * devicePixelRatio,
+          }));
+        assert.match(shown.src, /&width=\d+$/);
+        assert.ok(
+          shown.across >= shown.drawn && shown.across < 480,
+          `a ${shown.across} pixel picture on a card ${shown.drawn} pixels across`,
+        );
+      }
       await page.waitForTimeout(500);
       await e2e.shot(page, 'home-guest');
 

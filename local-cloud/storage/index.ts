@@ -2,7 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError, type CloudRequest, type Identity, type LocalCloud } from '../server';
-import { StorageRoutes, type WireUploadResult } from '../../src/platform/wire/storage';
+import {
+  PICTURE_COPY_WIDTHS,
+  StorageRoutes,
+  type WireUploadResult,
+} from '../../src/platform/wire/storage';
+import { scaledJpeg } from './picture_copy';
 import { checkStorageAccess, type StorageFacts } from './ownership';
 import { databaseOf } from '../db';
 import { isWellFormedText } from '../../src/platform/database';
@@ -43,17 +48,22 @@ interface ObjectRow {
 /**
  * The local cloud's file storage: files on disk under the data folder, their metadata in SQLite,
  * real download addresses with a per-file token. Uploads need a signed-in caller, an image content
- * type whose bytes match it, and a size within the limit; a refused upload stores nothing.
+ * type whose bytes match it, and a size within the limit; a refused upload stores nothing. The
+ * scaled-down copies of a picture are made on their first request and kept beside the files until
+ * the picture is replaced.
  */
 export class StorageService {
   maxUploadBytes: number;
   readonly root: string;
+  private readonly copies: string;
 
   constructor(private readonly cloud: LocalCloud) {
     const fromEnv = Number(process.env.LOCAL_CLOUD_MAX_UPLOAD_BYTES);
     this.maxUploadBytes = Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : DEFAULT_MAX_UPLOAD;
     this.root = path.join(cloud.dataDir, 'storage');
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    this.copies = path.join(cloud.dataDir, 'storage-copies');
+    fs.mkdirSync(this.copies, { recursive: true, mode: 0o700 });
     cloud.sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       path TEXT PRIMARY KEY, file TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       token TEXT NOT NULL, owner TEXT NOT NULL, updated_at INTEGER NOT NULL)`);
@@ -89,6 +99,7 @@ export class StorageService {
     const tmp = path.join(this.root, `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`);
     fs.writeFileSync(tmp, bytes, { mode: 0o600 });
     fs.renameSync(tmp, path.join(this.root, file));
+    this.dropCopies(file);
     const token = crypto.randomUUID();
     this.cloud.sqlite
       .prepare(
@@ -109,14 +120,44 @@ export class StorageService {
     return `${StorageRoutes.object}${encodeURIComponent(objectPath)}?alt=media&token=${row.token}`;
   }
 
-  read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
+  private addressed(p: string, token: string | null): ObjectRow {
     const row = this.row(checkPath(p));
     if (!row || !token || token !== row.token)
       throw new HttpError(404, 'No file is stored at this address.', 'storage/object-not-found');
+    return row;
+  }
+
+  read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
+    const row = this.addressed(p, token);
     return {
       bytes: fs.readFileSync(path.join(this.root, row.file)),
       contentType: row.content_type,
     };
+  }
+
+  /**
+   * The picture at the address scaled down to `width` pixels across (one of the copy widths), or
+   * the picture itself when it is no JPEG or not wider. Made once; an empty file remembers that
+   * the picture itself is the answer.
+   */
+  readCopy(p: string, token: string | null, width: number): { bytes: Buffer; contentType: string } {
+    const row = this.addressed(p, token);
+    if (row.content_type !== 'image/jpeg') return this.read(p, token);
+    const copy = path.join(this.copies, `${row.file}.${width}.${row.token}`);
+    let bytes: Buffer | null = fs.existsSync(copy) ? fs.readFileSync(copy) : null;
+    if (bytes === null) {
+      bytes = scaledJpeg(fs.readFileSync(path.join(this.root, row.file)), width) ?? Buffer.alloc(0);
+      const tmp = `${copy}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+      fs.writeFileSync(tmp, bytes, { mode: 0o600 });
+      fs.renameSync(tmp, copy);
+    }
+    return bytes.length > 0 ? { bytes, contentType: 'image/jpeg' } : this.read(p, token);
+  }
+
+  /** Removes the copies of a replaced file. */
+  private dropCopies(file: string): void {
+    for (const name of fs.readdirSync(this.copies))
+      if (name.startsWith(`${file}.`)) fs.rmSync(path.join(this.copies, name), { force: true });
   }
 }
 
@@ -176,7 +217,20 @@ export function install(cloud: LocalCloud): void {
     } catch {
       throw new HttpError(400, 'The address is invalid.', 'storage/invalid-argument');
     }
-    const file = storage.read(objectPath, req.query.get('token'));
+    const token = req.query.get('token');
+    const width = req.query.get('width');
+    let file: { bytes: Buffer; contentType: string };
+    if (width === null) {
+      file = storage.read(objectPath, token);
+    } else {
+      if (!(PICTURE_COPY_WIDTHS as readonly number[]).includes(Number(width)))
+        throw new HttpError(
+          400,
+          'The width is not one of the copy widths.',
+          'storage/invalid-argument',
+        );
+      file = storage.readCopy(objectPath, token, Number(width));
+    }
     return {
       status: 200,
       headers: {

@@ -1,6 +1,7 @@
 /** The storage port over the local cloud, in-process and over loopback HTTP. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 import { inProcessTransport, startTestCloud } from '../testing/in_process';
 import { httpTransport, type LocalTransport } from '../../src/platform/local/transport';
 import { createLocalAuth } from '../../src/platform/local/auth';
@@ -173,5 +174,123 @@ describe.each([
     });
     expect(res.status).toBe(400);
     expect(storedFiles()).toEqual([]);
+  });
+});
+
+describe("the storage's scaled-down copies of pictures", () => {
+  let tc: TestCloud;
+  let storage: StorageClient;
+  let auth: AuthClient;
+
+  /** A JPEG `width` x `height`, red on its left half and blue on its right. */
+  function halves(width: number, height: number): Uint8Array {
+    const data = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        data[at] = x < width / 2 ? 255 : 0;
+        data[at + 2] = x < width / 2 ? 0 : 255;
+        data[at + 3] = 255;
+      }
+    return new Uint8Array(encodeJpeg({ data, width, height }, 90).data);
+  }
+
+  async function get(url: string): Promise<{ status: number; type?: string; bytes: Buffer }> {
+    const u = new URL(url);
+    const res = await tc.cloud.handle({
+      method: 'GET',
+      path: u.pathname,
+      query: u.searchParams,
+      headers: {},
+      body: Buffer.alloc(0),
+    });
+    return {
+      status: res.status,
+      type: res.headers?.['content-type'],
+      bytes: Buffer.isBuffer(res.body) ? res.body : Buffer.alloc(0),
+    };
+  }
+
+  const copies = () => fs.readdirSync(path.join(tc.dataDir, 'storage-copies'));
+
+  beforeEach(async () => {
+    tc = await startTestCloud({ listen: false });
+    const transport = inProcessTransport(tc.cloud);
+    auth = createLocalAuth({ transport, preferences: createMemoryDevice().preferences });
+    storage = createLocalStorage(transport);
+    await auth.signInAnonymously();
+  });
+  afterEach(async () => {
+    await tc.dispose();
+  });
+
+  test('a wider JPEG comes scaled down to the copy width, in proportion, made once; a replaced one anew', async () => {
+    const at = `users/${auth.currentUser!.uid}/p6/0.jpg`;
+    const original = halves(640, 400);
+    await storage.upload(at, original, { contentType: 'image/jpeg' });
+    const url = await storage.getDownloadURL(at);
+    const copyUrl = storage.copyURL(url, 200);
+    expect(copyUrl).toBe(`${url}&width=240`);
+
+    const copy = await get(copyUrl);
+    expect(copy.status).toBe(200);
+    expect(copy.type).toBe('image/jpeg');
+    expect(copy.bytes.length).toBeLessThan(original.length);
+    const image = decodeJpeg(copy.bytes, { useTArray: true });
+    expect([image.width, image.height]).toEqual([240, 150]);
+    const pixel = (x: number, y: number) => [
+      ...image.data.subarray((y * 240 + x) * 4, (y * 240 + x) * 4 + 3),
+    ];
+    // The halves stay where they were: red at the left edge, blue at the right.
+    expect(pixel(5, 75)[0]).toBeGreaterThan(200);
+    expect(pixel(234, 75)[2]).toBeGreaterThan(200);
+    expect(copies()).toHaveLength(1);
+    expect((await get(copyUrl)).bytes.equals(copy.bytes)).toBe(true);
+    expect(copies()).toHaveLength(1);
+
+    // A picture no wider than the copy width comes as it is.
+    expect((await get(`${url}&width=960`)).bytes.equals(Buffer.from(original))).toBe(true);
+
+    await storage.upload(at, halves(320, 320), { contentType: 'image/jpeg' });
+    expect(copies()).toEqual([]);
+    expect((await get(copyUrl)).status).toBe(404);
+    const next = decodeJpeg(
+      (await get(storage.copyURL(await storage.getDownloadURL(at), 240))).bytes,
+    );
+    expect([next.width, next.height]).toEqual([240, 240]);
+  });
+
+  test.each([
+    ['a width that is no copy width', (url: string) => `${url}&width=250`, 400],
+    ['a width that is no number', (url: string) => `${url}&width=wide`, 400],
+    [
+      'the wrong token',
+      (url: string) => `${url.replace(/token=[^&]+/, 'token=guessed')}&width=240`,
+      404,
+    ],
+  ])('a copy asked for with %s is refused', async (_case, address, status) => {
+    const at = `users/${auth.currentUser!.uid}/p7/0.jpg`;
+    await storage.upload(at, halves(640, 400), { contentType: 'image/jpeg' });
+    expect((await get(address(await storage.getDownloadURL(at)))).status).toBe(status);
+    expect(copies()).toEqual([]);
+  });
+
+  test('a picture that is no JPEG comes as it is', async () => {
+    const at = `users/${auth.currentUser!.uid}/p8/0.png`;
+    await storage.upload(at, TINY_PNG, { contentType: 'image/png' });
+    const copy = await get(storage.copyURL(await storage.getDownloadURL(at), 160));
+    expect(copy).toMatchObject({ status: 200, type: 'image/png' });
+    expect(copy.bytes.equals(Buffer.from(TINY_PNG))).toBe(true);
+  });
+
+  test.each<[string, (url: string) => [string, number]]>([
+    ['a picture wider than every copy', (url) => [url, 2000]],
+    ['another address', () => ['https://elsewhere.test/storage/o/a.jpg?alt=media&token=t', 100]],
+    ['an address of this cloud that names a width already', (url) => [`${url}&width=160`, 100]],
+  ])('the copy address of %s is the address itself', async (_case, ask) => {
+    const at = `users/${auth.currentUser!.uid}/p9/0.jpg`;
+    await storage.upload(at, JPEG, { contentType: 'image/jpeg' });
+    const [given, pixels] = ask(await storage.getDownloadURL(at));
+    expect(storage.copyURL(given, pixels)).toBe(given);
   });
 });

@@ -35,6 +35,11 @@ export interface StorageClient {
   upload(path: string, data: Uint8Array, options: { contentType: string }): Promise<UploadResult>;
   /** The address from which anyone holding it can download the file. */
   getDownloadURL(path: string): Promise<string>;
+  /**
+   * The address of a copy of the picture at the download address `url`, scaled down to cover
+   * `pixels` across, where the storage serves such copies; `url` itself otherwise.
+   */
+  copyURL(url: string, pixels: number): string;
 }
 
 /** The content types a picture upload may have (one list with the local cloud's storage). */

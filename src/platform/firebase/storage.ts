@@ -51,6 +51,8 @@ export function createFirebaseStorage(app: FirebaseApp, emulatorHost?: string): 
         throw toStorageError(e);
       }
     },
+    // The hosted bucket serves each file as it was stored.
+    copyURL: (url) => url,
     async getDownloadURL(path) {
       try {
         return await fst.getDownloadURL(fst.ref(storage, checkStoragePath(path)));

@@ -7,7 +7,7 @@ import {
   type UploadResult,
 } from '../storage';
 import type { LocalResponse, LocalTransport } from './transport';
-import { StorageRoutes } from '../wire/storage';
+import { copyWidthFor, StorageRoutes } from '../wire/storage';
 
 function failure(res: LocalResponse): StorageError {
   let code: StorageErrorCode = 'storage/unknown';
@@ -61,6 +61,14 @@ export function createLocalStorage(transport: LocalTransport): StorageClient {
       });
       if (res.status !== 200) throw failure(res);
       return res.json<{ url: string }>().url;
+    },
+    copyURL(url, pixels) {
+      const width = copyWidthFor(pixels);
+      // Only this cloud's own download addresses, in the form its storage gives them out.
+      const own =
+        url.startsWith(transport.baseUrl + StorageRoutes.object) &&
+        /\?alt=media&token=[^&#]+$/.test(url);
+      return width !== null && own ? `${url}&width=${width}` : url;
     },
   };
 }

@@ -2,6 +2,7 @@ import { prefetchPictures } from '../../platform/device/picture_prefetch';
 import { getPlatform } from '../../platform/platform';
 import { HomeService, type FeedPage } from '../service/home_service';
 import { FIRST_VISIBLE_CARDS } from './feed_constants';
+import { cardPictureUrl } from '../helpers/card_picture';
 
 /**
  * The browser's variant of `feed_head_start.ts`: for a user signed in with the page, the feed's
@@ -20,7 +21,8 @@ export function startFeedEarly(): void {
   void platform.auth.ready().then((user) => {
     if (!user || user.isAnonymous || early) return;
     early = new HomeService(platform.db).fetchProductPage(undefined, null, {
-      onPictures: (urls) => void prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS)),
+      onPictures: (urls) =>
+        void prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS).map(cardPictureUrl)),
     });
     // A failure is the feed's to report when it takes the page.
     landed = early.then(

@@ -15,6 +15,7 @@ import { NotificationManager } from '../service/notification/notification_manage
 import { writeLikeWithNotification } from './like_follow_up';
 import { FIRST_VISIBLE_CARDS, FIRST_VISIBLE_POPULAR } from './feed_constants';
 import { takeEarlyFeed } from './feed_head_start';
+import { cardPictureUrl } from '../helpers/card_picture';
 import { UserProvider } from './user_provider';
 
 export enum HomeState {
@@ -134,7 +135,7 @@ export class HomeProvider extends ChangeNotifier {
   private async fetchFirstPage(): Promise<void> {
     const pictures: Promise<void>[] = [];
     const onPictures = (urls: string[]): number =>
-      pictures.push(prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS)));
+      pictures.push(prefetchPictures(urls.slice(0, FIRST_VISIBLE_CARDS).map(cardPictureUrl)));
     // The page the start-up asked for already (in the browser, for a user signed in with it).
     const early = this.selectedCategory === null ? takeEarlyFeed() : null;
     const landed = await this.fetchItemsCategory(this.selectedCategory, true, {
@@ -250,7 +251,9 @@ export class HomeProvider extends ChangeNotifier {
     let pictures: Promise<void> = Promise.resolve();
     if (list) {
       shuffle(list);
-      const first = list.slice(0, options.prefetch ?? 0).map((p) => p.images?.[0] ?? '');
+      const first = list
+        .slice(0, options.prefetch ?? 0)
+        .map((p) => cardPictureUrl(p.images?.[0] ?? ''));
       if (first.length) pictures = prefetchPictures(first);
       this.popularProducts = list;
     }

@@ -10,6 +10,7 @@ import type { ProductModel } from '../../model/product_model';
 import { HomeProvider } from '../../provider/home_provider';
 import { CachedPicture } from '../cached_picture';
 import { FontAwesome5 } from '../icons';
+import { cardPictureUrl } from '../../helpers/card_picture';
 
 const scheme = ThemeStyles.lightTheme.colorScheme;
 const LIKED = scheme.onError;
@@ -72,7 +73,7 @@ export const NewProductCard = React.memo(function NewProductCard(
         <View style={[styles.top, pictureStyle]}>
           {first ? (
             <CachedPicture
-              uri={first}
+              uri={cardPictureUrl(first)}
               style={pictureStyle}
               testID={`product-picture:${product.id ?? ''}`}
               onDrawn={props.onPictureDrawn}
