@@ -127,12 +127,15 @@ export class StorageService {
     return row;
   }
 
-  read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
-    const row = this.addressed(p, token);
+  private stored(row: ObjectRow): { bytes: Buffer; contentType: string } {
     return {
       bytes: fs.readFileSync(path.join(this.root, row.file)),
       contentType: row.content_type,
     };
+  }
+
+  read(p: string, token: string | null): { bytes: Buffer; contentType: string } {
+    return this.stored(this.addressed(p, token));
   }
 
   /**
@@ -142,16 +145,16 @@ export class StorageService {
    */
   readCopy(p: string, token: string | null, width: number): { bytes: Buffer; contentType: string } {
     const row = this.addressed(p, token);
-    if (row.content_type !== 'image/jpeg') return this.read(p, token);
+    if (row.content_type !== 'image/jpeg') return this.stored(row);
     const copy = path.join(this.copies, `${row.file}.${width}.${row.token}`);
     let bytes: Buffer | null = fs.existsSync(copy) ? fs.readFileSync(copy) : null;
     if (bytes === null) {
-      bytes = scaledJpeg(fs.readFileSync(path.join(this.root, row.file)), width) ?? Buffer.alloc(0);
+      bytes = scaledJpeg(this.stored(row).bytes, width) ?? Buffer.alloc(0);
       const tmp = `${copy}.${crypto.randomBytes(6).toString('hex')}.tmp`;
       fs.writeFileSync(tmp, bytes, { mode: 0o600 });
       fs.renameSync(tmp, copy);
     }
-    return bytes.length > 0 ? { bytes, contentType: 'image/jpeg' } : this.read(p, token);
+    return bytes.length > 0 ? { bytes, contentType: 'image/jpeg' } : this.stored(row);
   }
 
   /** Removes the copies of a replaced file. */

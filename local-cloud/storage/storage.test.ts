@@ -14,6 +14,26 @@ import type { StorageClient } from '../../src/platform/storage';
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 
+/** A GET of a download address through the cloud in-process. */
+async function handleGet(
+  tc: TestCloud,
+  url: string,
+): Promise<{ status: number; type: string | undefined; bytes: Buffer }> {
+  const u = new URL(url);
+  const res = await tc.cloud.handle({
+    method: 'GET',
+    path: u.pathname,
+    query: u.searchParams,
+    headers: {},
+    body: Buffer.alloc(0),
+  });
+  return {
+    status: res.status,
+    type: res.headers?.['content-type'],
+    bytes: Buffer.isBuffer(res.body) ? res.body : Buffer.alloc(0),
+  };
+}
+
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 describe.each([
@@ -37,19 +57,8 @@ describe.each([
         bytes: new Uint8Array(await res.arrayBuffer()),
       };
     }
-    const u = new URL(url);
-    const res = await tc.cloud.handle({
-      method: 'GET',
-      path: u.pathname,
-      query: u.searchParams,
-      headers: {},
-      body: Buffer.alloc(0),
-    });
-    return {
-      status: res.status,
-      type: res.headers?.['content-type'],
-      bytes: new Uint8Array(Buffer.isBuffer(res.body) ? res.body : Buffer.alloc(0)),
-    };
+    const res = await handleGet(tc, url);
+    return { ...res, bytes: new Uint8Array(res.bytes) };
   }
 
   const storedFiles = () => fs.readdirSync(path.join(tc.dataDir, 'storage'));
@@ -195,21 +204,7 @@ describe("the storage's scaled-down copies of pictures", () => {
     return new Uint8Array(encodeJpeg({ data, width, height }, 90).data);
   }
 
-  async function get(url: string): Promise<{ status: number; type?: string; bytes: Buffer }> {
-    const u = new URL(url);
-    const res = await tc.cloud.handle({
-      method: 'GET',
-      path: u.pathname,
-      query: u.searchParams,
-      headers: {},
-      body: Buffer.alloc(0),
-    });
-    return {
-      status: res.status,
-      type: res.headers?.['content-type'],
-      bytes: Buffer.isBuffer(res.body) ? res.body : Buffer.alloc(0),
-    };
-  }
+  const get = (url: string) => handleGet(tc, url);
 
   const copies = () => fs.readdirSync(path.join(tc.dataDir, 'storage-copies'));
 

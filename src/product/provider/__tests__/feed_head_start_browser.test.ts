@@ -75,13 +75,24 @@ async function settledNow(p: Promise<unknown>): Promise<boolean> {
   return settled;
 }
 
+/** Lets the early request start: it waits for the restored session first. */
+async function asked(head: HeadStart): Promise<HeadStart> {
+  head.startFeedEarly();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return head;
+}
+
+/** A signed-in page load whose early page is asked for and held until `release`. */
+async function heldPageLoad(): Promise<{ head: HeadStart; release: () => void }> {
+  const { transport, hold } = holdingTransport();
+  const head = await pageLoad('head-start@zp.test', transport);
+  const release = hold();
+  return { head: await asked(head), release };
+}
+
 describe("the splash's wait for the feed's first page asked for at start", () => {
   test('a signed-in page load: the wait ends once the page has answered, and leaves it to the feed', async () => {
-    const { transport, hold } = holdingTransport();
-    const head = await pageLoad('head-start@zp.test', transport);
-    const release = hold();
-    head.startFeedEarly();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const { head, release } = await heldPageLoad();
     const landed = head.earlyFeedLanded(60_000);
     expect(await settledNow(landed)).toBe(false);
     release();
@@ -96,11 +107,7 @@ describe("the splash's wait for the feed's first page asked for at start", () =>
   });
 
   test('a page that does not answer in time: the wait ends at its bound, the page stays on its way', async () => {
-    const { transport, hold } = holdingTransport();
-    const head = await pageLoad('head-start@zp.test', transport);
-    const release = hold();
-    head.startFeedEarly();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const { head, release } = await heldPageLoad();
     await head.earlyFeedLanded(20);
     const page = head.takeEarlyFeed();
     expect(page).not.toBeNull();
@@ -110,9 +117,7 @@ describe("the splash's wait for the feed's first page asked for at start", () =>
   });
 
   test('nobody signed in with the page: nothing is asked for and the splash does not wait', async () => {
-    const head = await pageLoad(null, inProcessTransport(tc.cloud));
-    head.startFeedEarly();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const head = await asked(await pageLoad(null, inProcessTransport(tc.cloud)));
     expect(head.takeEarlyFeed()).toBeNull();
     expect(await settledNow(head.earlyFeedLanded(60_000))).toBe(true);
   });
